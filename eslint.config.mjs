@@ -1,0 +1,49 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+
+export default tseslint.config(
+  {
+    ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'bench-results/**', 'data/**', 'renderer/**/.angular/**'],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-empty-function': 'off',
+    },
+  },
+  {
+    files: ['**/*.js', '**/*.cjs', '**/*.mjs'],
+    languageOptions: {
+      globals: { require: 'readonly', module: 'writable', process: 'readonly', __dirname: 'readonly', console: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', Buffer: 'readonly' },
+    },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['shared/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['**/main/**', '../main', '../../main'], message: 'shared/ runs in both processes: move what both need into shared/ instead of importing main/.' },
+          { group: ['**/renderer/**'], message: 'shared/ runs in both processes: it may not import the interface.' },
+          { group: ['fs', 'path', 'os', 'child_process', 'node:*'], message: 'shared/ is plain TypeScript: no Node modules; put the code in main/.' },
+        ],
+      }],
+    },
+  },
+  {
+    files: ['main/**/*.ts'],
+    ignores: ['main/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['**/renderer/**'], message: 'The main process never imports interface code: put shared records and contracts in shared/.' },
+          { group: ['playwright-core', 'dbus-next', 'x11', '@napi-rs/keyring'], message: 'Operating-system libraries belong in main/platform/: add or use a facility there.' },
+        ],
+      }],
+    },
+  },
+);
