@@ -1,5 +1,6 @@
 import pino from 'pino';
 import moment from 'moment';
+import { config } from './config';
 
 /**
  * The one log of the main process. Until the start-up opens the log file, records are dropped, so that loading
@@ -18,7 +19,7 @@ const sink = new LogSink();
 
 export const logger = pino(
   {
-    level: 'warn',
+    level: config.logLevel,
     base: undefined,
     timestamp: () => `,"time":"${moment().format('YYYY-MM-DDTHH:mm:ss.SSS')}"`,
     formatters: { level: (label) => ({ level: label }) },
