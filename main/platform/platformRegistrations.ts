@@ -1,0 +1,36 @@
+import { DependencyContainer, instanceCachingFactory } from 'tsyringe';
+import { clipboardToken } from './clipboard/clipboard';
+import { MemoryClipboard } from './clipboard/memoryClipboard';
+import { lifecycleToken } from './lifecycle/lifecycle';
+import { MemoryLifecycle } from './lifecycle/memoryLifecycle';
+import { messageBoxToken } from './messageBox/messageBox';
+import { MemoryMessageBox } from './messageBox/memoryMessageBox';
+
+/** Set by end-to-end tests: the client runs on the in-memory facilities and the test drives them. */
+export const testModeEnvVar = 'QUORVEL_TEST_MODE';
+
+/** True in the test mode of end-to-end runs and inside unit tests: every facility is the in-memory one. */
+export function usesMemoryPlatform(env: NodeJS.ProcessEnv = process.env): boolean {
+  return Boolean(env[testModeEnvVar]) || Boolean(env.VITEST);
+}
+
+/**
+ * Registers each facility under its token, once: a facility that is already registered (by an earlier call, or by a
+ * test that put its own in place) is left as it is. The implementation is created at its first resolution, so
+ * registering opens nothing.
+ */
+export function registerPlatform(container: DependencyContainer, env: NodeJS.ProcessEnv = process.env): void {
+  const memory = usesMemoryPlatform(env);
+  const once = <T>(token: string, create: () => T): void => {
+    if (!container.isRegistered(token, true)) {
+      container.register(token, { useFactory: instanceCachingFactory(create) });
+    }
+  };
+
+  // A facility's real implementation is named as the second argument once it exists; memory mode never uses it.
+  const pick = <T>(memoryOne: () => T, realOne?: () => T): (() => T) => (memory || !realOne ? memoryOne : realOne);
+
+  once(lifecycleToken, pick(() => new MemoryLifecycle()));
+  once(messageBoxToken, pick(() => new MemoryMessageBox()));
+  once(clipboardToken, pick(() => new MemoryClipboard()));
+}
