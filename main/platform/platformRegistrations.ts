@@ -5,6 +5,8 @@ import { lifecycleToken } from './lifecycle/lifecycle';
 import { MemoryLifecycle } from './lifecycle/memoryLifecycle';
 import { messageBoxToken } from './messageBox/messageBox';
 import { MemoryMessageBox } from './messageBox/memoryMessageBox';
+import { pageBridgeToken } from './pageBridge/pageBridge';
+import { MemoryPageBridge } from './pageBridge/memoryPageBridge';
 
 /** Set by end-to-end tests: the client runs on the in-memory facilities and the test drives them. */
 export const testModeEnvVar = 'QUORVEL_TEST_MODE';
@@ -33,4 +35,5 @@ export function registerPlatform(container: DependencyContainer, env: NodeJS.Pro
   once(lifecycleToken, pick(() => new MemoryLifecycle()));
   once(messageBoxToken, pick(() => new MemoryMessageBox()));
   once(clipboardToken, pick(() => new MemoryClipboard()));
+  once(pageBridgeToken, pick(() => new MemoryPageBridge()));
 }
