@@ -116,6 +116,7 @@ function reportOnce(problem: string): void {
  */
 export function initLogger(options: LoggerOptions): void {
   stopLogger();
+  stderrReported = false;
   const folder = options.folder ?? appPaths.getUserData();
   const level = options.level ?? config.logLevel;
   const holdsLock = options.hasSingleInstanceLock;
