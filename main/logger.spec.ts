@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   captureLog,
   cleanupFiles,
+  getCrashDumpFolder,
   getLogFile,
   initLogger,
   isLogFileName,
@@ -209,6 +210,13 @@ describe('the log folder', () => {
       expect(getLogFile()).toBe(path.join(folder, '2025-03-02(09-05-03).log'));
       const lines = fs.readFileSync(getLogFile()!, 'utf8').trim().split('\n');
       expect(lines.map((l) => JSON.parse(l))).toEqual([{ level: 'info', time: '2025-03-02T09:05:03.007', step: 'started' }]);
+    });
+
+    it('keeps crash dumps and diagnostic reports in the log folder', () => {
+      initLogger({ folder, hasSingleInstanceLock: false, level: 'warn' });
+      expect(getCrashDumpFolder()).toBe(folder);
+      expect(process.report?.directory).toBe(folder);
+      expect(process.report?.reportOnFatalError).toBe(true);
     });
 
     it('a second instance below trace writes no file and no line', () => {
