@@ -5,7 +5,8 @@ import { EventEmitter } from './eventEmitter';
 import { eventEmitterToken } from './iEventEmitter';
 
 // The container's token registrations, made once while the start-up loads this module. Order matters: each token is
-// registered before the first resolution that needs it.
+// registered before the first resolution that needs it: the event emitter, the settings store, the secret store, the
+// four IPC tokens, the HTTP transport, the three sign-in adapters, the resources (registerResources), the hub client.
 
 registerPlatform(container);
 
