@@ -3,6 +3,7 @@ import { container } from 'tsyringe';
 import { registerPlatform } from './platform/platformRegistrations';
 import { EventEmitter } from './eventEmitter';
 import { eventEmitterToken } from './iEventEmitter';
+import { registerIpc } from './ipc/ipcRegistrations';
 
 // The container's token registrations, made once while the start-up loads this module. Order matters: each token is
 // registered before the first resolution that needs it: the event emitter, the settings store, the secret store, the
@@ -11,5 +12,8 @@ import { eventEmitterToken } from './iEventEmitter';
 registerPlatform(container);
 
 container.register(eventEmitterToken, { useClass: EventEmitter });
+
+// methodHandlerConnector, methodHandlerToken, commandSenderConnectorToken, commandSenderToken.
+registerIpc(container);
 
 export { container };

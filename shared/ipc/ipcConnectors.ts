@@ -1,0 +1,16 @@
+/**
+ * The seam between the shared caller and handler and the channels of one process. A completion is a promise of
+ * the reply.
+ */
+
+export interface IpcCallerConnector {
+  send(type: string, data?: unknown): Promise<unknown>;
+}
+
+/** A handler receives a message's `data` and returns the reply, or a promise of it. */
+export type IpcHandlerFunction = (data: any) => unknown;
+
+export interface IpcHandlerConnector {
+  on(type: string, handler: IpcHandlerFunction): void;
+  off(type: string, handler: IpcHandlerFunction): void;
+}
