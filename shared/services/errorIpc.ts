@@ -1,0 +1,10 @@
+import { IpcAction, IpcState } from '../ipc/ipcMethod';
+
+/** The failed-request bar; served by the main process's `ErrorService`. */
+export class ErrorIpc {
+  private constructor() {}
+
+  /** The text of the current failed request, or null. */
+  static readonly httpError = new IpcState<string | null>('ErrorIpc.httpError');
+  static readonly hideHttpError = new IpcAction<void>('ErrorIpc.hideHttpError');
+}

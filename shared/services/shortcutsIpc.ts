@@ -1,0 +1,18 @@
+import { IpcAction, IpcState } from '../ipc/ipcMethod';
+import { ShortcutAction } from '../settings';
+
+/**
+ * For each action key of the current shortcut settings, the recorded answer for its accelerator: true (registered),
+ * false (refused), absent (never tried).
+ */
+export type ShortcutRegistrations = Partial<Record<ShortcutAction, boolean>>;
+
+/** The global shortcuts; served by the main process's `ShortcutService`. */
+export class ShortcutsIpc {
+  private constructor() {}
+
+  static readonly enableShortcuts = new IpcAction<void>('ShortcutsIpc.enableShortcuts');
+  static readonly disableShortcuts = new IpcAction<void>('ShortcutsIpc.disableShortcuts');
+  /** Its wire name differs from the member's name. */
+  static readonly shortcutRegistrations = new IpcState<ShortcutRegistrations>('ShortcutsIpc.shortcutsRegistration');
+}
