@@ -1,0 +1,241 @@
+import { firstValueFrom, take, toArray } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeIpcValue, encodeIpcValue } from '../../../shared/ipc/ipcCodec';
+import { ChromiumPageBridge } from '../pageBridge/chromiumPageBridge';
+import { pageBridgeGlobalName } from '../pageBridge/pageBridgeScript';
+import { OpenRequest } from '../windows/windows';
+import { appOrigin } from './appOrigin';
+import { ChromiumHost } from './chromiumHost';
+import { ChromiumWindow } from './chromiumWindow';
+import { tempFolder, writePageBundle } from './testing/fixtures';
+
+const bridgeApi = `globalThis[${JSON.stringify(pageBridgeGlobalName)}]`;
+
+describe('ChromiumHost with headless Chromium', () => {
+  const temp = tempFolder('quorvel-chromium-');
+  const bridge = new ChromiumPageBridge(appOrigin, 'linux');
+  const host = new ChromiumHost({ userDataDir: temp.dir, headless: true, bridge, env: { ...process.env, QUORVEL_TEST_MODE: '' } });
+  let bundle: string;
+  let main: ChromiumWindow;
+  const received: { message: unknown; sender: string }[] = [];
+
+  beforeAll(async () => {
+    bundle = writePageBundle(temp.dir);
+    bridge.onRequest('echo', (message, sender) => {
+      received.push({ message, sender: sender.id });
+      return { echoed: message, at: new Date(Date.UTC(2024, 1, 29, 12, 30)) };
+    });
+    bridge.onRequest('fail', () => {
+      throw new Error('handler said no');
+    });
+    bridge.onRequest('slow', (message) => new Promise((resolve) => setTimeout(() => resolve(message), 30)));
+    main = (await host.createWindow({ width: 450, height: 600, minWidth: 450, minHeight: 575, bridge: true })) as ChromiumWindow;
+    await main.loadFolder(bundle);
+  });
+
+  afterAll(async () => {
+    await host.shutdown();
+    temp.remove();
+  });
+
+  describe('window state', () => {
+    it('creates the window hidden with its content size', async () => {
+      const fresh = (await host.createWindow({ width: 500, height: 640 })) as ChromiumWindow;
+      expect(fresh.isVisible()).toBe(false);
+      expect(fresh.getContentSize()).toEqual({ width: 500, height: 640 });
+      fresh.show();
+      await fresh.whenSettled();
+      expect(await fresh.evaluate('[innerWidth, innerHeight]')).toEqual([500, 640]);
+      fresh.destroy();
+    });
+
+    it('keeps the minimum content size', () => {
+      main.setContentSize({ width: 300, height: 200 });
+      expect(main.getContentSize()).toEqual({ width: 450, height: 575 });
+    });
+
+    it('reports moves and resizes of its own changes', async () => {
+      const moves = firstValueFrom(main.move$);
+      const resizes = firstValueFrom(main.resize$);
+      main.setBounds({ x: 40, y: 30 });
+      main.setContentSize({ width: 470, height: 600 });
+      await Promise.all([moves, resizes]);
+      expect(main.getBounds()).toMatchObject({ x: 40, y: 30 });
+    });
+
+    it('tracks show, hide, minimize, restore and maximize', async () => {
+      main.show();
+      main.focus();
+      expect([main.isVisible(), main.isFocused()]).toEqual([true, true]);
+      main.minimize();
+      expect([main.isVisible(), main.isMinimized(), main.isFocused()]).toEqual([true, true, false]);
+      main.restore();
+      main.maximize();
+      expect([main.isMinimized(), main.isMaximized()]).toEqual([false, true]);
+      main.unmaximize();
+      main.hide();
+      await main.whenSettled();
+      expect([main.isVisible(), main.isMaximized()]).toEqual([false, false]);
+    });
+
+    it('keeps the window flags the protocol cannot carry', () => {
+      main.setAlwaysOnTop(true, 'modal-panel');
+      main.setMinimizable(false);
+      main.setClosable(false);
+      main.setVisibleOnAllWorkspaces(true);
+      expect([main.isAlwaysOnTop(), main.alwaysOnTopLevel, main.isMinimizable(), main.isClosable(), main.isVisibleOnAllWorkspaces()])
+        .toEqual([true, 'modal-panel', false, false, true]);
+      main.setAlwaysOnTop(false);
+      main.setMinimizable(true);
+      main.setClosable(true);
+      main.setVisibleOnAllWorkspaces(false);
+      expect(main.alwaysOnTopLevel).toBe('normal');
+    });
+  });
+
+  describe('content of our origin', () => {
+    it('serves the bundle at the origin root', async () => {
+      expect(await main.evaluate('[location.origin, document.title, window.appLoaded, isSecureContext]'))
+        .toEqual([appOrigin, 'fixture', true, true]);
+    });
+
+    it('does not serve files outside the bundle', async () => {
+      const status = await main.evaluate<number>("fetch('/..%2Fsecret.txt').then(r => r.status)");
+      const traversal = await main.evaluate<number>("fetch('/assets/../../secret.txt').then(r => r.status)");
+      expect([status, traversal]).toEqual([404, 404]);
+    });
+
+    it('announces each load as ready to show, and the page console', async () => {
+      const ready = firstValueFrom(main.readyToShow$);
+      const consoleLine = firstValueFrom(main.consoleMessage$);
+      await main.reload();
+      await ready;
+      expect(await consoleLine).toEqual({ level: 1, message: 'app loaded' });
+    });
+
+    it.each([
+      ['warn', 2],
+      ['error', 3],
+      ['debug', 0],
+      ['log', 1],
+    ])('maps console.%s to level %i', async (method, level) => {
+      const line = firstValueFrom(main.consoleMessage$);
+      await main.evaluate(`console.${method}('x')`);
+      expect((await line).level).toBe(level);
+    });
+
+    it('refuses a navigation away and reports it', async () => {
+      const request = firstValueFrom(main.openRequest$);
+      await main.evaluate("document.getElementById('out').click()");
+      expect(await request).toEqual<OpenRequest>({ url: 'https://example.invalid/away', disposition: 'navigation' });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(await main.evaluate('location.origin')).toBe(appOrigin);
+    });
+
+    it('refuses new windows and reports their address', async () => {
+      const requests = firstValueFrom(main.openRequest$.pipe(take(2), toArray()));
+      await main.evaluate("document.getElementById('blank').click(); window.open('https://example.invalid/open')");
+      expect(await requests).toEqual<OpenRequest[]>([
+        { url: 'https://example.invalid/new', disposition: 'new-window' },
+        { url: 'https://example.invalid/open', disposition: 'new-window' },
+      ]);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(host.getWindows()).toEqual([main]);
+    });
+
+    it('reports a reload that the owner did not ask for', async () => {
+      const reloaded = firstValueFrom(main.reloadedByUser$);
+      await main.evaluate('setTimeout(() => location.reload())');
+      await reloaded;
+      await firstValueFrom(main.readyToShow$);
+    });
+  });
+
+  describe('page bridge', () => {
+    it('round-trips a request with dates both ways', async () => {
+      const reply = await main.evaluate<string>(`${bridgeApi}.invoke('echo', { when: new Date(Date.UTC(2020, 0, 2, 3, 4, 5, 6)), list: [1, 'a', null] })
+        .then(r => JSON.stringify({ isDate: r.at instanceof Date, at: r.at.toISOString(), whenIsDate: r.echoed.when instanceof Date, list: r.echoed.list }))`);
+      expect(JSON.parse(reply)).toEqual({ isDate: true, at: '2024-02-29T12:30:00.000Z', whenIsDate: true, list: [1, 'a', null] });
+      const last = received[received.length - 1];
+      expect(last.message).toEqual({ when: new Date(Date.UTC(2020, 0, 2, 3, 4, 5, 6)), list: [1, 'a', null] });
+      expect(last.sender).toBe(main.page.id);
+    });
+
+    it('encodes in the page exactly as the shared codec does', async () => {
+      const value = { a: [new Date(5), { b: new Date(Number.NaN) }], c: undefined, d: 'x', e: Number.POSITIVE_INFINITY };
+      // The page's encoder, seen through what the main side decodes.
+      await main.evaluate(`${bridgeApi}.invoke('echo', { a: [new Date(5), { b: new Date(NaN) }], c: undefined, d: 'x', e: Infinity })`);
+      const decoded = received[received.length - 1].message as { a: [Date, { b: Date }] };
+      expect(encodeIpcValue(decoded)).toBe(encodeIpcValue(value));
+      expect(decodeIpcValue(encodeIpcValue(value))).toEqual(decoded);
+    });
+
+    it('fails a request with the handler message only', async () => {
+      const message = await main.evaluate<string>(`${bridgeApi}.invoke('fail', 1).then(() => 'resolved', e => e.message)`);
+      const missing = await main.evaluate<string>(`${bridgeApi}.invoke('nobody', 1).then(() => 'resolved', e => e.message)`);
+      expect([message, missing]).toEqual(['handler said no', 'no listener for the channel "nobody"']);
+    });
+
+    it('delivers pushes in order and after the replies sent before them', async () => {
+      await main.evaluate(`window.seen = []; ${bridgeApi}.listen('pushes', m => window.seen.push(m instanceof Date ? 'date' : m))`);
+      const pending = main.evaluate(`${bridgeApi}.invoke('slow', 'reply').then(r => window.seen.push(r))`);
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      main.page.push('pushes', 1);
+      main.page.push('pushes', new Date());
+      main.page.push('pushes', 3);
+      await pending;
+      await expect.poll(() => main.evaluate('window.seen')).toEqual(['reply', 1, 'date', 3]);
+    });
+
+    it('hides the binding from the page and from frames', async () => {
+      const names = await main.evaluate<unknown[]>(`[typeof window.__quorvelBridgeBinding, typeof ${bridgeApi}.invoke,
+        typeof document.getElementById('frame').contentWindow.__quorvelBridgeBinding,
+        typeof document.getElementById('frame').contentWindow.${pageBridgeGlobalName}]`);
+      expect(names).toEqual(['undefined', 'function', 'undefined', 'undefined']);
+    });
+
+    it('gives no bridge to a window that did not ask for one', async () => {
+      const other = (await host.createWindow({ width: 300, height: 200 })) as ChromiumWindow;
+      await other.loadHtml('<title>plain</title>');
+      expect(await other.evaluate(`typeof ${bridgeApi}`)).toBe('undefined');
+      other.destroy();
+    });
+  });
+
+  describe('closing', () => {
+    it('lets a close listener refuse close()', async () => {
+      const subscription = main.close$.subscribe((event) => event.preventDefault());
+      main.close();
+      subscription.unsubscribe();
+      expect(main.isDestroyed()).toBe(false);
+    });
+
+    it('gives a refused close by the user a fresh hidden page with the same content', async () => {
+      main.show();
+      await main.whenSettled();
+      const oldPage = main.page.id;
+      const subscription = main.close$.subscribe((event) => event.preventDefault());
+      const ready = firstValueFrom(main.readyToShow$);
+      await host.closeTargetFromOutside(main.targetId);
+      await ready;
+      subscription.unsubscribe();
+      await main.whenSettled();
+      expect([main.isDestroyed(), main.isVisible()]).toEqual([false, false]);
+      expect(main.page.id).not.toBe(oldPage);
+      const reply = await main.evaluate<{ echoed: number }>(`${bridgeApi}.invoke('echo', 7)`);
+      expect(reply.echoed).toBe(7);
+    });
+
+    it('closes a window whose close is not refused, and announces the last one', async () => {
+      const extra = await host.createWindow({ width: 300, height: 200 });
+      const closed = firstValueFrom(extra.closed$, { defaultValue: 'completed' });
+      extra.close();
+      await closed;
+      expect(extra.isDestroyed()).toBe(true);
+      const last = firstValueFrom(host.allWindowsClosed$);
+      await host.closeTargetFromOutside(main.targetId);
+      await last;
+      expect(host.getWindows()).toEqual([]);
+    });
+  });
+});

@@ -1,0 +1,210 @@
+import type { CDPSession } from 'playwright-core';
+import { decodeIpcValue, encodeIpcValue } from '../../../shared/ipc/ipcCodec';
+import { errorText, PlatformLog, silentLog } from '../platformLog';
+import { PageBridge, PageEndpoint, PageRequestListener } from './pageBridge';
+import { bridgeBindingName, pageBridgeScript, pushFunctionName, replyFunctionName } from './pageBridgeScript';
+
+interface ContextInfo {
+  id: number;
+  origin: string;
+  frameId: string;
+  isDefault: boolean;
+}
+
+interface ExecutionContextDescription {
+  id: number;
+  origin: string;
+  auxData?: { isDefault?: boolean; frameId?: string };
+}
+
+/**
+ * The page bridge over the DevTools protocol. Each page of ours gets a binding, reachable only from the top frame of
+ * the application's origin (the page script hides it, and every call is checked against the calling context), and
+ * the page script that turns it into the page's bridge object. Requests are handed to the channel's listener in the
+ * order the binding calls arrive; replies and pushes are sent on the same DevTools session of that page, so a push
+ * never overtakes a reply sent before it.
+ */
+export class ChromiumPageBridge implements PageBridge {
+  private readonly _listeners = new Map<string, PageRequestListener>();
+  private _nextPageId = 1;
+
+  constructor(
+    private readonly _origin: string,
+    private readonly _platform: string,
+    private readonly _log: PlatformLog = silentLog,
+  ) {}
+
+  onRequest(channel: string, listener: PageRequestListener): void {
+    if (this._listeners.has(channel)) {
+      throw new Error(`a listener for the channel "${channel}" is already installed`);
+    }
+    this._listeners.set(channel, listener);
+  }
+
+  /**
+   * Installs the bridge on a page's session (its own session, not shared with anything that may reorder). Call it
+   * before the page loads our content; the endpoint stays the page's for every later load.
+   */
+  async attach(session: CDPSession, mainFrameId: string): Promise<ChromiumPageEndpoint> {
+    const endpoint = new ChromiumPageEndpoint(`chromium-page-${this._nextPageId++}`, session, mainFrameId, this._origin, this, this._log);
+    await endpoint.install(pageBridgeScript(this._origin, this._platform));
+    return endpoint;
+  }
+
+  /** @internal One request of a page, already checked to come from our own page. */
+  _handle(endpoint: ChromiumPageEndpoint, contextId: number, payload: string): void {
+    const first = payload.indexOf('\n');
+    const second = first < 0 ? -1 : payload.indexOf('\n', first + 1);
+    const id = Number(payload.slice(0, first));
+    if (second < 0 || !Number.isSafeInteger(id)) {
+      this._log.warn({ page: endpoint.id }, 'pageBridge: a malformed request was dropped');
+      return;
+    }
+    const reply = (ok: boolean, text: string) => endpoint.reply(contextId, id, ok, text);
+    const fail = (error: unknown) => reply(false, JSON.stringify(errorText(error)));
+    let channel: unknown;
+    let message: unknown;
+    try {
+      channel = JSON.parse(payload.slice(first + 1, second));
+      message = decodeIpcValue(payload.slice(second + 1));
+    } catch (error) {
+      fail(error);
+      return;
+    }
+    const listener = typeof channel === 'string' ? this._listeners.get(channel) : undefined;
+    if (!listener) {
+      fail(`no listener for the channel "${String(channel)}"`);
+      return;
+    }
+    const answer = (value: unknown) => {
+      let text: string;
+      try {
+        text = encodeIpcValue(value);
+      } catch (error) {
+        fail(error);
+        return;
+      }
+      reply(true, text);
+    };
+    let result: unknown;
+    try {
+      result = listener(message, endpoint);
+    } catch (error) {
+      fail(error);
+      return;
+    }
+    if (isThenable(result)) {
+      result.then(answer, fail);
+    } else {
+      answer(result);
+    }
+  }
+}
+
+/** The main side's handle of one Chromium page. */
+export class ChromiumPageEndpoint implements PageEndpoint {
+  private readonly _contexts = new Map<number, ContextInfo>();
+  /** The context pushes go to: the latest default context of the top frame on our origin. */
+  private _current: number | undefined;
+  private _closed = false;
+
+  constructor(
+    readonly id: string,
+    private readonly _session: CDPSession,
+    private readonly _mainFrameId: string,
+    private readonly _origin: string,
+    private readonly _bridge: ChromiumPageBridge,
+    private readonly _log: PlatformLog,
+  ) {}
+
+  /** @internal */
+  async install(script: string): Promise<void> {
+    const session = this._session;
+    session.on('Runtime.executionContextCreated', ({ context }: { context: ExecutionContextDescription }) => this._added(context));
+    session.on('Runtime.executionContextDestroyed', (event: { executionContextId: number }) => this._removed(event.executionContextId));
+    session.on('Runtime.executionContextsCleared', () => {
+      this._contexts.clear();
+      this._current = undefined;
+    });
+    session.on('Runtime.bindingCalled', (event: { name: string; payload: string; executionContextId: number }) => {
+      if (event.name !== bridgeBindingName || this._closed) {
+        return;
+      }
+      if (!this._isOurs(event.executionContextId)) {
+        this._log.warn({ page: this.id }, 'pageBridge: a request from a frame or origin that is not ours was refused');
+        return;
+      }
+      this._bridge._handle(this, event.executionContextId, event.payload);
+    });
+    await session.send('Runtime.addBinding', { name: bridgeBindingName });
+    await session.send('Page.enable');
+    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: script, runImmediately: true });
+    await session.send('Runtime.enable');
+  }
+
+  push(channel: string, message: unknown): void {
+    if (this._closed || this._current === undefined) {
+      return;
+    }
+    const text = encodeIpcValue(message);
+    this._call(this._current, `${pushFunctionName}(${JSON.stringify(channel)},${JSON.stringify(text)})`);
+  }
+
+  /** @internal */
+  reply(contextId: number, id: number, ok: boolean, text: string): void {
+    if (this._closed || !this._contexts.has(contextId)) {
+      return;
+    }
+    this._call(contextId, `${replyFunctionName}(${id},${ok},${JSON.stringify(text)})`);
+  }
+
+  /** The page is gone: later pushes and replies are dropped. */
+  close(): void {
+    this._closed = true;
+    this._contexts.clear();
+    this._current = undefined;
+  }
+
+  get closed(): boolean {
+    return this._closed;
+  }
+
+  private _call(contextId: number, expression: string): void {
+    // Not awaited: the order of sends on the session is the order of arrival in the page.
+    this._session.send('Runtime.evaluate', { expression, contextId, silent: true, returnByValue: true }).catch((error: unknown) => {
+      if (!this._closed) {
+        this._log.debug({ page: this.id, error: errorText(error) }, 'pageBridge: a delivery to the page was lost');
+      }
+    });
+  }
+
+  private _added(context: ExecutionContextDescription): void {
+    const info: ContextInfo = {
+      id: context.id,
+      origin: context.origin,
+      frameId: context.auxData?.frameId ?? '',
+      isDefault: context.auxData?.isDefault === true,
+    };
+    this._contexts.set(info.id, info);
+    if (this._isOurs(info.id)) {
+      this._current = info.id;
+    }
+  }
+
+  private _removed(contextId: number): void {
+    this._contexts.delete(contextId);
+    if (this._current === contextId) {
+      this._current = undefined;
+    }
+  }
+
+  private _isOurs(contextId: number): boolean {
+    const info = this._contexts.get(contextId);
+    return info !== undefined && info.isDefault && info.frameId === this._mainFrameId && info.origin === this._origin;
+  }
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return value !== null && (typeof value === 'object' || typeof value === 'function')
+    && typeof (value as { then?: unknown }).then === 'function';
+}

@@ -1,0 +1,21 @@
+/**
+ * The few log calls the platform layer makes, in the shape of the main process's pino logger, so that the start-up
+ * can hand its logger in while the platform layer itself loads no logger (and opens no file) when imported.
+ */
+export interface PlatformLog {
+  debug(record: object, message?: string): void;
+  info(record: object, message?: string): void;
+  warn(record: object, message?: string): void;
+  error(record: object, message?: string): void;
+}
+
+export const silentLog: PlatformLog = {
+  debug: () => {},
+  info: () => {},
+  warn: () => {},
+  error: () => {},
+};
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
