@@ -4,6 +4,10 @@ import { registerPlatform } from './platform/platformRegistrations';
 import { EventEmitter } from './eventEmitter';
 import { eventEmitterToken } from './iEventEmitter';
 import { registerIpc } from './ipc/ipcRegistrations';
+import { settingsStoreToken } from './iSettingsStore';
+import { SettingsStore } from './settingsStore';
+import { secretStoreToken } from './iSecretStore';
+import { SecretStore } from './secretStore';
 
 // The container's token registrations, made once while the start-up loads this module. Order matters: each token is
 // registered before the first resolution that needs it: the event emitter, the settings store, the secret store, the
@@ -12,6 +16,8 @@ import { registerIpc } from './ipc/ipcRegistrations';
 registerPlatform(container);
 
 container.register(eventEmitterToken, { useClass: EventEmitter });
+container.registerSingleton(settingsStoreToken, SettingsStore);
+container.registerSingleton(secretStoreToken, SecretStore);
 
 // methodHandlerConnector, methodHandlerToken, commandSenderConnectorToken, commandSenderToken.
 registerIpc(container);

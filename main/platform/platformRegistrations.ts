@@ -7,6 +7,15 @@ import { messageBoxToken } from './messageBox/messageBox';
 import { MemoryMessageBox } from './messageBox/memoryMessageBox';
 import { pageBridgeToken } from './pageBridge/pageBridge';
 import { MemoryPageBridge } from './pageBridge/memoryPageBridge';
+import { Keychain, keychainToken } from './keychain/keychain';
+import { MemoryKeychain } from './keychain/memoryKeychain';
+import { NativeKeychain } from './keychain/nativeKeychain';
+import { AutoLaunch, autoLaunchToken } from './autoLaunch/autoLaunch';
+import { createAutoLaunch } from './autoLaunch/createAutoLaunch';
+import { MemoryAutoLaunch } from './autoLaunch/memoryAutoLaunch';
+import { SystemTimeZone, systemTimeZoneToken } from './timeZone/timeZone';
+import { createSystemTimeZone } from './timeZone/createSystemTimeZone';
+import { MemoryTimeZone } from './timeZone/memoryTimeZone';
 
 /** Set by end-to-end tests: the client runs on the in-memory facilities and the test drives them. */
 export const testModeEnvVar = 'QUORVEL_TEST_MODE';
@@ -36,4 +45,7 @@ export function registerPlatform(container: DependencyContainer, env: NodeJS.Pro
   once(messageBoxToken, pick(() => new MemoryMessageBox()));
   once(clipboardToken, pick(() => new MemoryClipboard()));
   once(pageBridgeToken, pick(() => new MemoryPageBridge()));
+  once(keychainToken, pick<Keychain>(() => new MemoryKeychain(), () => new NativeKeychain()));
+  once(autoLaunchToken, pick<AutoLaunch>(() => new MemoryAutoLaunch(), () => createAutoLaunch()));
+  once(systemTimeZoneToken, pick<SystemTimeZone>(() => new MemoryTimeZone(), () => createSystemTimeZone()));
 }
