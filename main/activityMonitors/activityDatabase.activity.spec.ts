@@ -72,7 +72,7 @@ describe('activity entries', () => {
 
 describe('screenshots', () => {
   it('replaces the images of equal monitor number within a slot and hands them out in monitor order', async () => {
-    await database.writeScreenshots(user, account, [Buffer.from('a0'), Buffer.from('a1'), Buffer.from('a2')]);
+    await database.writeScreenshots(user, account, [Buffer.from('a0'), Buffer.from('a1'), new TextEncoder().encode('a2')]);
     vi.setSystemTime(at(10, 19, 59));
     await database.writeScreenshots(user, account, [Buffer.from('b0'), Buffer.from('b1')]);
 

@@ -143,6 +143,7 @@ export class ActivityDatabase extends DatabaseWrapper {
     const file = this.databasePath;
     if (!fs.existsSync(file)) {
       logger.trace({ method: 'initialize', message: 'The database file does not exist.' });
+      this._removeJournals(file);
       return this.create(file);
     }
 
@@ -267,11 +268,15 @@ export class ActivityDatabase extends DatabaseWrapper {
       logger.error({ method: 'initialize', message: `Failed to delete database file. ${errorText(error)}` });
       throw error;
     }
-    // A journal left beside the old file would otherwise be played into the new one.
+    this._removeJournals(file);
+    return this.create(file);
+  }
+
+  /** Journal files of a database file that is gone: of no use to a new one. */
+  private _removeJournals(file: string): void {
     for (const suffix of ['-journal', '-wal', '-shm']) {
       fs.rmSync(file + suffix, { force: true });
     }
-    return this.create(file);
   }
 
   /**
@@ -313,7 +318,13 @@ export class ActivityDatabase extends DatabaseWrapper {
     }
     const timestamp = slotText(new Date());
     const rows = screenshots.map(() => '(?, ?, ?, ?, ?)').join(', ');
-    const params = screenshots.flatMap((image, monitorNumber) => [userProfileId, accountId, timestamp, monitorNumber, image]);
+    const params = screenshots.flatMap((image, monitorNumber) => [
+      userProfileId,
+      accountId,
+      timestamp,
+      monitorNumber,
+      Buffer.isBuffer(image) ? image : Buffer.from(image.buffer, image.byteOffset, image.byteLength),
+    ]);
     try {
       await this.run(`INSERT INTO screenshots (userProfileId, accountId, timestamp, monitorNumber, screenshot) VALUES ${rows}`, params);
     } catch (error) {
@@ -550,9 +561,8 @@ export class ActivityDatabase extends DatabaseWrapper {
         return;
       }
       await this.run(settleStatements[name].setLock, [isLock ? 1 : 0, JSON.stringify(rowIds)]);
-      if (name === 'timelineEntries') {
-        // Whatever a row holds now, also seconds merged in while it was out, goes out again with the next read
-        // (unlocked) or stays whole (locked again).
+      if (name === 'timelineEntries' && !isLock) {
+        // An unlocked row goes out whole with the next read, with the seconds merged in while it was out.
         rowIds.forEach((id) => this._handedOutSeconds.delete(id));
       }
     } catch (error) {
