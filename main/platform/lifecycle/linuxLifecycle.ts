@@ -1,0 +1,238 @@
+import { spawn } from 'child_process';
+import { Observable, Subject } from 'rxjs';
+import { errorText, PlatformLog, silentLog } from '../platformLog';
+import { WindowHost } from '../windows/windows';
+import { InstanceNotice, NoticeServer, sendNotice } from './instanceNotice';
+import { Lifecycle, QuitEvent } from './lifecycle';
+import { noticeSocketName, ProcessProbe, SingleInstanceLock, socketPathFor, systemProbe } from './singleInstanceLock';
+
+class WillQuitEvent implements QuitEvent {
+  defaultPrevented = false;
+
+  preventDefault(): void {
+    this.defaultPrevented = true;
+  }
+}
+
+/** What the lifecycle does to the process; tests give their own. */
+export interface ProcessControl {
+  exit(code: number): void;
+  /** Starts the same command again, detached from this process. */
+  spawnDetached(command: string, args: string[], env: NodeJS.ProcessEnv, cwd: string): void;
+  onExit(listener: () => void): void;
+}
+
+export const systemProcessControl: ProcessControl = {
+  exit: (code) => process.exit(code),
+  spawnDetached: (command, args, env, cwd) => {
+    const child = spawn(command, args, { detached: true, stdio: 'ignore', env, cwd });
+    child.unref();
+  },
+  onExit: (listener) => process.on('exit', listener),
+};
+
+export interface LinuxLifecycleOptions {
+  /** The user-data folder, read when the lock is asked for (development mode may move it before). */
+  userDataDir: () => string;
+  windowHost?: WindowHost;
+  log?: PlatformLog;
+  probe?: ProcessProbe;
+  processControl?: ProcessControl;
+  env?: NodeJS.ProcessEnv;
+  /** How long the browser may take to close when the application quits. */
+  shutdownTimeoutMs?: number;
+  /** How long a second instance waits for the first one to confirm its notice. */
+  noticeTimeoutMs?: number;
+}
+
+/**
+ * The lifecycle on a desktop without a shell of its own: ready on the first turn of the event loop after the
+ * modules loaded, the single-instance lock as a file and a notice socket in the user-data folder, the last-window
+ * signal from the window host, and quit, exit and relaunch on the process itself.
+ */
+export class LinuxLifecycle implements Lifecycle {
+  private _ready = false;
+  private _lockAnswer: boolean | undefined;
+  private _lock: SingleInstanceLock | undefined;
+  private _noticeServer: NoticeServer | undefined;
+  /** The second instance's notice on its way; the process ends only after it (or its time-out). */
+  private _noticeSent: Promise<unknown> = Promise.resolve();
+  private _noticePending = false;
+  private _quitting = false;
+  private _exiting = false;
+  private _relaunchAsked = false;
+  private _appUserModelId: string | undefined;
+  private readonly _log: PlatformLog;
+  private readonly _probe: ProcessProbe;
+  private readonly _process: ProcessControl;
+  private readonly _env: NodeJS.ProcessEnv;
+
+  private readonly _ready$ = new Subject<void>();
+  private readonly _secondInstance$ = new Subject<void>();
+  private readonly _beforeQuit$ = new Subject<void>();
+  private readonly _willQuit$ = new Subject<QuitEvent>();
+  private readonly _quit$ = new Subject<void>();
+  private readonly _windowAllClosed$ = new Subject<void>();
+  private readonly _activate$ = new Subject<void>();
+
+  readonly ready$: Observable<void> = this._ready$.asObservable();
+  readonly secondInstance$: Observable<void> = this._secondInstance$.asObservable();
+  readonly beforeQuit$: Observable<void> = this._beforeQuit$.asObservable();
+  readonly willQuit$: Observable<QuitEvent> = this._willQuit$.asObservable();
+  readonly quit$: Observable<void> = this._quit$.asObservable();
+  readonly windowAllClosed$: Observable<void> = this._windowAllClosed$.asObservable();
+  /** Never emits on Linux: there is no dock to click. */
+  readonly activate$: Observable<void> = this._activate$.asObservable();
+
+  private readonly _whenReady: Promise<void>;
+
+  constructor(private readonly _options: LinuxLifecycleOptions) {
+    this._log = _options.log ?? silentLog;
+    this._probe = _options.probe ?? systemProbe;
+    this._process = _options.processControl ?? systemProcessControl;
+    this._env = _options.env ?? process.env;
+    this._whenReady = new Promise((resolve) => {
+      setImmediate(() => {
+        this._ready = true;
+        this._ready$.next();
+        this._ready$.complete();
+        resolve();
+      });
+    });
+    _options.windowHost?.allWindowsClosed$.subscribe(() => this._windowAllClosed$.next());
+    this._process.onExit(() => this._releaseAll());
+  }
+
+  isReady(): boolean {
+    return this._ready;
+  }
+
+  whenReady(): Promise<void> {
+    return this._whenReady;
+  }
+
+  requestSingleInstanceLock(): boolean {
+    if (this._lockAnswer !== undefined) {
+      return this._lockAnswer;
+    }
+    const dir = this._options.userDataDir();
+    const socketPath = socketPathFor(dir, noticeSocketName, this._env);
+    this._lock = new SingleInstanceLock(dir, this._probe);
+    this._lockAnswer = this._lock.acquire();
+    if (this._lockAnswer) {
+      this._noticeServer = new NoticeServer(
+        socketPath,
+        (notice: InstanceNotice) => {
+          this._log.info({ pid: notice.pid }, 'lifecycle: another instance was started');
+          this._secondInstance$.next();
+        },
+        (error) => this._log.error({ error: errorText(error) }, 'lifecycle: the instance socket failed'),
+      );
+      try {
+        this._noticeServer.listen();
+      } catch (error) {
+        this._log.error({ error: errorText(error) }, 'lifecycle: the instance socket cannot be opened');
+      }
+    } else {
+      this._noticePending = true;
+      this._noticeSent = sendNotice(socketPath, this._options.noticeTimeoutMs ?? 2000, this._probe.pid).then((delivered) => {
+        this._noticePending = false;
+        if (!delivered) {
+          this._log.warn({}, 'lifecycle: the running instance did not confirm the notice');
+        }
+      });
+    }
+    return this._lockAnswer;
+  }
+
+  hasSingleInstanceLock(): boolean {
+    return this._lock?.held === true;
+  }
+
+  releaseSingleInstanceLock(): void {
+    this._noticeServer?.close();
+    this._noticeServer = undefined;
+    this._lock?.release();
+  }
+
+  /**
+   * before-quit, then every window is asked to close (a window that refuses cancels the quit), then will-quit
+   * (a listener may cancel), quit, the browser closes and the process ends with 0.
+   */
+  quit(): void {
+    if (this._quitting || this._exiting) {
+      return;
+    }
+    this._quitting = true;
+    this._beforeQuit$.next();
+    const host = this._options.windowHost;
+    for (const window of host?.getWindows() ?? []) {
+      window.close();
+    }
+    if (host && host.getWindows().length > 0) {
+      this._log.info({}, 'lifecycle: a window refused to close; the quit is cancelled');
+      this._quitting = false;
+      return;
+    }
+    const event = new WillQuitEvent();
+    this._willQuit$.next(event);
+    if (event.defaultPrevented) {
+      this._quitting = false;
+      return;
+    }
+    this._quit$.next();
+    void this._end(0, true);
+  }
+
+  exit(code: number): void {
+    if (this._exiting) {
+      return;
+    }
+    this._exiting = true;
+    if (!this._noticePending && !this._relaunchAsked) {
+      // Nothing to wait for: the process ends before this call returns.
+      this._releaseAll();
+      this._process.exit(code);
+      return;
+    }
+    void this._end(code, false);
+  }
+
+  relaunch(): void {
+    this._relaunchAsked = true;
+  }
+
+  setAppUserModelId(id: string): void {
+    // Windows only; kept so that the value can be read back.
+    this._appUserModelId = id;
+  }
+
+  get appUserModelId(): string | undefined {
+    return this._appUserModelId;
+  }
+
+  private async _end(code: number, closeBrowser: boolean): Promise<void> {
+    this._exiting = true;
+    const waits: Promise<unknown>[] = [this._noticeSent];
+    if (closeBrowser || this._relaunchAsked) {
+      // A new instance needs the browser profile free, so a relaunch always waits for the browser.
+      waits.push(this._options.windowHost?.shutdown() ?? Promise.resolve());
+    }
+    const limit = new Promise((resolve) => setTimeout(resolve, this._options.shutdownTimeoutMs ?? 5000).unref());
+    await Promise.race([Promise.all(waits).catch(() => {}), limit]);
+    this._releaseAll();
+    if (this._relaunchAsked) {
+      this._relaunchAsked = false;
+      try {
+        this._process.spawnDetached(process.execPath, [...process.execArgv, ...process.argv.slice(1)], this._env, process.cwd());
+      } catch (error) {
+        this._log.error({ error: errorText(error) }, 'lifecycle: the new instance cannot be started');
+      }
+    }
+    this._process.exit(code);
+  }
+
+  private _releaseAll(): void {
+    this.releaseSingleInstanceLock();
+  }
+}
