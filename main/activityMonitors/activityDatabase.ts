@@ -8,22 +8,9 @@ import { Connection, DatabaseWrapper, errorText, isAccessFailure, SqlRow } from 
 import { logger } from '../logger';
 import { appPaths } from '../platform/paths/paths';
 import { ActivityEntryState } from './activityEntryState';
-import {
-  ActivityEntriesPacket,
-  ScreenshotsPacket,
-  TimelineDetail,
-  TimelinePacket,
-} from './activityPacket';
-import {
-  minuteText,
-  nextSlotOfText,
-  slotOfText,
-  slotText,
-  textAsUtcDate,
-  textToIsoTime,
-  textToIsoTimeWithMilliseconds,
-  timeTextFormat,
-} from './activityTimeTexts';
+import { ActivityEntriesPacket, ScreenshotsPacket, TimelinePacket } from './activityPacket';
+import { Prepare, selectAndLockActivityEntries, selectAndLockScreenshots, selectAndLockTimeline } from './activityPacketReads';
+import { minuteText, slotText, timeTextFormat } from './activityTimeTexts';
 import { currentDatabaseVersion, migrations } from './migrations';
 import { cutText, mergeKey, mergeSample, ProcessInfo } from './processInfo';
 
@@ -447,29 +434,7 @@ export class ActivityDatabase extends DatabaseWrapper {
   /** The unlocked screenshots of the pair's earliest slot that has any, in ascending monitor number, now locked. */
   async readAndLockScreenshots(userProfileId: number, accountId: number): Promise<ScreenshotsPacket | undefined> {
     try {
-      return await this.transaction((db) => {
-        const first = this.prepare(
-          db,
-          'SELECT MIN(timestamp) AS timestamp FROM screenshots WHERE userProfileId = ? AND accountId = ? AND locked = FALSE',
-        ).get(userProfileId, accountId) as { timestamp: string | null } | undefined;
-        if (!first?.timestamp) {
-          return undefined;
-        }
-        const params = [userProfileId, accountId, first.timestamp];
-        const rows = this.prepare(
-          db,
-          `SELECT id, timestamp, screenshot FROM screenshots
-           WHERE userProfileId = ? AND accountId = ? AND locked = FALSE AND timestamp = ? ORDER BY monitorNumber`,
-        ).all(...params) as { id: number; timestamp: string; screenshot: Buffer }[];
-        this.prepare(
-          db,
-          'UPDATE screenshots SET locked = TRUE WHERE userProfileId = ? AND accountId = ? AND locked = FALSE AND timestamp = ?',
-        ).run(...params);
-        return {
-          ids: rows.map((r) => r.id),
-          body: { timestamp: textAsUtcDate(first.timestamp), screenshots: rows.map((r) => r.screenshot) },
-        };
-      });
+      return await this.transaction((db) => selectAndLockScreenshots(this._preparer(db), userProfileId, accountId));
     } catch (error) {
       logger.error({ method: 'readAndLockScreenshots', message: errorText(error) });
       throw error;
@@ -479,31 +444,7 @@ export class ActivityDatabase extends DatabaseWrapper {
   /** The unlocked activity entries of the slot of the pair's earliest unlocked entry, in ascending time, now locked. */
   async readAndLockActivityEntries(userProfileId: number, accountId: number): Promise<ActivityEntriesPacket | undefined> {
     try {
-      return await this.transaction((db) => {
-        const first = this.prepare(
-          db,
-          'SELECT MIN(timestamp) AS timestamp FROM activityEntries WHERE userProfileId = ? AND accountId = ? AND locked = FALSE',
-        ).get(userProfileId, accountId) as { timestamp: string | null } | undefined;
-        if (!first?.timestamp) {
-          return undefined;
-        }
-        const params = [userProfileId, accountId, slotOfText(first.timestamp), nextSlotOfText(first.timestamp)];
-        const rows = this.prepare(
-          db,
-          `SELECT id, timestamp, state FROM activityEntries
-           WHERE userProfileId = ? AND accountId = ? AND locked = FALSE AND timestamp >= ? AND timestamp < ?
-           ORDER BY timestamp`,
-        ).all(...params) as { id: number; timestamp: string; state: number }[];
-        this.prepare(
-          db,
-          `UPDATE activityEntries SET locked = TRUE
-           WHERE userProfileId = ? AND accountId = ? AND locked = FALSE AND timestamp >= ? AND timestamp < ?`,
-        ).run(...params);
-        return {
-          ids: rows.map((r) => r.id),
-          body: rows.map((r) => ({ timestamp: textToIsoTime(r.timestamp), state: r.state as ActivityEntryState })),
-        };
-      });
+      return await this.transaction((db) => selectAndLockActivityEntries(this._preparer(db), userProfileId, accountId));
     } catch (error) {
       logger.error({ method: 'readAndLockActivityEntries', message: errorText(error) });
       throw error;
@@ -514,41 +455,20 @@ export class ActivityDatabase extends DatabaseWrapper {
   async readFirstAndLockProcessInfo(userProfileId: number, accountId: number): Promise<TimelinePacket | undefined> {
     try {
       await this.flushProcessInfo();
-      const packet = await this.transaction((db) => {
-        const first = this.prepare(
-          db,
-          'SELECT MIN(timestamp) AS timestamp FROM timelineEntries WHERE userProfileId = ? AND accountId = ? AND locked = FALSE',
-        ).get(userProfileId, accountId) as { timestamp: string | null } | undefined;
-        if (!first?.timestamp) {
-          return undefined;
-        }
-        const params = [userProfileId, accountId, first.timestamp];
-        const rows = this.prepare(
-          db,
-          `SELECT id, timestamp, processName, processFileName, windowText, activitySeconds, totalSeconds, captureActivityLevel
-           FROM timelineEntries
-           WHERE userProfileId = ? AND accountId = ? AND locked = FALSE AND timestamp = ? ORDER BY id`,
-        ).all(...params) as TimelineRow[];
-        this.prepare(
-          db,
-          'UPDATE timelineEntries SET locked = TRUE WHERE userProfileId = ? AND accountId = ? AND locked = FALSE AND timestamp = ?',
-        ).run(...params);
-        return { startTime: textToIsoTimeWithMilliseconds(first.timestamp), rows };
+      const packet = await this.transaction((db) => selectAndLockTimeline(this._preparer(db), userProfileId, accountId));
+      packet?.ids.forEach((id, i) => {
+        const { activitySeconds, totalSeconds } = packet.body.details[i];
+        this._handedOutSeconds.set(id, { activitySeconds, totalSeconds });
       });
-      if (!packet) {
-        return undefined;
-      }
-      for (const row of packet.rows) {
-        this._handedOutSeconds.set(row.id, { activitySeconds: row.activitySeconds, totalSeconds: row.totalSeconds });
-      }
-      return {
-        ids: packet.rows.map((r) => r.id),
-        body: { startTime: packet.startTime, details: packet.rows.map(toTimelineDetail) },
-      };
+      return packet;
     } catch (error) {
       logger.error({ method: 'readAndLockProcessInfo', message: errorText(error) });
       throw error;
     }
+  }
+
+  private _preparer(db: Connection): Prepare {
+    return (sql) => this.prepare(db, sql);
   }
 
   // ---- Settling a packet ----
@@ -706,25 +626,4 @@ export class ActivityDatabase extends DatabaseWrapper {
     }
     logger.trace({ method: 'writeLatestActivityTime', message: `Last activity time: ${value.toISOString()}` });
   }
-}
-
-interface TimelineRow {
-  id: number;
-  timestamp: string;
-  processName: string;
-  processFileName: string;
-  windowText: string;
-  activitySeconds: number;
-  totalSeconds: number;
-  captureActivityLevel: number | null;
-}
-
-function toTimelineDetail(row: TimelineRow): TimelineDetail {
-  return {
-    timelineProcess: { processName: row.processName, processFileName: row.processFileName },
-    timelineWindow: { windowText: row.windowText },
-    activitySeconds: row.activitySeconds,
-    totalSeconds: row.totalSeconds,
-    captureActivityLevel: row.captureActivityLevel !== 0,
-  };
 }
