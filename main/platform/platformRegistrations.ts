@@ -16,6 +16,9 @@ import { MemoryAutoLaunch } from './autoLaunch/memoryAutoLaunch';
 import { SystemTimeZone, systemTimeZoneToken } from './timeZone/timeZone';
 import { createSystemTimeZone } from './timeZone/createSystemTimeZone';
 import { MemoryTimeZone } from './timeZone/memoryTimeZone';
+import { UrlOpener, urlOpenerToken } from './urlOpener/urlOpener';
+import { MemoryUrlOpener } from './urlOpener/memoryUrlOpener';
+import { SystemUrlOpener } from './urlOpener/systemUrlOpener';
 
 /** Set by end-to-end tests: the client runs on the in-memory facilities and the test drives them. */
 export const testModeEnvVar = 'QUORVEL_TEST_MODE';
@@ -48,4 +51,5 @@ export function registerPlatform(container: DependencyContainer, env: NodeJS.Pro
   once(keychainToken, pick<Keychain>(() => new MemoryKeychain(), () => new NativeKeychain()));
   once(autoLaunchToken, pick<AutoLaunch>(() => new MemoryAutoLaunch(), () => createAutoLaunch()));
   once(systemTimeZoneToken, pick<SystemTimeZone>(() => new MemoryTimeZone(), () => createSystemTimeZone()));
+  once(urlOpenerToken, pick<UrlOpener>(() => new MemoryUrlOpener(), () => new SystemUrlOpener()));
 }
