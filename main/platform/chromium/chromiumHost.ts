@@ -91,7 +91,11 @@ export class ChromiumHost implements WindowHost {
     return this._launching;
   }
 
-  async createWindow(options: WindowOptions): Promise<PlatformWindow> {
+  createWindow(options: WindowOptions): Promise<PlatformWindow> {
+    return this.createChromiumWindow(options);
+  }
+
+  async createChromiumWindow(options: WindowOptions): Promise<ChromiumWindow> {
     const hosted = await this.openPage();
     const window = new ChromiumWindow(this, this._nextWindowId++, options, hosted);
     this._windows.add(window);

@@ -590,6 +590,20 @@ export class ChromiumWindow implements PlatformWindow {
     return this._hosted.page.evaluate(expression) as Promise<T>;
   }
 
+  /**
+   * @internal Gives the page a function of the main side (message boxes). Only the top frame of our origin may call
+   * it; arguments arrive as plain JSON values.
+   */
+  async expose(name: string, fn: (...args: unknown[]) => void): Promise<void> {
+    this._assertAlive();
+    const page = this._hosted.page;
+    await page.exposeBinding(name, (source, ...args: unknown[]) => {
+      if (source.frame === page.mainFrame() && isAppUrl(source.frame.url())) {
+        fn(...args);
+      }
+    });
+  }
+
   /** @internal The page's target, as the browser names it. */
   get targetId(): string {
     return this._hosted.targetId;
