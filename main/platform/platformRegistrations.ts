@@ -1,4 +1,5 @@
 import { DependencyContainer, instanceCachingFactory } from 'tsyringe';
+import { registerDesktopPlatform } from './desktopRegistrations';
 import { clipboardToken } from './clipboard/clipboard';
 import { MemoryClipboard } from './clipboard/memoryClipboard';
 import { lifecycleToken } from './lifecycle/lifecycle';
@@ -34,6 +35,9 @@ export function usesMemoryPlatform(env: NodeJS.ProcessEnv = process.env): boolea
  * registering opens nothing.
  */
 export function registerPlatform(container: DependencyContainer, env: NodeJS.ProcessEnv = process.env): void {
+  // Windows, page bridge, lifecycle and message boxes run on the Chromium host outside unit tests (the test mode
+  // included: end-to-end tests drive the real windows); registered first, so the lines below skip them.
+  registerDesktopPlatform(container, env);
   const memory = usesMemoryPlatform(env);
   const once = <T>(token: string, create: () => T): void => {
     if (!container.isRegistered(token, true)) {

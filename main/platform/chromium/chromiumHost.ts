@@ -15,7 +15,11 @@ export interface HostedPage {
   windowId: number;
 }
 
-export interface ChromiumHostOptions extends LaunchRequest {
+export interface ChromiumHostOptions extends Omit<LaunchRequest, 'userDataDir' | 'extraArgs'> {
+  /** Read when the browser starts: development mode may move the user-data folder while the start-up loads. */
+  userDataDir: string | (() => string);
+  /** Read when the browser starts, so the start-up's graphics switches given before then all count. */
+  extraArgs?: string[] | (() => string[]);
   log?: PlatformLog;
   /** The bridge that windows created with `bridge: true` join; without one, no page gets a bridge. */
   bridge?: ChromiumPageBridge;
@@ -28,7 +32,7 @@ export interface ChromiumHostOptions extends LaunchRequest {
  * page) are closed at once, their requests refused.
  */
 export class ChromiumHost implements WindowHost {
-  readonly settings: LaunchSettings;
+  private _settings: LaunchSettings;
   readonly log: PlatformLog;
   readonly bridge: ChromiumPageBridge | undefined;
 
@@ -56,9 +60,24 @@ export class ChromiumHost implements WindowHost {
   devToolsPort: number | undefined;
 
   constructor(private readonly _options: ChromiumHostOptions) {
-    this.settings = launchSettings(_options);
+    this._settings = this._launchSettings();
     this.log = _options.log ?? silentLog;
     this.bridge = _options.bridge;
+  }
+
+  /** How the browser is (or will be) started. */
+  get settings(): LaunchSettings {
+    return this._settings;
+  }
+
+  get userDataDir(): string {
+    const dir = this._options.userDataDir;
+    return typeof dir === 'function' ? dir() : dir;
+  }
+
+  private _launchSettings(): LaunchSettings {
+    const extra = this._options.extraArgs;
+    return launchSettings({ ...this._options, userDataDir: this.userDataDir, extraArgs: typeof extra === 'function' ? extra() : extra });
   }
 
   get isLaunched(): boolean {
@@ -171,7 +190,7 @@ export class ChromiumHost implements WindowHost {
   }
 
   private async _launch(): Promise<BrowserContext> {
-    const settings = this.settings;
+    const settings = (this._settings = this._launchSettings());
     // Loaded here, not at import: an instance that opens no window never pays for it.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { chromium } = require('playwright-core') as typeof import('playwright-core');
@@ -193,7 +212,7 @@ export class ChromiumHost implements WindowHost {
     await context.route(() => true, (route, request) => this._route(route, request));
     this._launchPage = context.pages()[0];
     if (settings.testMode) {
-      const { port } = publishDevToolsEndpoint(settings.profileDir, this._options.userDataDir);
+      const { port } = publishDevToolsEndpoint(settings.profileDir, this.userDataDir);
       this.devToolsPort = port;
       this.log.info({ port }, 'chromium: the test mode DevTools endpoint is open on 127.0.0.1');
     }
