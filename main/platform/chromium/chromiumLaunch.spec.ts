@@ -1,0 +1,63 @@
+import * as fs from 'fs';
+import * as path from 'path';
+import { chromium } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { ChromiumHost } from './chromiumHost';
+import { devToolsEndpointFileName, findChromium, launchSettings } from './chromiumLaunch';
+import { ChromiumWindow } from './chromiumWindow';
+import { tempFolder } from './testing/fixtures';
+
+describe('findChromium', () => {
+  it.each<[string, NodeJS.ProcessEnv, string[], string]>([
+    ['the given path first', { QUORVEL_CHROMIUM: '/opt/c/chrome', PATH: '/usr/bin' }, ['/usr/bin/chromium'], '/opt/c/chrome'],
+    ['the first browser on PATH', { PATH: '/a:/b' }, ['/b/chromium', '/a/chromium-browser'], '/a/chromium-browser'],
+    ["Debian's path otherwise", { PATH: '/a' }, [], '/usr/bin/chromium'],
+  ])('takes %s', (_case, env, present, expected) => {
+    expect(findChromium(env, (file) => present.includes(file))).toBe(expected);
+  });
+});
+
+describe('launchSettings', () => {
+  it.each<[string, NodeJS.ProcessEnv, boolean | undefined, boolean]>([
+    ['no display', {}, undefined, true],
+    ['a display', { DISPLAY: ':0' }, undefined, false],
+    ['a display, headless asked by the caller', { DISPLAY: ':0' }, true, true],
+    ['a display, headless asked by the environment', { DISPLAY: ':0', QUORVEL_HEADLESS: '1' }, undefined, true],
+  ])('is headless with %s', (_case, env, headless, expected) => {
+    expect(launchSettings({ userDataDir: '/u', env, headless, isRoot: false }).headless).toBe(expected);
+  });
+
+  it('keeps the sandbox for users and opens no TCP port outside the test mode', () => {
+    const user = launchSettings({ userDataDir: '/u', env: {}, isRoot: false });
+    const root = launchSettings({ userDataDir: '/u', env: {}, isRoot: true });
+    expect([user.chromiumSandbox, root.chromiumSandbox]).toEqual([true, false]);
+    expect(user.args.some((a) => a.startsWith('--remote-debugging'))).toBe(false);
+    expect(user.args).toEqual(expect.arrayContaining(['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic']));
+    expect(user.profileDir).toBe(path.join('/u', 'Chromium'));
+    expect(launchSettings({ userDataDir: '/u', env: { QUORVEL_TEST_MODE: '1' } }).args)
+      .toEqual(expect.arrayContaining(['--remote-debugging-address=127.0.0.1', '--remote-debugging-port=0']));
+  });
+});
+
+describe('the test mode DevTools endpoint', () => {
+  it('is written owner-only into the user-data folder and lets a test drive our page', async () => {
+    const temp = tempFolder('quorvel-endpoint-');
+    const host = new ChromiumHost({ userDataDir: temp.dir, headless: true, env: { ...process.env, QUORVEL_TEST_MODE: '1' } });
+    try {
+      const window = (await host.createWindow({ width: 400, height: 300 })) as ChromiumWindow;
+      await window.loadHtml('<title>ours</title><button onclick="document.title = \'clicked\'">go</button>');
+      const file = path.join(temp.dir, devToolsEndpointFileName);
+      expect((fs.statSync(file).mode & 0o777).toString(8)).toBe('600');
+      const endpoint = JSON.parse(fs.readFileSync(file, 'utf8')) as { port: number; endpointURL: string };
+      expect(endpoint.endpointURL).toBe(`http://127.0.0.1:${endpoint.port}`);
+      const browser = await chromium.connectOverCDP(endpoint.endpointURL, { timeout: 10000 });
+      const page = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith('https://app.quorvel.invalid'))!;
+      await page.click('button');
+      expect(await window.evaluate('document.title')).toBe('clicked');
+      await browser.close();
+    } finally {
+      await host.shutdown();
+      temp.remove();
+    }
+  });
+});
