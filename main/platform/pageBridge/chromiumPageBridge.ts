@@ -4,6 +4,9 @@ import { errorText, PlatformLog, silentLog } from '../platformLog';
 import { PageBridge, PageEndpoint, PageRequestListener } from './pageBridge';
 import { bridgeBindingName, pageBridgeScript, pushFunctionName, replyFunctionName } from './pageBridgeScript';
 
+const replyDeclaration = `function (id, ok, text) { globalThis.${replyFunctionName}(id, ok, text); }`;
+const pushDeclaration = `function (channel, text) { globalThis.${pushFunctionName}(channel, text); }`;
+
 interface ContextInfo {
   id: number;
   origin: string;
@@ -147,7 +150,7 @@ export class ChromiumPageEndpoint implements PageEndpoint {
       return;
     }
     const text = encodeIpcValue(message);
-    this._call(this._current, `${pushFunctionName}(${JSON.stringify(channel)},${JSON.stringify(text)})`);
+    this._call(this._current, pushDeclaration, [channel, text]);
   }
 
   /** @internal */
@@ -155,7 +158,7 @@ export class ChromiumPageEndpoint implements PageEndpoint {
     if (this._closed || !this._contexts.has(contextId)) {
       return;
     }
-    this._call(contextId, `${replyFunctionName}(${id},${ok},${JSON.stringify(text)})`);
+    this._call(contextId, replyDeclaration, [id, ok, text]);
   }
 
   /** The page is gone: later pushes and replies are dropped. */
@@ -169,9 +172,16 @@ export class ChromiumPageEndpoint implements PageEndpoint {
     return this._closed;
   }
 
-  private _call(contextId: number, expression: string): void {
-    // Not awaited: the order of sends on the session is the order of arrival in the page.
-    this._session.send('Runtime.evaluate', { expression, contextId, silent: true, returnByValue: true }).catch((error: unknown) => {
+  private _call(contextId: number, functionDeclaration: string, args: unknown[]): void {
+    // Not awaited: the order of sends on the session is the order of arrival in the page. The function's text is
+    // always the same, so the page compiles it once; the values travel as arguments.
+    this._session.send('Runtime.callFunctionOn', {
+      functionDeclaration,
+      executionContextId: contextId,
+      arguments: args.map((value) => ({ value })),
+      silent: true,
+      returnByValue: true,
+    }).catch((error: unknown) => {
       if (!this._closed) {
         this._log.debug({ page: this.id, error: errorText(error) }, 'pageBridge: a delivery to the page was lost');
       }
