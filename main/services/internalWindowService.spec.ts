@@ -1,6 +1,9 @@
 import { BehaviorSubject } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { container } from 'tsyringe';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPageBridge } from '../platform/pageBridge/memoryPageBridge';
+import { MemoryWindowHost } from '../platform/windows/memoryWindowHost';
+import { windowHostToken } from '../platform/windows/windows';
 import { InternalWindowService, MainWindowRef } from './internalWindowService';
 
 describe('InternalWindowService main window reference', () => {
@@ -22,5 +25,44 @@ describe('InternalWindowService main window reference', () => {
     const second = bridge.openPage().window;
     mainWindow$.next(second);
     expect(service.getMainWindowRef$()).toBe(second);
+  });
+});
+
+describe('InternalWindowService background window', () => {
+  let host: MemoryWindowHost;
+
+  beforeEach(() => {
+    container.reset();
+    host = new MemoryWindowHost();
+    container.registerInstance(windowHostToken, host);
+  });
+
+  it('creates one hidden window without page scripts or bridge, and returns it on every call', async () => {
+    const service = new InternalWindowService();
+    const [first, second] = await Promise.all([service.getBackgroundWindow(), service.getBackgroundWindow()]);
+    expect(first).toBe(second);
+    expect(await service.getBackgroundWindow()).toBe(first);
+    expect(host.created).toHaveLength(1);
+    expect(host.created[0].options).toMatchObject({ javascript: false, bridge: false });
+    expect(first.isVisible()).toBe(false);
+  });
+
+  it('tries the creation again after it failed', async () => {
+    const service = new InternalWindowService();
+    host.failingCreations = 1;
+    await expect(service.getBackgroundWindow()).rejects.toThrow();
+    const window = await service.getBackgroundWindow();
+    expect(host.created).toEqual([window]);
+  });
+
+  it('keeps the application from running out of windows when another window is destroyed', async () => {
+    const service = new InternalWindowService();
+    await service.getBackgroundWindow();
+    const lastClosed: number[] = [];
+    host.allWindowsClosed$.subscribe(() => lastClosed.push(1));
+    const main = await host.createWindow({ width: 450, height: 655 });
+    main.close();
+    expect(main.isDestroyed()).toBe(true);
+    expect(lastClosed).toEqual([]);
   });
 });

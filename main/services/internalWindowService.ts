@@ -1,6 +1,7 @@
 import { Observable, Subscription } from 'rxjs';
-import { singleton } from 'tsyringe';
+import { container, singleton } from 'tsyringe';
 import { BridgedWindow } from '../platform/pageBridge/pageBridge';
+import { PlatformWindow, WindowHost, windowHostToken } from '../platform/windows/windows';
 
 /**
  * The current main window as the main window module publishes it: a window; null while it is destroyed after
@@ -10,14 +11,17 @@ import { BridgedWindow } from '../platform/pageBridge/pageBridge';
 export type MainWindowRef = BridgedWindow | null | undefined;
 
 /**
- * Hands the current main window to the services that must address it directly (the IPC push side and the prompt
- * dialog). The background window it will also keep comes with the windows.
+ * Two jobs: it keeps a hidden background window for the whole run, a native window of the process apart from the
+ * main window (which is destroyed and created again), so that releasing the hidden main window never leaves the
+ * application without windows; and it hands the current main window to the services that must address it
+ * directly (the IPC push side and the prompt dialog).
  */
 @singleton()
 export class InternalWindowService {
   private _mainWindow$?: Observable<MainWindowRef>;
   private _mainWindowSubscription?: Subscription;
   private _currentMainWindow: MainWindowRef;
+  private _backgroundWindow?: Promise<PlatformWindow>;
 
   /** Takes the main window module's stream (a stream that replays its latest value); called once, at its load. */
   initilaize(mainWindow$: Observable<MainWindowRef>): void {
@@ -32,5 +36,25 @@ export class InternalWindowService {
   /** The stream's current value, despite the name a value: the window, null or undefined (see `MainWindowRef`). */
   getMainWindowRef$(): MainWindowRef {
     return this._mainWindow$ ? this._currentMainWindow : undefined;
+  }
+
+  /**
+   * The background window, created on the first call (hidden, without page scripts or bridge) and the same window on
+   * every later call. The program never closes it; it ends with the process. A creation that failed is tried again
+   * by the next call.
+   */
+  getBackgroundWindow(): Promise<PlatformWindow> {
+    if (!this._backgroundWindow) {
+      // The window facility is taken only now: the main window reference above is used by services that load early.
+      const host = container.resolve<WindowHost>(windowHostToken);
+      const creation = host.createWindow({ width: 200, height: 100, title: 'Quorvel Desktop', javascript: false, bridge: false });
+      creation.catch(() => {
+        if (this._backgroundWindow === creation) {
+          this._backgroundWindow = undefined;
+        }
+      });
+      this._backgroundWindow = creation;
+    }
+    return this._backgroundWindow;
   }
 }

@@ -1,0 +1,80 @@
+import type { BrowserContext, CDPSession } from 'playwright-core';
+import { errorText, PlatformLog, silentLog } from '../platformLog';
+import { defaultDisplay, Display, Displays } from './displays';
+
+/** The part of the Chromium host this needs: the running browser. */
+export interface BrowserSource {
+  launch(): Promise<BrowserContext>;
+}
+
+interface ScreenInfo {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  availLeft: number;
+  availTop: number;
+  availWidth: number;
+  availHeight: number;
+  isPrimary: boolean;
+  id: string;
+}
+
+/**
+ * The displays as the browser sees them. On an X11 desktop Chromium reads the monitors from RandR, so asking it
+ * costs one DevTools call and no process of our own; headless it reports its one virtual screen. The session is
+ * opened on the first question and kept while its page lives.
+ */
+export class ChromiumDisplays implements Displays {
+  private _session: Promise<CDPSession> | undefined;
+
+  constructor(
+    private readonly _browser: () => BrowserSource,
+    private readonly _log: PlatformLog = silentLog,
+  ) {}
+
+  async getDisplays(): Promise<Display[]> {
+    try {
+      const session = await this._openSession();
+      const { screenInfos } = (await session.send('Emulation.getScreenInfos' as never)) as { screenInfos: ScreenInfo[] };
+      const displays = screenInfos.map(toDisplay).filter((d) => d.bounds.width > 0 && d.bounds.height > 0);
+      if (displays.length > 0) {
+        return displays;
+      }
+    } catch (error) {
+      this._session = undefined;
+      this._log.warn({ error: errorText(error) }, 'displays: the browser could not list the displays');
+    }
+    return [{ ...defaultDisplay, bounds: { ...defaultDisplay.bounds }, workArea: { ...defaultDisplay.workArea } }];
+  }
+
+  private _openSession(): Promise<CDPSession> {
+    if (!this._session) {
+      const opening = (async () => {
+        const context = await this._browser().launch();
+        const page = context.pages().find((p) => !p.isClosed());
+        if (!page) {
+          throw new Error('no page is open');
+        }
+        const session = await context.newCDPSession(page);
+        page.once('close', () => {
+          if (this._session === opening) {
+            this._session = undefined;
+          }
+        });
+        return session;
+      })();
+      this._session = opening;
+    }
+    return this._session;
+  }
+}
+
+export function toDisplay(info: ScreenInfo): Display {
+  return {
+    id: String(info.id),
+    bounds: { x: info.left, y: info.top, width: info.width, height: info.height },
+    workArea: { x: info.availLeft, y: info.availTop, width: info.availWidth, height: info.availHeight },
+    primary: Boolean(info.isPrimary),
+  };
+}
