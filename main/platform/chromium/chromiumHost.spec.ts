@@ -72,7 +72,9 @@ describe('ChromiumHost with headless Chromium', () => {
       main.restore();
       main.maximize();
       expect([main.isMinimized(), main.isMaximized()]).toEqual([false, true]);
+      const beforeMaximize = { ...main.getBounds() };
       main.unmaximize();
+      expect(main.getBounds()).toEqual(beforeMaximize);
       main.hide();
       await main.whenSettled();
       expect([main.isVisible(), main.isMaximized()]).toEqual([false, false]);

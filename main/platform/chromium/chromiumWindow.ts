@@ -53,6 +53,8 @@ export class ChromiumWindow implements PlatformWindow {
   private _content: PageContent = { kind: 'blank' };
   private _insets: Insets = { width: 0, height: 0 };
   private _bounds: Rectangle;
+  /** The bounds to return to when a maximized window is restored. */
+  private _normalBounds: Rectangle | undefined;
   private _visible = false;
   private _minimized = false;
   private _maximized = false;
@@ -233,6 +235,9 @@ export class ChromiumWindow implements PlatformWindow {
       return;
     }
     // Maximizing shows a hidden window.
+    if (!this._maximized) {
+      this._normalBounds = { ...this._bounds };
+    }
     this._maximized = true;
     this._minimized = false;
     this._visible = true;
@@ -243,7 +248,13 @@ export class ChromiumWindow implements PlatformWindow {
     if (this._destroyed) {
       return;
     }
+    if (this._maximized && this._normalBounds) {
+      const before = this._bounds;
+      this._bounds = this._normalBounds;
+      this._announce(before, this._bounds);
+    }
     this._maximized = false;
+    this._normalBounds = undefined;
     this._applyState();
   }
 
@@ -505,7 +516,7 @@ export class ChromiumWindow implements PlatformWindow {
     }
     if (this._maximized) {
       await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } });
-      await this._readBounds();
+      await this._readBounds(false);
     } else {
       const { x, y, width, height } = this._bounds;
       await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
@@ -517,8 +528,12 @@ export class ChromiumWindow implements PlatformWindow {
     this._startPolling();
   }
 
-  /** Takes the browser's bounds and state into our own, announcing moves and resizes. */
-  private async _readBounds(): Promise<void> {
+  /**
+   * Takes the browser's bounds into our own, announcing moves and resizes; with `takeState`, also a minimize or
+   * maximize that somebody else did (the window manager, the user). Without it, a read that raced with a newer
+   * change of ours is not allowed to undo that change.
+   */
+  private async _readBounds(takeState = true): Promise<void> {
     const { session, windowId } = this._hosted;
     const { bounds } = (await session.send('Browser.getWindowBounds', { windowId })) as {
       bounds: { left: number; top: number; width: number; height: number; windowState: string };
@@ -527,6 +542,9 @@ export class ChromiumWindow implements PlatformWindow {
       return;
     }
     const state = bounds.windowState;
+    if (!takeState && (state === 'maximized') !== this._maximized) {
+      return;
+    }
     if (state === 'minimized' && !this._minimized) {
       if (!this._minimizable) {
         this._applyState();
@@ -536,6 +554,9 @@ export class ChromiumWindow implements PlatformWindow {
       this._focused = false;
       this._stopPolling();
       return;
+    }
+    if (state === 'maximized' && !this._maximized) {
+      this._normalBounds = { ...this._bounds };
     }
     this._maximized = state === 'maximized';
     const before = this._bounds;
@@ -564,7 +585,7 @@ export class ChromiumWindow implements PlatformWindow {
     }
     // Only a desktop window can be moved by somebody else; the protocol sends no event for it.
     this._pollTimer = setInterval(() => {
-      this._enqueue(() => this._readBounds());
+      this._enqueue(() => this._readBounds(true));
     }, boundsPollMs);
     this._pollTimer.unref();
   }
