@@ -3,6 +3,9 @@ import { appInfo } from './appInfo/appInfo';
 import { appOrigin } from './chromium/appOrigin';
 import { ChromiumHost } from './chromium/chromiumHost';
 import { isTestMode } from './chromium/chromiumLaunch';
+import { browserCommandLine } from './commandLine/commandLine';
+import { ChromiumDisplays } from './displays/chromiumDisplays';
+import { displaysToken } from './displays/displays';
 import { Lifecycle, lifecycleToken } from './lifecycle/lifecycle';
 import { LinuxLifecycle } from './lifecycle/linuxLifecycle';
 import { socketPathFor } from './lifecycle/singleInstanceLock';
@@ -41,7 +44,7 @@ function mainLog(): PlatformLog {
 }
 
 /**
- * The desktop facilities that run on the Chromium host: windows, page bridge, lifecycle, message boxes and, in the
+ * The desktop facilities that run on the Chromium host: windows, page bridge, displays, lifecycle, message boxes and, in the
  * test mode, the control channel with the boxes and the system browser it drives. Unit tests keep the in-memory
  * facilities (this registers nothing under vitest). Registers only tokens that are still free.
  */
@@ -61,10 +64,11 @@ export function registerDesktopPlatform(container: DependencyContainer, env: Nod
   once(windowHostToken, () => new ChromiumHost({
     userDataDir: () => appPaths.getUserData(),
     bridge: container.resolve<ChromiumPageBridge>(pageBridgeToken),
-    extraArgs: browserArguments,
+    extraArgs: browserArguments ?? (() => browserCommandLine.getArguments()),
     env,
     log,
   }));
+  once(displaysToken, () => new ChromiumDisplays(() => container.resolve<ChromiumHost>(windowHostToken), log));
   once(lifecycleToken, () => new LinuxLifecycle({
     userDataDir: () => appPaths.getUserData(),
     windowHost: container.resolve<ChromiumHost>(windowHostToken),
