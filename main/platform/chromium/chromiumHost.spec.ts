@@ -241,3 +241,24 @@ describe('ChromiumHost with headless Chromium', () => {
     });
   });
 });
+
+describe('ChromiumHost when the browser ends', () => {
+  it('reports the page gone for every window and starts a new browser for the next window', async () => {
+    const temp = tempFolder('quorvel-gone-');
+    const host = new ChromiumHost({ userDataDir: temp.dir, headless: true, env: { ...process.env, QUORVEL_TEST_MODE: '' } });
+    try {
+      const window = await host.createWindow({ width: 300, height: 200 });
+      const gone = firstValueFrom(window.renderProcessGone$);
+      const context = await host.launch();
+      const session = await context.browser()!.newBrowserCDPSession();
+      void session.send('Browser.crash').catch(() => undefined);
+      expect(await gone).toEqual({ reason: 'browser-exited' });
+      expect(window.isDestroyed()).toBe(true);
+      const next = await host.createWindow({ width: 300, height: 200 });
+      expect(next.isDestroyed()).toBe(false);
+    } finally {
+      await host.shutdown();
+      temp.remove();
+    }
+  });
+});

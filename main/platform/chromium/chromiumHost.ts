@@ -207,6 +207,7 @@ export class ChromiumHost implements WindowHost {
       handleSIGHUP: false,
     });
     this._context = context;
+    this._disconnected = false;
     context.on('close', () => this._onBrowserGone());
     context.on('page', (page) => this._onPage(page));
     await context.route(() => true, (route, request) => this._route(route, request));
@@ -226,6 +227,10 @@ export class ChromiumHost implements WindowHost {
       return;
     }
     this._disconnected = true;
+    // The next window starts a new browser (an error dialog after the crash still needs one).
+    this._launching = undefined;
+    this._browserSession = undefined;
+    this._launchPage = undefined;
     this.log.error({}, 'chromium: the browser ended');
     for (const window of [...this._windows]) {
       window.browserGone();

@@ -451,6 +451,18 @@ export class ChromiumWindow implements PlatformWindow {
     if (this._closingPages.has(hosted.page) || this._destroyed || this._hosted !== hosted) {
       return;
     }
+    // When the browser itself ended, its pages close just before the browser is seen as gone.
+    setTimeout(() => this._decidePageClosed(hosted), 20);
+  }
+
+  private _decidePageClosed(hosted: HostedPage): void {
+    if (this._destroyed || this._hosted !== hosted) {
+      return;
+    }
+    if (this._host.isDisconnected && !this._host.isShuttingDown) {
+      this.browserGone();
+      return;
+    }
     if (this._host.isShuttingDown || this._host.isDisconnected) {
       this._finish();
       return;
