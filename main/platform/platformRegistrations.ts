@@ -1,7 +1,8 @@
 import { DependencyContainer, instanceCachingFactory } from 'tsyringe';
 import { registerDesktopPlatform } from './desktopRegistrations';
-import { clipboardToken } from './clipboard/clipboard';
+import { Clipboard, clipboardToken } from './clipboard/clipboard';
 import { MemoryClipboard } from './clipboard/memoryClipboard';
+import { LinuxClipboard } from './clipboard/linuxClipboard';
 import { lifecycleToken } from './lifecycle/lifecycle';
 import { MemoryLifecycle } from './lifecycle/memoryLifecycle';
 import { messageBoxToken } from './messageBox/messageBox';
@@ -50,7 +51,7 @@ export function registerPlatform(container: DependencyContainer, env: NodeJS.Pro
 
   once(lifecycleToken, pick(() => new MemoryLifecycle()));
   once(messageBoxToken, pick(() => new MemoryMessageBox()));
-  once(clipboardToken, pick(() => new MemoryClipboard()));
+  once(clipboardToken, pick<Clipboard>(() => new MemoryClipboard(), () => new LinuxClipboard()));
   once(pageBridgeToken, pick(() => new MemoryPageBridge()));
   once(keychainToken, pick<Keychain>(() => new MemoryKeychain(), () => new NativeKeychain()));
   once(autoLaunchToken, pick<AutoLaunch>(() => new MemoryAutoLaunch(), () => createAutoLaunch()));

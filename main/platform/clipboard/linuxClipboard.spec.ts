@@ -1,0 +1,40 @@
+import { spawnSync } from 'child_process';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hasXvfb, startXvfb, VirtualDisplay } from '../testing/xvfb';
+import { clipboardTools, LinuxClipboard } from './linuxClipboard';
+
+describe('clipboard programs by session', () => {
+  it.each([
+    [{ DISPLAY: ':1' }, ['xclip', 'xsel']],
+    [{ WAYLAND_DISPLAY: 'wayland-0', DISPLAY: ':1' }, ['wl-copy', 'xclip', 'xsel']],
+    [{ WAYLAND_DISPLAY: 'wayland-0' }, ['wl-copy']],
+    [{}, []],
+  ])('%j tries %j', (env, names) => {
+    expect(clipboardTools(env).map((tool) => tool.name)).toEqual(names);
+  });
+
+  it('fails clearly without a display', () => {
+    expect(() => new LinuxClipboard({ PATH: process.env.PATH }).writeText('x')).toThrow(/no display/);
+  });
+});
+
+const canRun = hasXvfb() && spawnSync('sh', ['-c', 'command -v xclip'], { stdio: 'ignore' }).status === 0;
+if (!canRun) {
+  console.warn('skipping the X11 clipboard test: Xvfb or xclip is not installed');
+}
+
+describe.skipIf(!canRun)('the X11 clipboard', () => {
+  let screen: VirtualDisplay;
+  beforeAll(async () => {
+    screen = await startXvfb();
+  });
+  afterAll(() => screen?.stop());
+
+  it('keeps the text, line breaks and non-ASCII letters included, after the write returns', () => {
+    const env = { PATH: process.env.PATH, DISPLAY: screen.display };
+    const text = 'Error: boom\n    at line 1 — "ü" $(whoami)';
+    new LinuxClipboard(env).writeText(text);
+    // A second reader, as another program on the desktop would be.
+    expect(new LinuxClipboard(env).readText()).toBe(text);
+  });
+});
