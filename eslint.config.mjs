@@ -44,6 +44,11 @@ export default tseslint.config(
           { group: ['playwright-core', 'dbus-next', 'x11', '@napi-rs/keyring'], message: 'Operating-system libraries belong in main/platform/: add or use a facility there.' },
         ],
       }],
+      // The start-up removes the runtime's own HTTP client from the globals: requests go through the HTTP transport.
+      'no-restricted-globals': ['error', ...['fetch', 'Request', 'Response', 'Headers', 'FormData'].map((name) => ({
+        name,
+        message: 'The runtime\'s HTTP client is removed at start: use the HTTP transport (proxy, certificates).',
+      }))],
     },
   },
 );
