@@ -20,6 +20,13 @@ const suites = [
     cmd: [npx, 'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${path.join(resultsDir, 'unit.json')}`],
     report: path.join(resultsDir, 'unit.json'),
   },
+  // The end-to-end tests start the built main process: the build comes first.
+  { name: 'build', cmd: ['npm', 'run', 'build'] },
+  {
+    name: 'e2e',
+    cmd: [npx, 'vitest', 'run', '-c', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${path.join(resultsDir, 'e2e.json')}`],
+    report: path.join(resultsDir, 'e2e.json'),
+  },
 ];
 
 const only = process.argv.slice(2);

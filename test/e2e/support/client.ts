@@ -1,0 +1,155 @@
+import { ChildProcess, spawn } from 'child_process';
+import * as fs from 'fs';
+import * as net from 'net';
+import * as os from 'os';
+import * as path from 'path';
+
+/** The repository's root, where `npm run build` put `dist/`. */
+export const repoRoot = path.resolve(__dirname, '..', '..', '..');
+export const entryFile = path.join(repoRoot, 'dist', 'main', 'main', 'index.js');
+
+/** A temporary user-data folder with a config.json whose service addresses point at this machine. */
+export function makeUserData(extraConfig: Record<string, unknown> = {}): { dir: string; remove: () => void } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-e2e-'));
+  const local = 'https://127.0.0.1:9';
+  const config = {
+    mainWebApplicationUrl: local,
+    authorizationServerUrl: local,
+    signalRUrl: `${local}/signalr`,
+    storageServerUrl: `${local}/storage`,
+    helpUrl: local,
+    updateUrl: '',
+    readSystemCerts: 0,
+    logLevel: 'info',
+    ...extraConfig,
+  };
+  fs.writeFileSync(path.join(dir, 'config.json'), JSON.stringify(config, null, 2));
+  return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
+}
+
+export interface RunningClient {
+  child: ChildProcess;
+  /** Resolves with the exit code once the process has ended. */
+  exited: Promise<number | null>;
+  output(): string;
+}
+
+/** Starts the built main process in the test mode, headless, with the given user-data folder. */
+export function startClient(userData: string, env: NodeJS.ProcessEnv = {}): RunningClient {
+  const childEnv: NodeJS.ProcessEnv = {
+    ...process.env,
+    QUORVEL_USER_DATA: userData,
+    QUORVEL_TEST_MODE: '1',
+    QUORVEL_HEADLESS: '1',
+    ...env,
+  };
+  delete childEnv.VITEST;
+  delete childEnv.VITEST_POOL_ID;
+  delete childEnv.VITEST_WORKER_ID;
+  delete childEnv.QUORVEL_DEV;
+  const child = spawn(process.execPath, [entryFile], { cwd: userData, env: childEnv, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout!.on('data', (chunk) => (output += chunk));
+  child.stderr!.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return { child, exited, output: () => output };
+}
+
+/** Polls until the check gives a value other than undefined, or fails after the time-out. */
+export async function waitFor<T>(what: string, check: () => T | undefined | Promise<T | undefined>, timeoutMs = 30000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value !== undefined) {
+      return value;
+    }
+    if (Date.now() > end) {
+      throw new Error(`timed out waiting for ${what}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** The test mode's DevTools endpoint, once the browser has written it. */
+export function readEndpoint(userData: string): Promise<{ endpointURL: string }> {
+  const file = path.join(userData, 'devtools-endpoint.json');
+  return waitFor('the DevTools endpoint file', () => {
+    try {
+      return JSON.parse(fs.readFileSync(file, 'utf8')) as { endpointURL: string };
+    } catch {
+      return undefined;
+    }
+  });
+}
+
+/** The test mode's control channel: one JSON line per command and per reply. */
+export class ControlClient {
+  private _nextId = 1;
+  private _buffer = '';
+  private readonly _pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  readonly events: Array<{ event: string; data?: unknown }> = [];
+
+  private constructor(private readonly _socket: net.Socket) {
+    _socket.setEncoding('utf8');
+    _socket.on('data', (chunk: string) => this._receive(chunk));
+    _socket.on('error', () => undefined);
+  }
+
+  static async connect(userData: string): Promise<ControlClient> {
+    const socketPath = path.join(userData, 'test-control.sock');
+    await waitFor('the control socket', () => (fs.existsSync(socketPath) ? true : undefined));
+    const socket = await waitFor('a connection to the control socket', () => new Promise<net.Socket | undefined>((resolve) => {
+      const s = net.createConnection(socketPath);
+      s.once('connect', () => resolve(s));
+      s.once('error', () => resolve(undefined));
+    }));
+    return new ControlClient(socket);
+  }
+
+  send(command: string, args?: unknown): Promise<unknown> {
+    const id = this._nextId++;
+    return new Promise((resolve, reject) => {
+      this._pending.set(id, { resolve, reject });
+      this._socket.write(JSON.stringify({ id, command, args }) + '\n');
+    });
+  }
+
+  close(): void {
+    this._socket.destroy();
+  }
+
+  private _receive(chunk: string): void {
+    this._buffer += chunk;
+    let at: number;
+    while ((at = this._buffer.indexOf('\n')) >= 0) {
+      const line = this._buffer.slice(0, at);
+      this._buffer = this._buffer.slice(at + 1);
+      const message = JSON.parse(line) as { id?: number; ok?: boolean; result?: unknown; error?: string; event?: string; data?: unknown };
+      if (message.event) {
+        this.events.push({ event: message.event, data: message.data });
+      } else if (message.id !== undefined) {
+        const pending = this._pending.get(message.id);
+        this._pending.delete(message.id);
+        if (message.ok) {
+          pending?.resolve(message.result);
+        } else {
+          pending?.reject(new Error(message.error));
+        }
+      }
+    }
+  }
+}
+
+/** The log files of the folder, each parsed line by line. */
+export function readLogRecords(userData: string): { files: string[]; records: Record<string, unknown>[] } {
+  const files = fs.readdirSync(userData).filter((name) => name.endsWith('.log'));
+  const records: Record<string, unknown>[] = [];
+  for (const file of files) {
+    for (const line of fs.readFileSync(path.join(userData, file), 'utf8').split('\n')) {
+      if (line.trim()) {
+        records.push(JSON.parse(line) as Record<string, unknown>);
+      }
+    }
+  }
+  return { files, records };
+}
