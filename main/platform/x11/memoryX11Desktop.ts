@@ -1,0 +1,89 @@
+import { TopLevelQuery, WindowActions, X11Desktop, X11TopLevel } from './x11';
+
+/** A top-level window of the in-memory desktop: its state is plain fields; `failing` makes every request fail. */
+export class MemoryTopLevel implements X11TopLevel {
+  managed = true;
+  mapped = false;
+  above = false;
+  allWorkspaces = false;
+  actions: WindowActions = { minimizable: true, closable: true };
+  failing = false;
+  /** Every request in order, by name. */
+  readonly calls: string[] = [];
+
+  constructor(
+    readonly id: number,
+    readonly query: TopLevelQuery,
+  ) {}
+
+  async withdraw(): Promise<void> {
+    this._call('withdraw');
+    this.managed = false;
+    this.mapped = false;
+  }
+
+  async map(): Promise<void> {
+    this._call('map');
+    if (!this.managed) {
+      this.managed = true;
+      this.mapped = true;
+    }
+  }
+
+  async isManaged(): Promise<boolean> {
+    this._call('isManaged');
+    return this.managed;
+  }
+
+  async setAbove(flag: boolean): Promise<void> {
+    this._call('setAbove');
+    this.above = flag;
+  }
+
+  async setAllWorkspaces(flag: boolean): Promise<void> {
+    this._call('setAllWorkspaces');
+    this.allWorkspaces = flag;
+  }
+
+  async setActions(actions: WindowActions): Promise<void> {
+    this._call('setActions');
+    this.actions = { ...actions };
+  }
+
+  async activate(): Promise<void> {
+    this._call('activate');
+  }
+
+  private _call(name: string): void {
+    this.calls.push(name);
+    if (this.failing) {
+      throw new Error('the window is gone');
+    }
+  }
+}
+
+/** A desktop for tests: every query finds a new window unless `windowManager` or `findsWindows` says otherwise. */
+export class MemoryX11Desktop implements X11Desktop {
+  windowManager = true;
+  findsWindows = true;
+  closed = false;
+  readonly windows: MemoryTopLevel[] = [];
+  private _nextId = 0x400001;
+
+  async hasWindowManager(): Promise<boolean> {
+    return this.windowManager;
+  }
+
+  async findTopLevel(query: TopLevelQuery): Promise<X11TopLevel | undefined> {
+    if (!this.findsWindows) {
+      return undefined;
+    }
+    const window = new MemoryTopLevel(this._nextId++, query);
+    this.windows.push(window);
+    return window;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+  }
+}

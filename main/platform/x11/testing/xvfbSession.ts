@@ -1,0 +1,177 @@
+import { ChildProcess, spawn } from 'child_process';
+import * as fs from 'fs';
+import * as path from 'path';
+import { X11Connection } from '../x11Connection';
+
+/** An X server of a test's own, with or without a window manager. */
+export interface XvfbSession {
+  /** As in DISPLAY, e.g. ":3". */
+  display: string;
+  /** Starts openbox on the display and waits until it has taken the root window. */
+  startWindowManager(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+function onPath(name: string): string | undefined {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    const file = path.join(dir, name);
+    try {
+      fs.accessSync(file, fs.constants.X_OK);
+      return file;
+    } catch {
+      // Not here.
+    }
+  }
+  return undefined;
+}
+
+/** Why the X11 tests cannot run here, or undefined when Xvfb and openbox are installed. */
+export function xvfbSkipReason(): string | undefined {
+  const missing = ['Xvfb', 'openbox'].filter((name) => !onPath(name));
+  return missing.length > 0 ? `${missing.join(' and ')} not installed (Debian packages xvfb, openbox)` : undefined;
+}
+
+function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), 3000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+/**
+ * Starts Xvfb on a display number that it picks itself among the free ones (`-displayfd`, so two test files never
+ * race for the same number), without TCP.
+ */
+export async function startXvfb(): Promise<XvfbSession> {
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp', '-noreset'], {
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+  });
+  const children: ChildProcess[] = [xvfb];
+  let stderr = '';
+  xvfb.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const number = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    const timer = setTimeout(() => reject(new Error(`Xvfb did not start: ${stderr}`)), 10000);
+    const fdPipe = xvfb.stdio[3] as NodeJS.ReadableStream;
+    fdPipe.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.includes('\n')) {
+        clearTimeout(timer);
+        resolve(text.trim());
+      }
+    });
+    xvfb.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`Xvfb ended with ${code}: ${stderr}`));
+    });
+  });
+  const display = `:${number}`;
+  return {
+    display,
+    async startWindowManager() {
+      const openbox = spawn('openbox', ['--sm-disable'], { stdio: 'ignore', env: { ...process.env, DISPLAY: display } });
+      children.push(openbox);
+      await waitForWindowManager(display);
+    },
+    async stop() {
+      for (const child of children.reverse()) {
+        await stopProcess(child);
+      }
+    },
+  };
+}
+
+async function waitForWindowManager(display: string): Promise<void> {
+  const x = await X11Connection.open(display);
+  try {
+    const check = await x.atom('_NET_SUPPORTING_WM_CHECK');
+    const deadline = Date.now() + 10000;
+    while ((await x.getCardinals(x.root, check)).length === 0) {
+      if (Date.now() > deadline) {
+        throw new Error('openbox did not start');
+      }
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  } finally {
+    await x.close();
+  }
+}
+
+/** A client of the test's own that owns top-level windows, standing in for the browser. */
+export interface WindowOwner {
+  /** Creates and maps a top-level window with the given title and owner process number; resolves once managed. */
+  createWindow(options: { title: string; pid?: number; x: number; y: number }): Promise<number>;
+  destroyWindow(wid: number): Promise<void>;
+  moveWindow(wid: number, x: number, y: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+interface RawClient {
+  AllocID(): number;
+  CreateWindow(wid: number, parent: number, x: number, y: number, width: number, height: number): void;
+  ChangeProperty(mode: number, wid: number, name: number, type: number, format: number, data: string | number[]): void;
+  InternAtom(onlyIfExists: boolean, name: string, cb: (error: Error | null, atom: number) => void): void;
+  MapWindow(wid: number): void;
+  DestroyWindow(wid: number): void;
+  MoveWindow(wid: number, x: number, y: number): void;
+  sync(): Promise<void>;
+  on(event: string, listener: (...args: unknown[]) => void): void;
+}
+
+export function openWindowOwner(display: string): Promise<WindowOwner> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const x11 = require('x11') as { createClient(options: object, cb: (error: Error | null, d: { client: RawClient; screen: { root: number }[] }) => void): RawClient };
+  return new Promise((resolve, reject) => {
+    x11.createClient({ display }, (error, d) => {
+      if (error) {
+        reject(error);
+        return;
+      }
+      const client = d.client;
+      client.on('error', () => {});
+      const atom = (name: string) => new Promise<number>((res, rej) => client.InternAtom(false, name, (e, a) => (e ? rej(e) : res(a))));
+      const watcher = X11Connection.open(display);
+      resolve({
+        async createWindow({ title, pid, x, y }) {
+          const wid = client.AllocID();
+          client.CreateWindow(wid, d.screen[0].root, x, y, 300, 200);
+          client.ChangeProperty(0, wid, 39 /* WM_NAME */, 31 /* STRING */, 8, title);
+          client.ChangeProperty(0, wid, await atom('_NET_WM_NAME'), await atom('UTF8_STRING'), 8, title);
+          if (pid !== undefined) {
+            client.ChangeProperty(0, wid, await atom('_NET_WM_PID'), 6 /* CARDINAL */, 32, [pid]);
+          }
+          client.MapWindow(wid);
+          const watch = await watcher;
+          const list = await watch.atom('_NET_CLIENT_LIST');
+          const deadline = Date.now() + 5000;
+          while (!(await watch.getCardinals(watch.root, list)).includes(wid)) {
+            if (Date.now() > deadline) {
+              throw new Error('the window manager did not take the window');
+            }
+            await new Promise((r) => setTimeout(r, 10));
+          }
+          return wid;
+        },
+        async moveWindow(wid, x, y) {
+          client.MoveWindow(wid, x, y);
+          await client.sync();
+        },
+        async destroyWindow(wid) {
+          client.DestroyWindow(wid);
+          await client.sync();
+        },
+        async close() {
+          await (await watcher).close();
+          (client as unknown as { terminate(): void }).terminate();
+        },
+      });
+    });
+  });
+}
