@@ -90,5 +90,8 @@ describe('the main process on real Chromium', () => {
     expect(records.length).toBeGreaterThan(0);
     expect(records.every((record) => typeof record.level === 'string' && typeof record.time === 'string')).toBe(true);
     expect(records).toContainEqual(expect.objectContaining({ ___: 'renderer', msg: 'fixture page loaded', level: 'info' }));
+    // A clean start: nothing failed, and the displays came from the browser (no fallback).
+    expect(records.filter((record) => record.level === 'error' || record.level === 'fatal')).toEqual([]);
+    expect(records.filter((record) => String(record.msg).startsWith('displays:'))).toEqual([]);
   });
 });
