@@ -462,4 +462,20 @@ describe('MomentUtils.setCulture', () => {
     expect(moment.locale()).toBe('en');
     expect(moment('2024-03-15T12:00:00').format('MMMM')).toBe('March');
   });
+
+  it.each([
+    ['ar', 'en'],
+    ['fa', 'en'],
+    ['hi', 'en'],
+    ['bn', 'en'],
+    ['ne', 'en'],
+    ['en-gb', 'en-gb'],
+    ['pt-br', 'pt-br'],
+  ])('keeps the time texts of the service and the database in digits 0-9 for the culture %j (set: %j)', (culture, set) => {
+    MomentUtils.setCulture(culture);
+    expect(moment.locale()).toBe(set);
+    expect(MomentUtils.toISOTimeString(new Date(2024, 2, 15, 10, 20, 30))).toBe('2024-03-15T10:20:30');
+    expect(MomentUtils.toISODateString(new Date(2024, 2, 15))).toBe('2024-03-15');
+    expect(moment('2024-03-15T13:05:00').format('h:mm a')).toBe('1:05 pm');
+  });
 });

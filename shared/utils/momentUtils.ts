@@ -21,6 +21,9 @@ const neverMatches = /(?!)/;
 /** A culture code as the settings and the interface builds carry it ("en", "pt", "en-gb"). */
 const cultureCodeRegexp = /^[a-z]{2,3}(?:[-_][a-z0-9]{2,8})*$/i;
 
+/** The digits every culture of the process must write: the service, the database and the log read only these. */
+const asciiDigits = '0123456789';
+
 /** Upper bound of each expression cache; unit patterns come from the text tables, so only a few ever exist. */
 const maxCachedExpressions = 32;
 
@@ -273,10 +276,15 @@ export class MomentUtils {
 
   /**
    * Makes `culture` the process's date culture, with the meridiem "am"/"pm" ("AM"/"PM") in every language.
-   * A text that is not a culture code falls back to English.
+   * A text that is not a culture code falls back to English, and so does a culture that writes other digits than
+   * 0-9 (Arabic, Persian, Hindi...): the culture is process-wide, so it would write those digits into every time
+   * text the service, the local database and the log receive.
    */
   static setCulture(culture: string): void {
-    const code = typeof culture === 'string' && cultureCodeRegexp.test(culture) ? culture.toLowerCase() : 'en';
+    let code = typeof culture === 'string' && cultureCodeRegexp.test(culture) ? culture.toLowerCase() : 'en';
+    if (!MomentUtils._culturesWithMeridiem.has(code) && moment.localeData(code)?.postformat(asciiDigits) !== asciiDigits) {
+      code = 'en';
+    }
     if (!MomentUtils._culturesWithMeridiem.has(code)) {
       moment.updateLocale(code, meridiemLocale);
       MomentUtils._culturesWithMeridiem.add(code);
