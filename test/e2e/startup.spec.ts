@@ -79,6 +79,18 @@ describe('the main process on real Chromium', () => {
     expect(pages.filter((page) => page.url().startsWith(appOrigin + '/'))).toHaveLength(1);
   });
 
+  it('hands a window the page opens to the system browser and opens no window of its own', async () => {
+    const page = await mainPage();
+    await page.evaluate(() => {
+      (globalThis as unknown as { open(url: string): unknown }).open('https://example.com/help?topic=start');
+    });
+    await waitFor('the address in the system browser', () => control.events.find((e) => e.event === 'urlOpened'));
+    expect(control.events.filter((e) => e.event === 'urlOpened')).toEqual([{ event: 'urlOpened', data: { url: 'https://example.com/help?topic=start' } }]);
+    // A page the browser may have begun for it is closed by the host.
+    await waitFor('no page of the address', () => (browser.contexts().flatMap((c) => c.pages()).some((p) => p.url().includes('example.com')) ? undefined : true));
+    expect(await state()).toMatchObject({ initialized: true });
+  });
+
   it('ends with code 0 when the exit is asked through the control channel', async () => {
     await control.send('exit');
     expect(await client.exited).toBe(0);
