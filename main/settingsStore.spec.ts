@@ -74,6 +74,24 @@ describe('SettingsStore: the file', () => {
     expect(fs.readdirSync(dir)).toEqual(['settings.json']);
   });
 
+  it.each<[string, (store: SettingsStore) => Promise<void>, SettingsStoreOptions]>([
+    ['the writer loop', async () => undefined, {}],
+    // The loop's own write never lands here, so only the synchronous exit write touches the file.
+    ['the write at exit', async (store) => store.flush(), { writeFile: () => new Promise<void>(() => undefined) }],
+  ])('replaces the file through a new one in %s, never rewriting it in place', async (_name, after, options) => {
+    const settings = copyDefaultSettings();
+    const { store } = makeStore(options);
+    store.init(settings);
+    const before = fs.statSync(file()).ino;
+
+    settings.locale = 'de';
+    store.save();
+    await after(store);
+    await vi.waitFor(() => expect(JSON.parse(fs.readFileSync(file(), 'utf8')).locale).toBe('de'));
+    expect(fs.statSync(file()).ino).not.toBe(before);
+    expect(fs.readFileSync(file(), 'utf8')).toBe(settingsText(settings));
+  });
+
   it.each([
     ['text that is not JSON', '{"locale": "de",'],
     ['an empty file', ''],
@@ -177,7 +195,7 @@ describe('SettingsStore: the writer loop', () => {
     expect(writes).toHaveLength(3);
     expect(writes[2].text).toBe(writes[0].text);
     expect(log.warn).toHaveBeenCalledTimes(2);
-    expect(log.warn).toHaveBeenCalledWith(expect.objectContaining({ error: 'disk full' }));
+    expect(log.warn).toHaveBeenCalledWith(expect.objectContaining({ msg: 'settingsStore: save settings disk full', error: 'disk full' }));
 
     writes[2].resolve();
     await vi.advanceTimersByTimeAsync(1500);

@@ -141,7 +141,7 @@ export class SettingsStore implements ISettingsStore {
             this._pending = this._flushed;
           }
         } catch (error) {
-          this._log.warn({ msg: 'settingsStore: save settings failed', file: this._file, error: errorText(error) });
+          this._log.warn({ msg: 'settingsStore: save settings ' + errorText(error), file: this._file, error: errorText(error) });
           const superseded = this._pending || (this._flushed && this._flushed.seq > snapshot.seq);
           if (!superseded) {
             this._pending = snapshot;
