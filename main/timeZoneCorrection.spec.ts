@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { IANA_PATCHES, WINDOWS_TO_IANA, correctTimeZone, patchOutdatedTimezones, PatchTimezonesOptions } from './timeZoneCorrection';
+import { IANA_PATCHES, WINDOWS_TO_IANA, correctTimeZone, patchOutdatedTimezones, PatchTimezonesOptions, windowsZoneToIana } from './timeZoneCorrection';
 
 function run(options: PatchTimezonesOptions) {
   const env: NodeJS.ProcessEnv = {};
@@ -14,6 +14,29 @@ describe('the time-zone tables', () => {
   it('hold three Windows ids and nine patches', () => {
     expect(Object.keys(WINDOWS_TO_IANA)).toHaveLength(3);
     expect(Object.keys(IANA_PATCHES)).toHaveLength(9);
+  });
+
+  it.each([
+    ['Asia/Almaty', 'Asia/Aqtobe'],
+    ['Asia/Aqtau', 'Asia/Aqtobe'],
+    ['Asia/Atyrau', 'Asia/Aqtobe'],
+    ['Asia/Oral', 'Asia/Aqtobe'],
+    ['Asia/Qostanay', 'Asia/Aqtobe'],
+    ['Asia/Qyzylorda', 'Asia/Aqtobe'],
+    ['America/Winnipeg', 'America/Cancun'],
+    ['America/Edmonton', 'America/Mexico_City'],
+    ['America/Vancouver', 'America/Whitehorse'],
+  ])('a start in %s runs in %s', (zone, corrected) => {
+    expect(run({ reportedZone: () => zone }).env.TZ).toBe(corrected);
+  });
+
+  it.each([
+    ['Manitoba Standard Time', 'America/Winnipeg', 'America/Cancun'],
+    ['Alberta Standard Time', 'America/Edmonton', 'America/Mexico_City'],
+    ['British Columbia Standard Time', 'America/Vancouver', 'America/Whitehorse'],
+  ])('the Windows id %j names %s, and a Windows start without a zone runs in %s', (id, zone, corrected) => {
+    expect(windowsZoneToIana(id)).toBe(zone);
+    expect(run({ reportedZone: () => '', platform: 'win32', queryWindowsZoneId: () => id }).env.TZ).toBe(corrected);
   });
 
   it.each([
