@@ -3,8 +3,11 @@ import { Observable, Subject } from 'rxjs';
 import { ChromiumPageBridge } from '../pageBridge/chromiumPageBridge';
 import { errorText, PlatformLog, silentLog } from '../platformLog';
 import { PlatformWindow, WindowHost, WindowOptions } from '../windows/windows';
+import { EwmhDesktop } from '../x11/ewmhDesktop';
+import { X11Desktop, X11TopLevel } from '../x11/x11';
 import { appOrigin } from './appOrigin';
 import { LaunchRequest, launchSettings, LaunchSettings, publishDevToolsEndpoint } from './chromiumLaunch';
+import { findBrowserWindow } from './chromiumNativeWindow';
 import { ChromiumWindow } from './chromiumWindow';
 
 /** A page of the browser with the DevTools session the host keeps on it. */
@@ -23,6 +26,17 @@ export interface ChromiumHostOptions extends Omit<LaunchRequest, 'userDataDir' |
   log?: PlatformLog;
   /** The bridge that windows created with `bridge: true` join; without one, no page gets a bridge. */
   bridge?: ChromiumPageBridge;
+  /**
+   * The X display's window manager, for what the DevTools protocol cannot do (a true hide, always-on-top...).
+   * By default the display in DISPLAY when the browser is headful; `false` emulates everything.
+   */
+  x11?: X11Desktop | false;
+}
+
+/** Which way a window's hide and window-manager states go, and why. */
+export interface NativeWindowChoice {
+  native?: X11TopLevel;
+  reason: string;
 }
 
 /**
@@ -52,6 +66,10 @@ export class ChromiumHost implements WindowHost {
   private _settle: (() => void) | undefined;
   private readonly _allWindowsClosed$ = new Subject<void>();
   private readonly _disconnected$ = new Subject<void>();
+  private _x11: X11Desktop | undefined;
+  private _browserPid: Promise<number | undefined> | undefined;
+  /** Set once the browser's windows could not be found on the display (a browser drawing on Wayland). */
+  private _nativeMissing: string | undefined;
 
   readonly allWindowsClosed$: Observable<void> = this._allWindowsClosed$.asObservable();
   /** The browser ended without being asked. */
@@ -158,6 +176,55 @@ export class ChromiumHost implements WindowHost {
     }
   }
 
+  /**
+   * @internal The X window of a page's browser window when a window manager can be asked; otherwise the reason
+   * why the window is emulated. Asked on the blank page a window starts with.
+   */
+  async nativeWindowFor(hosted: HostedPage): Promise<NativeWindowChoice> {
+    const desktop = this._desktop();
+    if (!desktop) {
+      return { reason: this._options.x11 === false ? 'turned off' : this.settings.headless ? 'headless' : 'no X display' };
+    }
+    if (this._nativeMissing) {
+      return { reason: this._nativeMissing };
+    }
+    if (!(await desktop.hasWindowManager())) {
+      return { reason: 'no window manager on the X display' };
+    }
+    const native = await findBrowserWindow(desktop, hosted.page, await this._browserProcessId());
+    if (!native) {
+      // Not worth a wait for every window: the browser draws somewhere else (Wayland) until it starts again.
+      this._nativeMissing = 'the browser\'s windows are not on the X display';
+      return { reason: this._nativeMissing };
+    }
+    return { native, reason: 'window manager on the X display' };
+  }
+
+  private _desktop(): X11Desktop | undefined {
+    const given = this._options.x11;
+    if (given !== undefined) {
+      return given || undefined;
+    }
+    const display = this.settings.env.DISPLAY;
+    if (this.settings.headless || !display) {
+      return undefined;
+    }
+    return (this._x11 ??= new EwmhDesktop({ display, log: this.log }));
+  }
+
+  /** The browser's main process (the number its windows carry in `_NET_WM_PID`). */
+  private _browserProcessId(): Promise<number | undefined> {
+    return (this._browserPid ??= (async () => {
+      const context = await this.launch();
+      const session = this._browserSession ?? (this._browserSession = await context.browser()!.newBrowserCDPSession());
+      const { processInfo } = (await session.send('SystemInfo.getProcessInfo' as never)) as { processInfo: { type: string; id: number }[] };
+      return processInfo.find((process) => process.type === 'browser')?.id;
+    })().catch((error: unknown) => {
+      this.log.debug({ error: errorText(error) }, 'chromium: the browser process number is not known');
+      return undefined;
+    }));
+  }
+
   /** @internal Closes a page the way the user's click on the window's close button does (tests). */
   async closeTargetFromOutside(targetId: string): Promise<void> {
     const context = await this.launch();
@@ -187,6 +254,7 @@ export class ChromiumHost implements WindowHost {
     if (context) {
       await context.close().catch((error: unknown) => this.log.warn({ error: errorText(error) }, 'chromium: closing the browser failed'));
     }
+    await this._x11?.close().catch(() => undefined);
   }
 
   private async _launch(): Promise<BrowserContext> {
@@ -231,6 +299,8 @@ export class ChromiumHost implements WindowHost {
     this._launching = undefined;
     this._browserSession = undefined;
     this._launchPage = undefined;
+    this._browserPid = undefined;
+    this._nativeMissing = undefined;
     this.log.error({}, 'chromium: the browser ended');
     for (const window of [...this._windows]) {
       window.browserGone();

@@ -15,8 +15,9 @@ import {
   WindowLevel,
   WindowOptions,
 } from '../windows/windows';
+import { X11TopLevel } from '../x11/x11';
 import { contentUrl, isAppUrl, PageContent, serveAppRequest } from './appOrigin';
-import type { ChromiumHost, HostedPage } from './chromiumHost';
+import type { ChromiumHost, HostedPage, NativeWindowChoice } from './chromiumHost';
 
 /** Size of the frame around the page: outer size minus content size. */
 interface Insets {
@@ -44,8 +45,10 @@ const defaultLoadTimeoutMs = 30000;
  * One window of the Chromium host. Its state (visible, minimized, bounds, flags) is kept here and is what the
  * getters report at once; each change is carried to the browser in order on a queue of its own. The DevTools
  * protocol can minimize, maximize, restore, move and resize a window, bring it to the front and close it, but
- * neither hide it nor keep it on top: a hidden window is minimized, and always-on-top, minimizable, closable and
- * all-workspaces are kept as state only (see the limits in the README).
+ * neither hide it nor keep it on top. On an X11 desktop with a window manager the browser's X window takes those:
+ * a hidden window is withdrawn, the window manager keeps it on top, on every workspace and without its minimize
+ * and close actions. Elsewhere (headless, no window manager, a browser on Wayland) a hidden window is minimized
+ * and the other flags are kept as state only (see the limits in the README).
  */
 export class ChromiumWindow implements PlatformWindow {
   private _hosted: HostedPage;
@@ -71,6 +74,8 @@ export class ChromiumWindow implements PlatformWindow {
   private _expectedNavigations = 0;
   private _queue: Promise<void> = Promise.resolve();
   private _pollTimer: NodeJS.Timeout | undefined;
+  /** The page's browser window on the X display, while the window manager can be asked. */
+  private _native: X11TopLevel | undefined;
 
   private readonly _close$ = new Subject<WindowCloseEvent>();
   private readonly _closed$ = new Subject<void>();
@@ -113,6 +118,7 @@ export class ChromiumWindow implements PlatformWindow {
       '({ w: outerWidth - innerWidth, h: outerHeight - innerHeight, aw: screen.availWidth, ah: screen.availHeight, al: screen.availLeft || 0, at: screen.availTop || 0 })',
     )) as { w: number; h: number; aw: number; ah: number; al: number; at: number };
     this._insets = { width: Math.max(0, measured.w), height: Math.max(0, measured.h) };
+    await this._attachNative(this._hosted);
     const width = this._clampWidth(this._options.width) + this._insets.width;
     const height = this._clampHeight(this._options.height) + this._insets.height;
     const hasPosition = this._options.x !== undefined && this._options.y !== undefined;
@@ -208,7 +214,10 @@ export class ChromiumWindow implements PlatformWindow {
     }
     this._focused = true;
     if (this._visible && !this._minimized) {
-      this._enqueue(() => this._hosted.page.bringToFront());
+      this._enqueue(async () => {
+        await this._hosted.page.bringToFront();
+        await this._viaNative((native) => native.activate());
+      });
     }
   }
 
@@ -305,6 +314,8 @@ export class ChromiumWindow implements PlatformWindow {
   setAlwaysOnTop(flag: boolean, level: WindowLevel = 'floating'): void {
     this._alwaysOnTop = flag;
     this._level = flag ? level : 'normal';
+    // The window manager has one level above the others.
+    this._toNative((native) => native.setAbove(flag));
   }
 
   isAlwaysOnTop(): boolean {
@@ -318,6 +329,7 @@ export class ChromiumWindow implements PlatformWindow {
 
   setMinimizable(flag: boolean): void {
     this._minimizable = flag;
+    this._toNative((native) => native.setActions({ minimizable: this._minimizable, closable: this._closable }));
   }
 
   isMinimizable(): boolean {
@@ -326,6 +338,7 @@ export class ChromiumWindow implements PlatformWindow {
 
   setClosable(flag: boolean): void {
     this._closable = flag;
+    this._toNative((native) => native.setActions({ minimizable: this._minimizable, closable: this._closable }));
   }
 
   isClosable(): boolean {
@@ -334,6 +347,7 @@ export class ChromiumWindow implements PlatformWindow {
 
   setVisibleOnAllWorkspaces(flag: boolean): void {
     this._allWorkspaces = flag;
+    this._toNative((native) => native.setAllWorkspaces(flag));
   }
 
   isVisibleOnAllWorkspaces(): boolean {
@@ -488,6 +502,8 @@ export class ChromiumWindow implements PlatformWindow {
   private _replacePage(visible: boolean): void {
     this._endpoint?.close();
     this._endpoint = undefined;
+    // The browser window went with the page.
+    this._native = undefined;
     const content = this._content;
     this._enqueue(async () => {
       const hosted = await this._host.openPage();
@@ -497,6 +513,7 @@ export class ChromiumWindow implements PlatformWindow {
       }
       this._hosted = hosted;
       await this._wirePage(hosted);
+      await this._attachNative(hosted);
       if (this._options.javascript === false) {
         await hosted.session.send('Emulation.setScriptExecutionDisabled', { value: true });
       }
@@ -515,13 +532,25 @@ export class ChromiumWindow implements PlatformWindow {
     this._enqueue(() => this._applyNow());
   }
 
-  /** Carries the state to the browser: hidden and minimized windows are minimized there. */
+  /**
+   * Carries the state to the browser: a hidden window is withdrawn through the window manager (minimized without
+   * one), a minimized window is minimized.
+   */
   private async _applyNow(): Promise<void> {
     if (this._destroyed) {
       return;
     }
     const { session, windowId } = this._hosted;
-    if (!this._visible || this._minimized) {
+    if (!this._visible) {
+      this._stopPolling();
+      if (!(await this._viaNative((native) => native.withdraw()))) {
+        await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+      }
+      return;
+    }
+    // A withdrawn window goes back to the window manager before the browser is told its state.
+    await this._viaNative((native) => native.map());
+    if (this._minimized) {
       this._stopPolling();
       await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
       return;
@@ -536,8 +565,73 @@ export class ChromiumWindow implements PlatformWindow {
     }
     if (this._focused) {
       await this._hosted.page.bringToFront();
+      await this._viaNative((native) => native.activate());
     }
     this._startPolling();
+  }
+
+  /**
+   * Finds the page's browser window on the X display (on the blank page a window starts with), withdraws it, as
+   * every window starts hidden, and hands it the flags asked for so far. Without a window manager the window stays
+   * emulated.
+   */
+  private async _attachNative(hosted: HostedPage): Promise<void> {
+    this._native = undefined;
+    let choice: NativeWindowChoice;
+    try {
+      choice = await this._host.nativeWindowFor(hosted);
+    } catch (error) {
+      choice = { reason: `the window could not be found: ${errorText(error)}` };
+    }
+    this._host.log.debug({ window: this.id, path: choice.native ? 'x11' : 'emulated', reason: choice.reason }, 'chromium: window handling');
+    if (!choice.native || this._hosted !== hosted) {
+      return;
+    }
+    this._native = choice.native;
+    await this._viaNative(async (native) => {
+      await native.withdraw();
+      if (this._alwaysOnTop) {
+        await native.setAbove(true);
+      }
+      if (this._allWorkspaces) {
+        await native.setAllWorkspaces(true);
+      }
+      if (!this._minimizable || !this._closable) {
+        await native.setActions({ minimizable: this._minimizable, closable: this._closable });
+      }
+    });
+  }
+
+  /** Queues a window-manager request when the window has a window manager to ask. */
+  private _toNative(step: (native: X11TopLevel) => Promise<void>): void {
+    if (this._native && !this._destroyed) {
+      this._enqueue(async () => {
+        await this._viaNative(step);
+      });
+    }
+  }
+
+  /**
+   * Runs one request through the window manager; says whether it did. A failure (the display gone) leaves the
+   * window to the emulation from then on.
+   */
+  private async _viaNative(step: (native: X11TopLevel) => Promise<void>): Promise<boolean> {
+    const native = this._native;
+    if (!native || this._destroyed) {
+      return false;
+    }
+    try {
+      await step(native);
+      return true;
+    } catch (error) {
+      if (this._native === native) {
+        this._native = undefined;
+      }
+      if (!this._destroyed) {
+        this._host.log.warn({ window: this.id, error: errorText(error) }, 'chromium: the window manager could not be asked; the window is emulated from now on');
+      }
+      return false;
+    }
   }
 
   /**
@@ -635,6 +729,11 @@ export class ChromiumWindow implements PlatformWindow {
         fn(...args);
       }
     });
+  }
+
+  /** @internal The X id of the page's browser window while the window manager is asked; undefined when emulated. */
+  get nativeWindowId(): number | undefined {
+    return this._native?.id;
   }
 
   /** @internal The page's target, as the browser names it. */

@@ -147,6 +147,8 @@ class EwmhTopLevel implements X11TopLevel {
   private _above = false;
   private _allWorkspaces = false;
   private _savedPosition: RootPosition | undefined;
+  /** Whether the window has been on screen while we knew it; the place of one that never was means nothing. */
+  private _wasShown = false;
 
   constructor(
     private readonly _desktop: EwmhDesktop,
@@ -161,10 +163,13 @@ class EwmhTopLevel implements X11TopLevel {
   async withdraw(): Promise<void> {
     const x = await this._desktop.connect();
     const managed = await this.isManaged();
-    if (!managed && (await x.mapState(this.id)) !== mapStateViewable) {
+    const viewable = (await x.mapState(this.id)) === mapStateViewable;
+    if (!managed && !viewable) {
       return;
     }
-    this._savedPosition = await x.rootPosition(this.id);
+    if (viewable || this._wasShown) {
+      this._savedPosition = await x.rootPosition(this.id);
+    }
     await x.unmapWindow(this.id);
     // A minimized window is unmapped already, so the unmap alone would tell the window manager nothing.
     await x.sendWithdrawNotice(this.id);
@@ -203,6 +208,7 @@ class EwmhTopLevel implements X11TopLevel {
       await x.moveWindow(this.id, position.x, position.y);
     }
     await x.mapWindow(this.id);
+    this._wasShown = true;
     await this._desktop.waitFor(async () => (await x.mapState(this.id)) === mapStateViewable && (await this.isManaged()));
     if (position) {
       await this._moveBack(x, position);

@@ -1,0 +1,27 @@
+import { randomBytes } from 'crypto';
+import type { Page } from 'playwright-core';
+import { X11Desktop, X11TopLevel } from '../x11/x11';
+
+/** How long the browser may take to carry a page's title to its window. */
+export const nativeLookupTimeoutMs = 3000;
+
+/**
+ * The X window of one page's browser window. Every window of the browser carries the browser's process number, so
+ * the page's title is set to a marker of its own for the time of the search (on the blank page a window starts
+ * with, before any content of ours) and set back afterwards.
+ */
+export async function findBrowserWindow(
+  desktop: X11Desktop,
+  page: Page,
+  pid: number | undefined,
+  timeoutMs = nativeLookupTimeoutMs,
+  marker = `quorvel-window-${randomBytes(8).toString('hex')}`,
+): Promise<X11TopLevel | undefined> {
+  const quoted = JSON.stringify(marker);
+  const previous = await page.evaluate<string>(`(() => { const title = document.title; document.title = ${quoted}; return title; })()`);
+  try {
+    return await desktop.findTopLevel({ titleMarker: marker, pid, timeoutMs });
+  } finally {
+    await page.evaluate(`if (document.title === ${quoted}) document.title = ${JSON.stringify(previous)}`).catch(() => undefined);
+  }
+}
