@@ -16,6 +16,7 @@ import {
   nextRotationDelay,
   stopLogger,
 } from './logger';
+import { browserCommandLine } from './platform/commandLine/commandLine';
 
 const start = new Date(2025, 2, 2, 9, 5, 3, 7); // 2 March 2025, 09:05:03.007 local time
 
@@ -215,8 +216,18 @@ describe('the log folder', () => {
     it('keeps crash dumps and diagnostic reports in the log folder', () => {
       initLogger({ folder, hasSingleInstanceLock: false, level: 'warn' });
       expect(getCrashDumpFolder()).toBe(folder);
+      expect(browserCommandLine.getArguments()).toContain(`--crash-dumps-dir=${folder}`);
       expect(process.report?.directory).toBe(folder);
       expect(process.report?.reportOnFatalError).toBe(true);
+    });
+
+    it('calls a flush callback once the lines are in the file', () => {
+      initLogger({ folder, hasSingleInstanceLock: true, level: 'info' });
+      logger.info('before the exit');
+      const done = vi.fn(() => fs.readFileSync(getLogFile()!, 'utf8'));
+      logger.flush(done);
+      expect(done).toHaveBeenCalledOnce();
+      expect(done.mock.results[0].value).toContain('before the exit');
     });
 
     it('a second instance below trace writes no file and no line', () => {

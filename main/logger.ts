@@ -3,6 +3,7 @@ import * as path from 'path';
 import moment from 'moment';
 import pino from 'pino';
 import { config, ConfigLogLevel } from './config';
+import { browserCommandLine } from './platform/commandLine/commandLine';
 import { appPaths } from './platform/paths/paths';
 import { censorLogValue, redactedLogPaths, redactText } from './redaction';
 
@@ -60,12 +61,14 @@ class LogSink {
     }
   }
 
-  flush(): void {
+  /** Called by `logger.flush`; a caller that waits for the callback (before ending the process) gets it. */
+  flush(done?: (error?: Error) => void): void {
     try {
       this.file?.flushSync();
     } catch {
       // Nothing is buffered in sync mode; a failing flush has nothing left to lose.
     }
+    done?.();
   }
 }
 
@@ -161,15 +164,19 @@ export function getLogFile(): string | undefined {
 }
 
 /**
- * The folder that receives crash dumps: the log folder. Chromium is started with it as its crash-dump folder and with
- * crash reporting's upload off, so dumps stay on the machine.
+ * The folder that receives crash dumps: the log folder. The browser that hosts the windows is started with it as its
+ * crash-dump folder (`--crash-dumps-dir`) and without an upload address, so dumps stay on the machine.
  */
 export function getCrashDumpFolder(): string {
   return state?.folder ?? appPaths.getUserData();
 }
 
-/** Node's diagnostic reports (fatal errors) go to the log folder; nothing is ever sent anywhere. */
+/**
+ * The browser's crash dumps and Node's diagnostic reports (fatal errors) go to the log folder; nothing is ever sent
+ * anywhere. The browser reads its switches when the window host starts it, after this.
+ */
 function keepCrashDumpsLocal(folder: string): void {
+  browserCommandLine.appendSwitch('crash-dumps-dir', folder);
   const report = process.report;
   if (!report) {
     return;
