@@ -2,9 +2,9 @@ import { Observable, Subscription } from 'rxjs';
 
 /**
  * Counts the live subscriptions of the stream library, for diagnosis at log level trace: every subscription that
- * is opened adds one, every one that is closed subtracts one, starting from 0 at installation (subscriptions opened
- * before it only subtract, so the total can fall below 0). The hook wraps `Observable.prototype.subscribe`, which
- * every subscription passes through, operators' inner ones included.
+ * is opened adds one, every one that is closed subtracts one, starting from 0 at installation. The hook wraps
+ * `Observable.prototype.subscribe`, which every subscription passes through, operators' inner ones included; a
+ * subscription opened before the installation passed through no hook, so its closing is not counted either.
  */
 
 type Subscribe = Observable<unknown>['subscribe'];
