@@ -1,6 +1,6 @@
 import { spawnSync } from 'child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hasXvfb, startXvfb, VirtualDisplay } from '../testing/xvfb';
+import { startXvfb, xvfbSkipReason, XvfbSession } from '../x11/testing/xvfbSession';
 import { clipboardTools, LinuxClipboard } from './linuxClipboard';
 
 describe('clipboard programs by session', () => {
@@ -18,13 +18,13 @@ describe('clipboard programs by session', () => {
   });
 });
 
-const canRun = hasXvfb() && spawnSync('sh', ['-c', 'command -v xclip'], { stdio: 'ignore' }).status === 0;
+const canRun = !xvfbSkipReason() && spawnSync('sh', ['-c', 'command -v xclip'], { stdio: 'ignore' }).status === 0;
 if (!canRun) {
   console.warn('skipping the X11 clipboard test: Xvfb or xclip is not installed');
 }
 
 describe.skipIf(!canRun)('the X11 clipboard', () => {
-  let screen: VirtualDisplay;
+  let screen: XvfbSession;
   beforeAll(async () => {
     screen = await startXvfb();
   });

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tempFolder } from '../chromium/testing/fixtures';
 import { MemoryMessageBox } from '../messageBox/memoryMessageBox';
 import { SocketTestControl } from './socketTestControl';
-import { controlledShell, ControlledMessageBox } from './testModeFacilities';
+import { ControlledMessageBox, ControlledUrlOpener } from './testModeFacilities';
 
 /** A test's end of the channel: send commands, read every line. */
 async function connect(socketPath: string) {
@@ -63,7 +63,7 @@ describe('SocketTestControl', () => {
   });
 
   it('sends events to connected tests and replays earlier ones to a new test', async () => {
-    const shell = controlledShell(control);
+    const shell = new ControlledUrlOpener(control);
     await shell.openExternal('https://example.com/signin');
     const client = await connect(control.socketPath);
     await shell.openExternal('https://example.com/help');

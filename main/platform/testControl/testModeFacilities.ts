@@ -1,6 +1,5 @@
 import { MessageBox, MessageBoxOptions, MessageBoxResult } from '../messageBox/messageBox';
 import { MemoryMessageBox } from '../messageBox/memoryMessageBox';
-import { MemoryShell } from '../shell/memoryShell';
 import { checkWebAddress, UrlOpener } from '../urlOpener/urlOpener';
 import { TestControl } from './testControl';
 
@@ -40,13 +39,6 @@ export class ControlledMessageBox implements MessageBox {
     this._control.emit('messageBoxShown', describeBox(options));
     return result;
   }
-}
-
-/** The system browser in the test mode: each address is announced as the event "urlOpened". */
-export function controlledShell(control: TestControl): MemoryShell {
-  const shell = new MemoryShell();
-  shell.opened$.subscribe((url) => control.emit('urlOpened', { url }));
-  return shell;
 }
 
 /** The system browser in the test mode, under the address opener's token: each address becomes "urlOpened". */
