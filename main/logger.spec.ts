@@ -99,6 +99,25 @@ describe('log file names and lines', () => {
       }
     });
 
+    it('keeps the line\'s own level and time stamp when a record has fields of those names', () => {
+      const log = captureLog('trace');
+      try {
+        logger.info({ timeZone: 'Asia/Almaty', time: 'Sun Mar 02 2025 09:05:03', level: 3 });
+        const line = log.lines[0];
+        expect(line.match(/"time":/g)).toHaveLength(1);
+        expect(line.match(/"level":/g)).toHaveLength(1);
+        expect(log.records()[0]).toEqual({
+          level: 'info',
+          time: '2025-03-02T09:05:03.007',
+          timeZone: 'Asia/Almaty',
+          recordTime: 'Sun Mar 02 2025 09:05:03',
+          recordLevel: 3,
+        });
+      } finally {
+        log.stop();
+      }
+    });
+
     it('writes an error that refers to itself', () => {
       const log = captureLog('error');
       try {

@@ -74,12 +74,32 @@ class LogSink {
 
 const sink = new LogSink();
 
+/** Fields that every line holds itself, ahead of the record's own fields. */
+const lineFields = ['level', 'time'] as const;
+
+/**
+ * A record's own field named like a field of the line would make the line hold that key twice, and JSON readers keep
+ * the last one, so the line's level or time stamp would be lost: such a field is written as `record` + its name
+ * (`recordTime`).
+ */
+export function keepLineFieldsUnique(record: Record<string, unknown>): Record<string, unknown> {
+  if (!lineFields.some((field) => Object.prototype.hasOwnProperty.call(record, field))) {
+    return record;
+  }
+  const unique: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(record)) {
+    const clash = (lineFields as readonly string[]).includes(key);
+    unique[clash ? `record${key[0].toUpperCase()}${key.slice(1)}` : key] = value;
+  }
+  return unique;
+}
+
 export const logger = pino(
   {
     level: config.logLevel,
     base: undefined,
     timestamp: () => `,"time":"${moment().format(timeStampFormat)}"`,
-    formatters: { level: (label) => ({ level: label }) },
+    formatters: { level: (label) => ({ level: label }), log: keepLineFieldsUnique },
     redact: { paths: redactedLogPaths, censor: censorLogValue },
     hooks: { streamWrite: redactText },
   },
