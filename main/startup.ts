@@ -115,7 +115,8 @@ if (!lifecycle.requestSingleInstanceLock()) {
     services: [
       () => container.resolve(SettingsService),
       () => container.resolve(AutoLaunchService),
-      () => container.resolve(DialogService),
+      // On macOS a question is asked over the shown main window, created again when it was destroyed.
+      () => container.resolve(DialogService).setShowMainWindow(() => mainWindow.showMainWindow()),
       () => container.resolve(TimeZoneMonitor),
     ],
     // TrayMenu, then SystemEventHadnler, join here.
