@@ -1,5 +1,6 @@
 import * as fs from 'fs';
 import * as net from 'net';
+import { listenOwnerOnly } from '../ownerOnlySocket';
 
 /** The one line a second instance sends to the first. */
 export interface InstanceNotice {
@@ -27,18 +28,7 @@ export class NoticeServer {
     if (this._server) {
       return;
     }
-    // We hold the lock, so a socket file left here belongs to an instance that is gone.
-    fs.rmSync(this.socketPath, { force: true });
-    const server = net.createServer((socket) => this._serve(socket));
-    server.on('error', (error) => this._onError(error));
-    const umask = process.umask(0o177);
-    try {
-      server.listen(this.socketPath);
-    } finally {
-      process.umask(umask);
-    }
-    server.unref();
-    this._server = server;
+    this._server = listenOwnerOnly(this.socketPath, (socket) => this._serve(socket), (error) => this._onError(error));
   }
 
   /** Stops listening and removes the socket file (synchronously, so it also works while the process exits). */

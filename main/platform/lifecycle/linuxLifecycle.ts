@@ -1,18 +1,10 @@
 import { spawn } from 'child_process';
-import { Observable, Subject } from 'rxjs';
 import { errorText, PlatformLog, silentLog } from '../platformLog';
 import { WindowHost } from '../windows/windows';
 import { InstanceNotice, NoticeServer, sendNotice } from './instanceNotice';
-import { Lifecycle, QuitEvent } from './lifecycle';
+import { Lifecycle } from './lifecycle';
+import { CancellableQuitEvent, LifecycleSignals } from './lifecycleSignals';
 import { noticeSocketName, ProcessProbe, SingleInstanceLock, socketPathFor, systemProbe } from './singleInstanceLock';
-
-class WillQuitEvent implements QuitEvent {
-  defaultPrevented = false;
-
-  preventDefault(): void {
-    this.defaultPrevented = true;
-  }
-}
 
 /** What the lifecycle does to the process; tests give their own. */
 export interface ProcessControl {
@@ -50,7 +42,7 @@ export interface LinuxLifecycleOptions {
  * modules loaded, the single-instance lock as a file and a notice socket in the user-data folder, the last-window
  * signal from the window host, and quit, exit and relaunch on the process itself.
  */
-export class LinuxLifecycle implements Lifecycle {
+export class LinuxLifecycle extends LifecycleSignals implements Lifecycle {
   private _ready = false;
   private _lockAnswer: boolean | undefined;
   private _lock: SingleInstanceLock | undefined;
@@ -67,26 +59,10 @@ export class LinuxLifecycle implements Lifecycle {
   private readonly _process: ProcessControl;
   private readonly _env: NodeJS.ProcessEnv;
 
-  private readonly _ready$ = new Subject<void>();
-  private readonly _secondInstance$ = new Subject<void>();
-  private readonly _beforeQuit$ = new Subject<void>();
-  private readonly _willQuit$ = new Subject<QuitEvent>();
-  private readonly _quit$ = new Subject<void>();
-  private readonly _windowAllClosed$ = new Subject<void>();
-  private readonly _activate$ = new Subject<void>();
-
-  readonly ready$: Observable<void> = this._ready$.asObservable();
-  readonly secondInstance$: Observable<void> = this._secondInstance$.asObservable();
-  readonly beforeQuit$: Observable<void> = this._beforeQuit$.asObservable();
-  readonly willQuit$: Observable<QuitEvent> = this._willQuit$.asObservable();
-  readonly quit$: Observable<void> = this._quit$.asObservable();
-  readonly windowAllClosed$: Observable<void> = this._windowAllClosed$.asObservable();
-  /** Never emits on Linux: there is no dock to click. */
-  readonly activate$: Observable<void> = this._activate$.asObservable();
-
   private readonly _whenReady: Promise<void>;
 
   constructor(private readonly _options: LinuxLifecycleOptions) {
+    super();
     this._log = _options.log ?? silentLog;
     this._probe = _options.probe ?? systemProbe;
     this._process = _options.processControl ?? systemProcessControl;
@@ -174,7 +150,7 @@ export class LinuxLifecycle implements Lifecycle {
       this._quitting = false;
       return;
     }
-    const event = new WillQuitEvent();
+    const event = new CancellableQuitEvent();
     this._willQuit$.next(event);
     if (event.defaultPrevented) {
       this._quitting = false;

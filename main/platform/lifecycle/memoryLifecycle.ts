@@ -1,19 +1,11 @@
-import { Observable, Subject } from 'rxjs';
-import { Lifecycle, QuitEvent } from './lifecycle';
-
-class MemoryQuitEvent implements QuitEvent {
-  defaultPrevented = false;
-
-  preventDefault(): void {
-    this.defaultPrevented = true;
-  }
-}
+import { Lifecycle } from './lifecycle';
+import { CancellableQuitEvent, LifecycleSignals } from './lifecycleSignals';
 
 /**
  * The lifecycle without a shell: the test drives every signal and reads what the code asked for. The process is
  * never really ended; `exitCode` tells how it would have ended.
  */
-export class MemoryLifecycle implements Lifecycle {
+export class MemoryLifecycle extends LifecycleSignals implements Lifecycle {
   /** Whether a lock request succeeds; a test sets it false to play the second instance. */
   lockAvailable = true;
   /** The code the process would have ended with: set by `exit` and by a quit that was not prevented. */
@@ -26,21 +18,6 @@ export class MemoryLifecycle implements Lifecycle {
 
   private _ready = false;
   private _lock: boolean | undefined;
-  private readonly _ready$ = new Subject<void>();
-  private readonly _secondInstance$ = new Subject<void>();
-  private readonly _beforeQuit$ = new Subject<void>();
-  private readonly _willQuit$ = new Subject<QuitEvent>();
-  private readonly _quit$ = new Subject<void>();
-  private readonly _windowAllClosed$ = new Subject<void>();
-  private readonly _activate$ = new Subject<void>();
-
-  readonly ready$: Observable<void> = this._ready$.asObservable();
-  readonly secondInstance$: Observable<void> = this._secondInstance$.asObservable();
-  readonly beforeQuit$: Observable<void> = this._beforeQuit$.asObservable();
-  readonly willQuit$: Observable<QuitEvent> = this._willQuit$.asObservable();
-  readonly quit$: Observable<void> = this._quit$.asObservable();
-  readonly windowAllClosed$: Observable<void> = this._windowAllClosed$.asObservable();
-  readonly activate$: Observable<void> = this._activate$.asObservable();
 
   private readonly _readyWaiters: (() => void)[] = [];
 
@@ -71,7 +48,7 @@ export class MemoryLifecycle implements Lifecycle {
   quit(): void {
     this.quitRequests++;
     this._beforeQuit$.next();
-    const event = new MemoryQuitEvent();
+    const event = new CancellableQuitEvent();
     this._willQuit$.next(event);
     if (event.defaultPrevented) {
       return;

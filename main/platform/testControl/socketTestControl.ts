@@ -1,5 +1,6 @@
 import * as fs from 'fs';
 import * as net from 'net';
+import { listenOwnerOnly } from '../ownerOnlySocket';
 import { errorText, PlatformLog, silentLog } from '../platformLog';
 import { TestCommandHandler, TestControl } from './testControl';
 
@@ -28,17 +29,11 @@ export class SocketTestControl implements TestControl {
     if (this._server) {
       return;
     }
-    fs.rmSync(this.socketPath, { force: true });
-    const server = net.createServer((socket) => this._serve(socket));
-    server.on('error', (error) => this._log.error({ error: errorText(error) }, 'testControl: the socket failed'));
-    const umask = process.umask(0o177);
-    try {
-      server.listen(this.socketPath);
-    } finally {
-      process.umask(umask);
-    }
-    server.unref();
-    this._server = server;
+    this._server = listenOwnerOnly(
+      this.socketPath,
+      (socket) => this._serve(socket),
+      (error) => this._log.error({ error: errorText(error) }, 'testControl: the socket failed'),
+    );
   }
 
   close(): void {
