@@ -15,3 +15,6 @@ export interface PageBridgeApi {
   /** Listens to a push channel; returns the function that stops listening. */
   listen(channel: string, listener: (message: unknown) => void): () => void;
 }
+
+/** The global under which the page finds its `PageBridgeApi` (`window.quorvelBridge`). */
+export const pageBridgeGlobalName = 'quorvelBridge';

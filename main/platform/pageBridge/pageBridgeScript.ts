@@ -1,3 +1,5 @@
+import { pageBridgeGlobalName } from '../../../shared/ipc/pageBridgeApi';
+
 /**
  * The page side of the Chromium bridge, run in the page before its own scripts. It takes the DevTools binding out
  * of the page's reach (only the bridge object below can use it) and, in the top frame of our own origin only,
@@ -13,10 +15,10 @@
  * Kept as a plain text: a compiled function's source may carry helpers of the test runner's transform.
  */
 
+export { pageBridgeGlobalName };
+
 /** The binding's name; the script removes it from the page's globals at once. */
 export const bridgeBindingName = '__quorvelBridgeBinding';
-/** The global through which the page reaches the main process (a `PageBridgeApi`). */
-export const pageBridgeGlobalName = 'quorvelBridge';
 export const replyFunctionName = '__quorvelBridgeReply';
 export const pushFunctionName = '__quorvelBridgePush';
 
