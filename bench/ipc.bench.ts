@@ -5,7 +5,7 @@
 import 'reflect-metadata';
 import { IpcMethod } from '../shared/ipc/ipcMethod';
 import { IpcMessage } from '../shared/ipc/ipcMessage';
-import { createIpcTestBed } from '../main/ipc/ipcTestBed';
+import { createIpcTestBed } from '../main/ipc/testing/ipcTestBed';
 import { nowMs, percentiles, report, round } from './benchUtils';
 
 const calls = 10_000;

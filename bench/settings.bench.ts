@@ -7,7 +7,7 @@ import * as os from 'os';
 import * as path from 'path';
 import writeFileAtomic from 'write-file-atomic';
 import { container } from 'tsyringe';
-import { createIpcTestBed } from '../main/ipc/ipcTestBed';
+import { createIpcTestBed } from '../main/ipc/testing/ipcTestBed';
 import { settingsStoreToken } from '../main/iSettingsStore';
 import { secretStoreToken } from '../main/iSecretStore';
 import { MemoryKeychain } from '../main/platform/keychain/memoryKeychain';

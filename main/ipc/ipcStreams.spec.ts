@@ -9,7 +9,7 @@ import { ShortcutsIpc } from '../../shared/services/shortcutsIpc';
 import { TimePromptIpc } from '../../shared/services/timePromptIpc';
 import { ViewStateIpc } from '../../shared/services/viewStateIpc';
 import type * as IpcStreams from './ipcStreams';
-import type { IpcTestBed } from './ipcTestBed';
+import type { IpcTestBed } from './testing/ipcTestBed';
 
 // Each test loads the layer afresh: its state table and wait list are one per process.
 let bed: IpcTestBed;
@@ -20,7 +20,7 @@ beforeEach(async () => {
   vi.resetModules();
   const { container } = await import('tsyringe');
   container.reset();
-  const testBed = await import('./ipcTestBed');
+  const testBed = await import('./testing/ipcTestBed');
   bed = testBed.createIpcTestBed();
   settle = testBed.settle;
   streams = await import('./ipcStreams');

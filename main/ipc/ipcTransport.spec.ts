@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { commandChannelName, methodChannelName } from '../../shared/ipc/channelNames';
 import { IpcMethod, IpcState } from '../../shared/ipc/ipcMethod';
-import type { IpcTestBed } from './ipcTestBed';
+import type { IpcTestBed } from './testing/ipcTestBed';
 
 // Each test loads the modules afresh: the handler table is one per process and the container is shared.
 let bed: IpcTestBed;
@@ -11,7 +11,7 @@ beforeEach(async () => {
   vi.resetModules();
   const { container } = await import('tsyringe');
   container.reset();
-  const testBed = await import('./ipcTestBed');
+  const testBed = await import('./testing/ipcTestBed');
   bed = testBed.createIpcTestBed();
   settle = testBed.settle;
 });

@@ -11,7 +11,7 @@ async function start() {
   vi.resetModules();
   const { container } = await import('tsyringe');
   container.reset();
-  (await import('../ipc/ipcTestBed')).createIpcTestBed();
+  (await import('../ipc/testing/ipcTestBed')).createIpcTestBed();
   const { settingsStoreToken } = await import('../iSettingsStore');
   const { secretStoreToken } = await import('../iSecretStore');
   const { MemoryKeychain } = await import('../platform/keychain/memoryKeychain');

@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { IpcTestBed } from '../ipc/ipcTestBed';
+import type { IpcTestBed } from '../ipc/testing/ipcTestBed';
 import type { MainWindowRef } from './internalWindowService';
 import { MemoryMessageBox } from '../platform/messageBox/memoryMessageBox';
 import type { DialogService as DialogServiceClass } from './dialogService';
@@ -20,7 +20,7 @@ async function load(platform = 'linux') {
   });
   const { container } = await import('tsyringe');
   container.reset();
-  bed = (await import('../ipc/ipcTestBed')).createIpcTestBed();
+  bed = (await import('../ipc/testing/ipcTestBed')).createIpcTestBed();
   messageBox = new MemoryMessageBox();
   const { messageBoxToken } = await import('../platform/messageBox/messageBox');
   container.registerInstance(messageBoxToken, messageBox);

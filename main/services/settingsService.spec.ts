@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { IpcTestBed } from '../ipc/ipcTestBed';
+import type { IpcTestBed } from '../ipc/testing/ipcTestBed';
 import type { ISettingsStore } from '../iSettingsStore';
 import type { Settings } from '../../shared/settings';
 import { MemoryKeychain } from '../platform/keychain/memoryKeychain';
@@ -38,7 +38,7 @@ beforeEach(async () => {
   vi.resetModules();
   const { container } = await import('tsyringe');
   container.reset();
-  const testBed = await import('../ipc/ipcTestBed');
+  const testBed = await import('../ipc/testing/ipcTestBed');
   bed = testBed.createIpcTestBed();
   settle = testBed.settle;
   store = new FakeStore();

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { IpcTestBed } from '../ipc/ipcTestBed';
+import type { IpcTestBed } from '../ipc/testing/ipcTestBed';
 import { MemoryLifecycle } from '../platform/lifecycle/memoryLifecycle';
 import { MemoryTimeZone } from '../platform/timeZone/memoryTimeZone';
 import { MemoryUrlOpener } from '../platform/urlOpener/memoryUrlOpener';
@@ -17,7 +17,7 @@ beforeEach(async () => {
   vi.resetModules();
   const { container } = await import('tsyringe');
   container.reset();
-  bed = (await import('../ipc/ipcTestBed')).createIpcTestBed();
+  bed = (await import('../ipc/testing/ipcTestBed')).createIpcTestBed();
   zone = new MemoryTimeZone('Asia/Aqtobe');
   lifecycle = new MemoryLifecycle();
   opener = new MemoryUrlOpener();

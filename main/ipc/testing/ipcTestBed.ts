@@ -1,14 +1,14 @@
 import { BehaviorSubject } from 'rxjs';
 import { container } from 'tsyringe';
-import { IpcCaller } from '../../shared/ipc/ipcCaller';
-import { IpcHandler } from '../../shared/ipc/ipcHandler';
-import { PageCallerConnector, PageHandlerConnector } from '../../shared/ipc/pageConnectors';
-import { logger } from '../logger';
-import { MemoryPage, MemoryPageBridge } from '../platform/pageBridge/memoryPageBridge';
-import { pageBridgeToken } from '../platform/pageBridge/pageBridge';
-import { InternalWindowService, MainWindowRef } from '../services/internalWindowService';
-import { registerIpc } from './ipcRegistrations';
-import { commandSenderToken, methodHandlerToken } from './tokens';
+import { IpcCaller } from '../../../shared/ipc/ipcCaller';
+import { IpcHandler } from '../../../shared/ipc/ipcHandler';
+import { PageCallerConnector, PageHandlerConnector } from '../../../shared/ipc/pageConnectors';
+import { logger } from '../../logger';
+import { MemoryPage, MemoryPageBridge } from '../../platform/pageBridge/memoryPageBridge';
+import { pageBridgeToken } from '../../platform/pageBridge/pageBridge';
+import { InternalWindowService, MainWindowRef } from '../../services/internalWindowService';
+import { registerIpc } from '../ipcRegistrations';
+import { commandSenderToken, methodHandlerToken } from '../tokens';
 
 /**
  * Both ends of the IPC bridge in one process, for tests and benchmarks: the main side wired through the container
