@@ -5,7 +5,7 @@ import { ChromiumPageBridge } from '../pageBridge/chromiumPageBridge';
 import { pageBridgeGlobalName } from '../pageBridge/pageBridgeScript';
 import { OpenRequest } from '../windows/windows';
 import { appOrigin } from './appOrigin';
-import { ChromiumHost } from './chromiumHost';
+import { ChromiumHost, ownWindowMarker } from './chromiumHost';
 import { ChromiumWindow } from './chromiumWindow';
 import { tempFolder, writePageBundle } from './testing/fixtures';
 
@@ -92,6 +92,34 @@ describe('ChromiumHost with headless Chromium', () => {
       main.setClosable(true);
       main.setVisibleOnAllWorkspaces(false);
       expect(main.alwaysOnTopLevel).toBe('normal');
+    });
+  });
+
+  describe('new windows', () => {
+    it('opens them as popups of a page of ours, which that page does not report as its own request', async () => {
+      const requests: OpenRequest[] = [];
+      const subscription = main.openRequest$.subscribe((request) => requests.push(request));
+      const fresh = (await host.createWindow({ width: 320, height: 240 })) as ChromiumWindow;
+      try {
+        const [href, hasOpener] = await fresh.evaluate<[string, boolean]>('[location.href, window.opener !== null]');
+        expect([ownWindowMarker(href) !== undefined, hasOpener]).toEqual([true, false]);
+        expect(requests).toEqual([]);
+      } finally {
+        subscription.unsubscribe();
+        fresh.destroy();
+      }
+    });
+
+    it('closes and reports a window that a page opens at an address like ours while a window is being created', async () => {
+      const request = firstValueFrom(main.openRequest$);
+      const [fresh] = await Promise.all([
+        host.createWindow({ width: 320, height: 240 }),
+        main.evaluate("void window.open('about:blank#quorvel-window-0123456789abcdef')"),
+      ]);
+      expect(await request).toEqual<OpenRequest>({ url: 'about:blank#quorvel-window-0123456789abcdef', disposition: 'new-window' });
+      expect(host.getWindows()).toEqual([main, fresh]);
+      await expect.poll(async () => (await host.launch()).pages().length).toBe(2);
+      fresh.destroy();
     });
   });
 

@@ -1,4 +1,5 @@
-import type { BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
+import { randomBytes } from 'crypto';
+import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 import { Observable, Subject } from 'rxjs';
 import { ChromiumPageBridge } from '../pageBridge/chromiumPageBridge';
 import { errorText, PlatformLog, silentLog } from '../platformLog';
@@ -7,15 +8,46 @@ import { EwmhDesktop } from '../x11/ewmhDesktop';
 import { X11Desktop, X11TopLevel } from '../x11/x11';
 import { appOrigin } from './appOrigin';
 import { LaunchRequest, launchSettings, LaunchSettings, publishDevToolsEndpoint } from './chromiumLaunch';
-import { findBrowserWindow } from './chromiumNativeWindow';
+import { findBrowserWindow, nativeLookupTimeoutMs } from './chromiumNativeWindow';
 import { ChromiumWindow } from './chromiumWindow';
 
 /** A page of the browser with the DevTools session the host keeps on it. */
-export interface HostedPage {
+export interface PageTarget {
   page: Page;
   session: CDPSession;
   targetId: string;
   windowId: number;
+}
+
+/** A page of a window of ours. */
+export interface HostedPage extends PageTarget {
+  /** The page's X window, looked for (and withdrawn once found) as soon as the page is there. */
+  native: Promise<NativeWindowChoice>;
+}
+
+/** Where a new window opens: its content size, and its outer top-left corner (centred without one). */
+export interface WindowPlacement {
+  width: number;
+  height: number;
+  x?: number;
+  y?: number;
+}
+
+/**
+ * The start of the marker of a window the host opens: the new window's first address is `about:blank#<marker>`, and
+ * its X window carries the address in its title from the start. A random token follows.
+ */
+export const ownWindowMarkerPrefix = 'quorvel-window-';
+
+const ownWindowUrlPrefix = `about:blank#${ownWindowMarkerPrefix}`;
+
+function newMarker(): string {
+  return ownWindowMarkerPrefix + randomBytes(8).toString('hex');
+}
+
+/** The marker of a window the host opened, from the window's address; undefined for any other address. */
+export function ownWindowMarker(url: string | undefined): string | undefined {
+  return url?.startsWith(ownWindowUrlPrefix) ? url.slice('about:blank#'.length) : undefined;
 }
 
 export interface ChromiumHostOptions extends Omit<LaunchRequest, 'userDataDir' | 'extraArgs'> {
@@ -40,10 +72,34 @@ export interface NativeWindowChoice {
 }
 
 /**
+ * The switches that make the browser's first window an application window of our origin (no tab strip, no address
+ * bar). The start address never loads: the host's interception is not in place yet when the browser starts, and no
+ * name under our origin resolves, so that no lookup of it leaves the machine. (A window size or position given here
+ * would hold for every later window too, over the sizes that the host asks for.)
+ */
+export function appWindowArgs(): string[] {
+  return [`--app=${appOrigin}/`, `--host-resolver-rules=MAP ${new URL(appOrigin).hostname} ~NOTFOUND`];
+}
+
+/** What the host runs in an isolated world of one of its own pages to open a window as an application popup. */
+export function popupScript(marker: string, placement: WindowPlacement): string {
+  const whole = (value: number | undefined) => (value !== undefined && Number.isFinite(value) ? Math.round(value) : undefined);
+  const width = whole(placement.width) ?? 1;
+  const height = whole(placement.height) ?? 1;
+  const [x, y] = [whole(placement.x), whole(placement.y)];
+  const left = x === undefined ? `Math.round((screen.availLeft || 0) + Math.max(0, (screen.availWidth - ${width}) / 2))` : String(x);
+  const top = y === undefined ? `Math.round((screen.availTop || 0) + Math.max(0, (screen.availHeight - ${height}) / 2))` : String(y);
+  const url = JSON.stringify(`about:blank#${marker}`);
+  return `void window.open(${url}, '_blank', 'popup,noopener,noreferrer,width=${width},height=${height},left=' + ${left} + ',top=' + ${top})`;
+}
+
+/**
  * The real windows: Debian's Chromium driven by playwright-core over a pipe, with a persistent profile in the
  * user-data folder. The browser is started by the first window, so an instance that never opens a window (the
- * second instance) never starts it. One page per window; pages that the browser opens on its own (popups of a
- * page) are closed at once, their requests refused.
+ * second instance) never starts it. One page per window. The first window is the browser's application window
+ * (`--app`); every later one is an application popup that the host opens from one of its own pages, at an address
+ * only the host knows, so it has neither tab strip nor address bar and may be small. Pages that the browser opens
+ * on its own (popups of a page) are closed at once, their requests refused.
  */
 export class ChromiumHost implements WindowHost {
   private _settings: LaunchSettings;
@@ -59,8 +115,15 @@ export class ChromiumHost implements WindowHost {
   private _disconnected = false;
   private readonly _windows = new Set<ChromiumWindow>();
   /** Pages we asked for, by target, waiting to be claimed. */
-  private readonly _claims = new Map<string, (hosted: HostedPage) => void>();
-  private readonly _arrived = new Map<string, HostedPage>();
+  private readonly _claims = new Map<string, (target: PageTarget) => void>();
+  private readonly _arrived = new Map<string, PageTarget>();
+  /** Windows we are opening as popups, by their marker, waiting to be claimed. */
+  private readonly _popupClaims = new Map<string, (page: Page) => void>();
+  /** Markers of popups we are opening, whose open request the opener's page reports like any other. */
+  private readonly _ownMarkers = new Set<string>();
+  /** Every page that belongs to a window of ours, or is about to. */
+  private readonly _ownPages = new WeakSet<Page>();
+  private _targetCreations = 0;
   private _creations = 0;
   private _creationsSettled: Promise<void> = Promise.resolve();
   private _settle: (() => void) | undefined;
@@ -133,7 +196,12 @@ export class ChromiumHost implements WindowHost {
   }
 
   async createChromiumWindow(options: WindowOptions): Promise<ChromiumWindow> {
-    const hosted = await this.openPage();
+    const hosted = await this.openPage({
+      width: Math.max(options.width, options.minWidth ?? 1, 1),
+      height: Math.max(options.height, options.minHeight ?? 1, 1),
+      x: options.x,
+      y: options.y,
+    });
     const window = new ChromiumWindow(this, this._nextWindowId++, options, hosted);
     this._windows.add(window);
     try {
@@ -150,19 +218,95 @@ export class ChromiumHost implements WindowHost {
     return [...this._windows].filter((w) => !w.isDestroyed());
   }
 
-  /** @internal A new hidden (minimized) page in a window of its own. */
-  async openPage(): Promise<HostedPage> {
+  /**
+   * @internal A new page in a window of its own, at the placement asked for: the browser's first window (minimized at
+   * once), else an application popup opened from a page of ours. Only when no page of ours is left to open it from
+   * (headless, after the last window closed) is it an ordinary browser window. The window is hidden once its X
+   * window is found (`native`); the caller hides it otherwise.
+   */
+  async openPage(placement: WindowPlacement): Promise<HostedPage> {
     const context = await this.launch();
     const launchPage = this._launchPage;
     if (launchPage && !launchPage.isClosed()) {
       // The browser's first window becomes the first window asked for.
       this._launchPage = undefined;
-      const hosted = await this._describe(launchPage);
-      await hosted.session.send('Browser.setWindowBounds', { windowId: hosted.windowId, bounds: { windowState: 'minimized' } });
-      return hosted;
+      this._ownPages.add(launchPage);
+      const target = await this._describe(launchPage);
+      await target.session.send('Browser.setWindowBounds', { windowId: target.windowId, bounds: { windowState: 'minimized' } });
+      // The start address never loaded (see `appWindowArgs`): the window begins empty, as every window does, at an
+      // address that names its X window.
+      const marker = newMarker();
+      await launchPage.goto(`about:blank#${marker}`, { timeout: this.settings.timeout });
+      return { ...target, native: this._findNative(launchPage, marker) };
     }
+    for (const opener of this._openers()) {
+      const hosted = await this._openPopup(opener, placement);
+      if (hosted) {
+        return hosted;
+      }
+    }
+    this.log.debug({}, 'chromium: no page of ours to open the window from; it is an ordinary browser window');
+    return this._openBrowserWindow(context);
+  }
+
+  /** The pages of our windows that can open another window, the oldest window first (the background window). */
+  private _openers(): HostedPage[] {
+    return [...this._windows]
+      .filter((window) => !window.isDestroyed())
+      .map((window) => window.hostedPage)
+      .filter((hosted) => !hosted.page.isClosed());
+  }
+
+  /**
+   * Opens an application popup from the opener's page, in an isolated world (the page's own scripts can neither see
+   * nor change the call) with a user gesture, at an address with a fresh random marker by which the host knows the
+   * new page and its X window. Undefined when the opener could not run the call (its page is navigating or gone):
+   * another opener is tried.
+   */
+  private async _openPopup(opener: HostedPage, placement: WindowPlacement): Promise<HostedPage | undefined> {
+    const marker = newMarker();
+    let timer: NodeJS.Timeout | undefined;
+    const claimed = new Promise<Page>((resolve, reject) => {
+      this._popupClaims.set(marker, resolve);
+      timer = setTimeout(() => reject(new Error('chromium: a new window did not appear')), this.settings.timeout);
+    });
+    claimed.catch(() => undefined);
+    this._beginCreation();
+    try {
+      this._ownMarkers.add(marker);
+      try {
+        const { session } = opener;
+        const { frameTree } = (await session.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+        const { executionContextId } = (await session.send('Page.createIsolatedWorld', { frameId: frameTree.frame.id, worldName: 'quorvel-host' })) as {
+          executionContextId: number;
+        };
+        const result = await session.send('Runtime.evaluate', { expression: popupScript(marker, placement), contextId: executionContextId, userGesture: true });
+        if (result.exceptionDetails) {
+          throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text);
+        }
+      } catch (error) {
+        this.log.debug({ error: errorText(error) }, 'chromium: a page of ours could not open a window');
+        return undefined;
+      } finally {
+        // The page reports the open on the same session before the call returns.
+        this._ownMarkers.delete(marker);
+      }
+      // The popup opens on screen: its X window is looked for (by the marker in its title) at once.
+      const native = this._findNative(claimed, marker);
+      const page = await claimed;
+      return { ...(await this._describe(page)), native };
+    } finally {
+      clearTimeout(timer);
+      this._popupClaims.delete(marker);
+      this._endCreation();
+    }
+  }
+
+  /** An ordinary browser window, minimized: what the browser can open without a page of ours. */
+  private async _openBrowserWindow(context: BrowserContext): Promise<HostedPage> {
     const session = this._browserSession ?? (this._browserSession = await context.browser()!.newBrowserCDPSession());
     this._beginCreation();
+    this._targetCreations++;
     try {
       const { targetId } = await session.send('Target.createTarget', {
         url: 'about:blank',
@@ -170,34 +314,51 @@ export class ChromiumHost implements WindowHost {
         background: true,
         windowState: 'minimized',
       });
-      return await this._claim(targetId);
+      const target = await this._claim(targetId);
+      return { ...target, native: this._findNative(target.page) };
     } finally {
+      this._targetCreations--;
       this._endCreation();
     }
   }
 
+  /** @internal Whether an open request that a page reported is one of the host's own popups. */
+  isOwnOpen(url: string): boolean {
+    const marker = ownWindowMarker(url);
+    return marker !== undefined && this._ownMarkers.has(marker);
+  }
+
   /**
-   * @internal The X window of a page's browser window when a window manager can be asked; otherwise the reason
-   * why the window is emulated. Asked on the blank page a window starts with.
+   * The X window of a page's browser window when a window manager can be asked, withdrawn as soon as it is found
+   * (a popup opens on screen); otherwise the reason why the window is emulated. A window whose title carries a
+   * marker of ours already is looked for by it; any other gets one on its page for the time of the search.
    */
-  async nativeWindowFor(hosted: HostedPage): Promise<NativeWindowChoice> {
-    const desktop = this._desktop();
-    if (!desktop) {
-      return { reason: this._options.x11 === false ? 'turned off' : this.settings.headless ? 'headless' : 'no X display' };
-    }
-    if (this._nativeMissing) {
-      return { reason: this._nativeMissing };
-    }
-    if (!(await desktop.hasWindowManager())) {
-      return { reason: 'no window manager on the X display' };
-    }
-    const native = await findBrowserWindow(desktop, hosted.page, await this._browserProcessId());
-    if (!native) {
-      // Not worth a wait for every window: the browser draws somewhere else (Wayland) until it starts again.
-      this._nativeMissing = 'the browser\'s windows are not on the X display';
-      return { reason: this._nativeMissing };
-    }
-    return { native, reason: 'window manager on the X display' };
+  private _findNative(page: Page | Promise<Page>, marker?: string): Promise<NativeWindowChoice> {
+    return (async (): Promise<NativeWindowChoice> => {
+      const desktop = this._desktop();
+      if (!desktop) {
+        return { reason: this._options.x11 === false ? 'turned off' : this.settings.headless ? 'headless' : 'no X display' };
+      }
+      if (this._nativeMissing) {
+        return { reason: this._nativeMissing };
+      }
+      if (!(await desktop.hasWindowManager())) {
+        return { reason: 'no window manager on the X display' };
+      }
+      const pid = await this._browserProcessId();
+      // Only a window that is there can be missing from the display.
+      const opened = await page;
+      const native = marker
+        ? await desktop.findTopLevel({ titleMarker: marker, pid, timeoutMs: nativeLookupTimeoutMs })
+        : await findBrowserWindow(desktop, opened, pid);
+      if (!native) {
+        // Not worth a wait for every window: the browser draws somewhere else (Wayland) until it starts again.
+        this._nativeMissing = 'the browser\'s windows are not on the X display';
+        return { reason: this._nativeMissing };
+      }
+      await native.withdraw();
+      return { native, reason: 'window manager on the X display' };
+    })().catch((error: unknown) => ({ reason: `the window could not be found: ${errorText(error)}` }));
   }
 
   private _desktop(): X11Desktop | undefined {
@@ -258,7 +419,8 @@ export class ChromiumHost implements WindowHost {
   }
 
   private async _launch(): Promise<BrowserContext> {
-    const settings = (this._settings = this._launchSettings());
+    const launched = this._launchSettings();
+    const settings = (this._settings = { ...launched, args: [...launched.args, ...appWindowArgs()] });
     // Loaded here, not at import: an instance that opens no window never pays for it.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { chromium } = require('playwright-core') as typeof import('playwright-core');
@@ -325,7 +487,7 @@ export class ChromiumHost implements WindowHost {
     await window.route(route, request);
   }
 
-  private async _describe(page: Page): Promise<HostedPage> {
+  private async _describe(page: Page): Promise<PageTarget> {
     const session = await page.context().newCDPSession(page);
     const { targetInfo } = (await session.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
     const { windowId } = await session.send('Browser.getWindowForTarget');
@@ -336,31 +498,67 @@ export class ChromiumHost implements WindowHost {
     if (page === this._launchPage) {
       return;
     }
-    this._describe(page).then(
-      async (hosted) => {
-        const claim = this._claims.get(hosted.targetId);
-        if (claim) {
-          this._claims.delete(hosted.targetId);
-          claim(hosted);
-          return;
-        }
-        this._arrived.set(hosted.targetId, hosted);
-        // A target of ours may be announced before its creation returns: decide once the creations have settled.
-        await this._creationsSettled;
-        if (this._arrived.get(hosted.targetId) === hosted) {
-          this._arrived.delete(hosted.targetId);
-          this.log.debug({}, 'chromium: a window the page opened by itself was closed');
-          await page.close().catch(() => {});
-        }
-      },
-      () => page.close().catch(() => {}),
-    );
+    void this._adopt(page);
   }
 
-  private _claim(targetId: string): Promise<HostedPage> {
+  /**
+   * A page the browser announced: one of ours when it is at the address of a popup we are opening (or is the target
+   * of a window we asked the browser for); any other is closed once our creations have settled.
+   */
+  private async _adopt(page: Page): Promise<void> {
+    // The popup's first address is there when the browser announces it; a later commit is looked at too.
+    const claimPopup = (): boolean => {
+      const marker = ownWindowMarker(page.url());
+      const claim = marker === undefined ? undefined : this._popupClaims.get(marker);
+      if (!claim) {
+        return false;
+      }
+      this._popupClaims.delete(marker!);
+      this._ownPages.add(page);
+      claim(page);
+      return true;
+    };
+    if (claimPopup()) {
+      return;
+    }
+    const onNavigated = (frame: Frame) => {
+      if (frame === page.mainFrame()) {
+        claimPopup();
+      }
+    };
+    page.on('framenavigated', onNavigated);
+    try {
+      if (this._targetCreations > 0) {
+        const target = await this._describe(page);
+        const claim = this._claims.get(target.targetId);
+        if (claim) {
+          this._claims.delete(target.targetId);
+          this._ownPages.add(page);
+          claim(target);
+          return;
+        }
+        // A target of ours may be announced before its creation returns.
+        this._arrived.set(target.targetId, target);
+        await this._creationsSettled;
+        this._arrived.delete(target.targetId);
+      }
+      await this._creationsSettled;
+    } catch {
+      // A page that cannot even be asked is no page of ours.
+    } finally {
+      page.off('framenavigated', onNavigated);
+    }
+    if (!this._ownPages.has(page)) {
+      this.log.debug({}, 'chromium: a window the page opened by itself was closed');
+      await page.close().catch(() => {});
+    }
+  }
+
+  private _claim(targetId: string): Promise<PageTarget> {
     const arrived = this._arrived.get(targetId);
     if (arrived) {
       this._arrived.delete(targetId);
+      this._ownPages.add(arrived.page);
       return Promise.resolve(arrived);
     }
     return new Promise((resolve, reject) => {
@@ -368,9 +566,9 @@ export class ChromiumHost implements WindowHost {
         this._claims.delete(targetId);
         reject(new Error('chromium: a new window did not appear'));
       }, this.settings.timeout);
-      this._claims.set(targetId, (hosted) => {
+      this._claims.set(targetId, (target) => {
         clearTimeout(timer);
-        resolve(hosted);
+        resolve(target);
       });
     });
   }

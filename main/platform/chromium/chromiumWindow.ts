@@ -119,6 +119,10 @@ export class ChromiumWindow implements PlatformWindow {
     )) as { w: number; h: number; aw: number; ah: number; al: number; at: number };
     this._insets = { width: Math.max(0, measured.w), height: Math.max(0, measured.h) };
     await this._attachNative(this._hosted);
+    if (!this._native) {
+      // Hidden as every window starts; the window manager's withdraw did that already when there is one.
+      await this._hosted.session.send('Browser.setWindowBounds', { windowId: this._hosted.windowId, bounds: { windowState: 'minimized' } });
+    }
     const width = this._clampWidth(this._options.width) + this._insets.width;
     const height = this._clampHeight(this._options.height) + this._insets.height;
     const hasPosition = this._options.x !== undefined && this._options.y !== undefined;
@@ -428,6 +432,10 @@ export class ChromiumWindow implements PlatformWindow {
       await session.send('Page.enable');
     }
     session.on('Page.windowOpen', (event: { url: string }) => {
+      // The host opens its own windows from its pages: those are no request of the page.
+      if (this._host.isOwnOpen(event.url)) {
+        return;
+      }
       if (!this._destroyed && this._hosted === hosted) {
         this._openRequest$.next({ url: event.url, disposition: 'new-window' });
       }
@@ -505,8 +513,10 @@ export class ChromiumWindow implements PlatformWindow {
     // The browser window went with the page.
     this._native = undefined;
     const content = this._content;
+    const { x, y } = this._bounds;
+    const size = this.getContentSize();
     this._enqueue(async () => {
-      const hosted = await this._host.openPage();
+      const hosted = await this._host.openPage({ ...size, x, y });
       if (this._destroyed) {
         await hosted.page.close().catch(() => {});
         return;
@@ -571,15 +581,15 @@ export class ChromiumWindow implements PlatformWindow {
   }
 
   /**
-   * Finds the page's browser window on the X display (on the blank page a window starts with), withdraws it, as
-   * every window starts hidden, and hands it the flags asked for so far. Without a window manager the window stays
-   * emulated.
+   * Takes the page's browser window on the X display (which the host looks for on the blank page a window starts
+   * with), withdrawn, as every window starts hidden, and hands it the flags asked for so far. Without a window
+   * manager the window stays emulated.
    */
   private async _attachNative(hosted: HostedPage): Promise<void> {
     this._native = undefined;
     let choice: NativeWindowChoice;
     try {
-      choice = await this._host.nativeWindowFor(hosted);
+      choice = await hosted.native;
     } catch (error) {
       choice = { reason: `the window could not be found: ${errorText(error)}` };
     }
@@ -734,6 +744,11 @@ export class ChromiumWindow implements PlatformWindow {
   /** @internal The X id of the page's browser window while the window manager is asked; undefined when emulated. */
   get nativeWindowId(): number | undefined {
     return this._native?.id;
+  }
+
+  /** @internal The page the window shows now, with its session (the host opens new windows from it). */
+  get hostedPage(): HostedPage {
+    return this._hosted;
   }
 
   /** @internal The page's target, as the browser names it. */

@@ -1,3 +1,4 @@
+import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PlatformLog } from '../platformLog';
 import { startXvfb, xvfbSkipReason, XvfbSession } from '../x11/testing/xvfbSession';
@@ -21,7 +22,12 @@ describe.skipIf(skipReason !== undefined)('ChromiumWindow on an X11 desktop (Xvf
   let window: ChromiumWindow;
 
   const xid = () => window.nativeWindowId!;
-  const listed = async () => (await x.getCardinals(x.root, await x.atom('_NET_CLIENT_LIST'))).includes(xid());
+  const clients = async () => x.getCardinals(x.root, await x.atom('_NET_CLIENT_LIST'));
+  const listed = async () => (await clients()).includes(xid());
+  /** The instance part of WM_CLASS: the application's name for an application window, the browser's otherwise. */
+  const classOf = async (wid: number) => (await x.getText(wid, await x.atom('WM_CLASS')))?.split('\0')[0];
+  /** Frame height that the browser draws above and below the content (tab strip, toolbar, infobars). */
+  const chromeHeight = (w: ChromiumWindow) => w.evaluate<number>('outerHeight - innerHeight');
   const hasState = async (name: string) => (await x.getCardinals(xid(), await x.atom('_NET_WM_STATE'))).includes(await x.atom(name));
   const settled = async () => {
     await window.whenSettled();
@@ -51,6 +57,44 @@ describe.skipIf(skipReason !== undefined)('ChromiumWindow on an X11 desktop (Xvf
     expect(debugLines).toContainEqual({ window: window.id, path: 'x11', reason: 'window manager on the X display' });
     expect(window.nativeWindowId).toBeDefined();
     expect([await x.mapState(xid()), await listed()]).toEqual([0, false]);
+  });
+
+  it('is the application window of our origin, without tab strip or address bar', async () => {
+    expect(await classOf(xid())).toBe('app.quorvel.invalid');
+    // A tab strip with its toolbar takes about 90 px; running as root, the first window only carries the browser's
+    // bar about the missing sandbox.
+    expect(await chromeHeight(window)).toBeLessThanOrEqual(host.settings.chromiumSandbox ? 0 : 60);
+    expect(await window.evaluate('outerWidth - innerWidth')).toBe(0);
+  });
+
+  it.each([
+    [450, 300],
+    [200, 120],
+  ])('opens a later window as an application popup, withdrawn at once, with %i x %i px of content', async (width, height) => {
+    const popup = await host.createChromiumWindow({ width, height, x: 200, y: 150 });
+    try {
+      const wid = popup.nativeWindowId!;
+      expect([await x.mapState(wid), (await clients()).includes(wid)]).toEqual([0, false]);
+      expect(await classOf(wid)).toBe('app.quorvel.invalid');
+      expect(popup.getContentSize()).toEqual({ width, height });
+      popup.show();
+      await popup.whenSettled();
+      expect(await x.mapState(wid)).toBe(mapStateViewable);
+      expect(await popup.evaluate('[innerWidth, innerHeight]')).toEqual([width, height]);
+      expect(await chromeHeight(popup)).toBe(0);
+      expect(await x.rootPosition(wid)).toEqual({ x: 200, y: 150 });
+    } finally {
+      popup.destroy();
+    }
+  });
+
+  it('closes a window that a page opens by itself and reports its address', async () => {
+    const before = await clients();
+    const request = firstValueFrom(window.openRequest$);
+    await window.evaluate("window.open('https://example.invalid/help', 'quorvel-window-0', 'popup,width=300,height=200')");
+    expect(await request).toEqual({ url: 'https://example.invalid/help', disposition: 'new-window' });
+    await expect.poll(async () => (await host.launch()).pages().length).toBe(host.getWindows().length);
+    await expect.poll(async () => (await clients()).filter((wid) => !before.includes(wid))).toEqual([]);
   });
 
   it('is mapped at its position when shown, withdrawn when hidden, and mapped there again', async () => {
