@@ -322,6 +322,7 @@ describe('the destroy timer', () => {
     expect(bed.host.created).toHaveLength(1);
     const restored: number[] = [];
     bed.controller.windowRestored$.subscribe(() => restored.push(1));
+    restored.length = 0;
     await bed.controller.showMainWindow();
     await settle();
     expect(bed.host.created).toHaveLength(2);
@@ -373,6 +374,23 @@ describe('the close event', () => {
     await vi.advanceTimersByTimeAsync(60000);
     expect(first.isDestroyed()).toBe(true);
     expect(bed.explicitCloses.count).toBe(0);
+  });
+});
+
+describe('windowRestored$', () => {
+  it('calls every new subscriber once at once, before any show too, and once more for each showMainWindow', async () => {
+    const bed = makeBed();
+    const early: number[] = [];
+    bed.controller.windowRestored$.subscribe(() => early.push(1));
+    expect(early).toHaveLength(1);
+    await bed.controller.createMainWindow();
+    bed.controller.setVisibility(WindowVisibility.show);
+    expect(early).toHaveLength(1);
+    await bed.controller.showMainWindow();
+    expect(early).toHaveLength(2);
+    const late: number[] = [];
+    bed.controller.windowRestored$.subscribe(() => late.push(1));
+    expect(late).toHaveLength(1);
   });
 });
 

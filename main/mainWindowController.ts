@@ -1,6 +1,6 @@
 import * as path from 'path';
 import type { Logger } from 'pino';
-import { BehaviorSubject, firstValueFrom, Observable, ReplaySubject, Subject, take } from 'rxjs';
+import { BehaviorSubject, firstValueFrom, Observable, Subject, take } from 'rxjs';
 import { Settings } from '../shared/settings';
 import { WindowVisibility } from '../shared/windowVisibility';
 import { boundsPatch, initialWindowBounds, minimumContentSize } from './mainWindowBounds';
@@ -76,7 +76,8 @@ export class MainWindowController {
   /** Each time the user closes the window. No replay, no value. */
   readonly windowClosedExplicitly$: Observable<void> = this._windowClosedExplicitly$.asObservable();
 
-  private readonly _windowRestored$ = new ReplaySubject<void>(1);
+  // Holds an emission from the start: every subscriber is called once at once, also before the first show.
+  private readonly _windowRestored$ = new BehaviorSubject<void>(undefined);
   /** Each time `showMainWindow` shows the window; replays the latest emission. */
   readonly windowRestored$: Observable<void> = this._windowRestored$.asObservable();
 
