@@ -352,6 +352,15 @@ describe('the close event', () => {
     expect(bed.controller.destroyTimerPending).toBe(true);
   });
 
+  it('in topmost mode the user cannot close the window: no event, still shown, no timer', async () => {
+    const bed = await created();
+    bed.controller.setVisibility(WindowVisibility.showTopmost);
+    expect(bed.win().userClose()).toBe(false);
+    expect(bed.explicitCloses.count).toBe(0);
+    expect(bed.win().isVisible()).toBe(true);
+    expect(bed.controller.destroyTimerPending).toBe(false);
+  });
+
   it('while quitting the window really closes and absent is published; nothing creates one again', async () => {
     const bed = await created();
     const log = captureLog('trace');

@@ -389,9 +389,12 @@ export class MemoryWindow implements PlatformWindow {
 
   // Driven by tests: what the user, the page or the system does.
 
-  /** The user closes the window (its close button): listeners may refuse it. Returns whether it closed. */
+  /**
+   * The user closes the window (its close button): listeners may refuse it. A window that is not closable has no
+   * close to offer: nothing happens, no close event. Returns whether it closed.
+   */
   userClose(): boolean {
-    if (this._destroyed) {
+    if (this._destroyed || !this._closable) {
       return false;
     }
     return this._askToClose();
