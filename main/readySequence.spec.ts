@@ -11,16 +11,21 @@ describe('loadBackgroundWindow', () => {
 
   const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-  it('tries five times, 1000 ms apart, then goes on without a page', async () => {
+  it('tries five times, 1000 ms apart, and goes on without a page 1000 ms after the fifth failure', async () => {
     const times: number[] = [];
     const window = { loadBlank: vi.fn(async () => {
       times.push(Date.now());
       throw new Error('refused');
     }) };
     const start = Date.now();
+    let finished = false;
     const done = loadBackgroundWindow(async () => window, sleep, quietLog());
+    void done.then(() => (finished = true));
     await vi.advanceTimersByTimeAsync(3999);
     expect(window.loadBlank).toHaveBeenCalledTimes(4);
+    await vi.advanceTimersByTimeAsync(4999 - 3999);
+    expect(window.loadBlank).toHaveBeenCalledTimes(5);
+    expect(finished).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await expect(done).resolves.toBe(false);
     expect(times.map((t) => t - start)).toEqual([0, 1000, 2000, 3000, 4000]);
@@ -106,6 +111,23 @@ describe('onAppReady', () => {
     await new Promise((resolve) => setImmediate(resolve));
     // The announcement came only after everything up to the main window's creation had subscribed.
     expect(journal.slice(0, tickAfterSignIn).at(-1)).toBe('createMainWindow (windowInitialized false)');
+  });
+
+  it('on Windows the identity is set on the shell\'s ready signal before the sequence goes on', async () => {
+    const journal: string[] = [];
+    const lifecycle = new MemoryLifecycle();
+    const state = { isQuitting: false, windowInitialized: false };
+    registerInstanceHandlers({ lifecycle, platform: 'win32', state, log: quietLog(), setVisibility: () => undefined });
+    const s = { ...steps(journal, lifecycle, state), platform: 'win32' as const };
+    let idAtBackgroundWindow: string | undefined;
+    s.backgroundWindow = async () => {
+      idAtBackgroundWindow = lifecycle.appUserModelId;
+      return { loadBlank: async () => undefined };
+    };
+    const done = onAppReady(s);
+    lifecycle.emitReady();
+    await done;
+    expect(idAtBackgroundWindow).toBe('Quorvel Desktop');
   });
 
   it('switches on the subscription counter at level trace only', async () => {

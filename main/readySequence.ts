@@ -58,9 +58,10 @@ export function registerInstanceHandlers(deps: InstanceHandlerDependencies): voi
 }
 
 /**
- * Loads the empty page into the background window: the platform may refuse loads for a few seconds after start, so a
- * failed attempt is followed by a pause and another, five in all; after the last failure the start goes on without a
- * loaded page. A window that could not even be created counts as a failed attempt.
+ * Loads the empty page into the background window: the platform may refuse loads for a few seconds after start, so
+ * every failed attempt is followed by a pause, five attempts in all; after the last failure and its pause (about five
+ * seconds from the start) the start goes on without a loaded page. A window that could not even be created counts as
+ * a failed attempt.
  */
 export async function loadBackgroundWindow(
   getWindow: () => Promise<{ loadBlank(): Promise<void> }>,
@@ -74,9 +75,7 @@ export async function loadBackgroundWindow(
       return true;
     } catch (error) {
       log.warn({ method: 'onAppReady', attempt, error: (error as Error)?.message }, 'the background window could not be loaded');
-      if (attempt < backgroundLoadAttempts) {
-        await sleep(backgroundLoadPauseMs);
-      }
+      await sleep(backgroundLoadPauseMs);
     }
   }
   log.error({ method: 'onAppReady', attempts: backgroundLoadAttempts }, 'the background window stays without a page');
