@@ -93,6 +93,11 @@ async function created(options?: Parameters<typeof makeBed>[0]): Promise<Bed> {
   return bed;
 }
 
+/** Lets the destroy timer of a window created hidden (60 s) fire. */
+async function passTheKeepingTime(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(60000);
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -172,16 +177,14 @@ describe('the saved position', () => {
     ['with its centre one pixel inside that edge', { x: 3199 - 225, y: 0, width: 450, height: 655 }, true],
     ['with its centre on the bottom edge', { x: 0, y: 1080 - 300, width: 450, height: 600 }, false],
     ['with its centre on the left and top edges', { x: -225, y: -300, width: 450, height: 600 }, true],
+    ['at the origin', { x: 0, y: 0, width: 450, height: 655 }, true],
     ['with only x', { x: 100, width: 450, height: 655 }, false],
     ['with only y', { y: 100, width: 450, height: 655 }, false],
   ])('%s: position kept = %s', (_name, saved, kept) => {
     const bounds = initialWindowBounds(saved, displays.displays);
     expect(bounds.width).toBe(saved.width);
     expect(bounds.height).toBe(saved.height);
-    expect(bounds.x !== undefined && bounds.y !== undefined).toBe(kept);
-    if (!kept) {
-      expect(bounds).toEqual({ width: saved.width, height: saved.height });
-    }
+    expect(bounds).toEqual(kept ? saved : { width: saved.width, height: saved.height });
   });
 
   it('takes the default size for a missing or unusable size', () => {
@@ -377,6 +380,30 @@ describe('the close event', () => {
     expect(bed.controller.isVisible()).toBe(true);
   });
 
+  it.each([
+    ['the user\'s close', async (bed: Bed): Promise<void> => {
+      bed.win().userClose();
+    }, ['mainWindow.on: close']],
+    ['the destroy timer\'s close', passTheKeepingTime, ['mainWindow.on: close']],
+    ['a close while quitting', async (bed: Bed): Promise<void> => {
+      bed.state.quitting = true;
+      bed.win().userClose();
+    }, ['mainWindow.on: quit', 'mainWindow.on: close']],
+  ] as const)('%s writes its trace lines and flushes the log', async (_name, close, lines) => {
+    const bed = await created();
+    bed.controller.setVisibility(WindowVisibility.hide);
+    const flush = vi.spyOn(logger, 'flush');
+    const log = captureLog('trace');
+    try {
+      await close(bed);
+    } finally {
+      log.stop();
+    }
+    expect(log.records().map((r) => r.msg).filter((msg) => String(msg).startsWith('mainWindow.on'))).toEqual(lines);
+    expect(flush).toHaveBeenCalledTimes(1);
+    flush.mockRestore();
+  });
+
   it('the window the destroy timer closes is let through', async () => {
     const bed = await created();
     const first = bed.win();
@@ -511,6 +538,22 @@ describe('the page', () => {
     await bed.controller.reloadMainWindowPage();
     expect(bed.disabled.count).toBe(1);
     expect(bed.win().loads.map((l) => (l as { folder: string }).folder)).toEqual(['/app/dist/renderer/en', '/app/dist/renderer/pt']);
+  });
+
+  it.each([
+    ['destroyed: creates the window again', passTheKeepingTime, 2],
+    ['absent after quitting: loads nothing', async (bed: Bed): Promise<void> => {
+      bed.state.quitting = true;
+      bed.win().userClose();
+    }, 1],
+  ] as const)('reloadMainWindowPage with the window %s, pushes off first', async (_name, before, windows) => {
+    const bed = await created();
+    await before(bed);
+    const disabledBefore = bed.disabled.count;
+    await bed.controller.reloadMainWindowPage();
+    expect(bed.disabled.count).toBe(disabledBefore + 1);
+    expect(bed.host.created).toHaveLength(windows);
+    expect(bed.host.created.flatMap((w) => w.loads)).toHaveLength(windows);
   });
 
   it('a reload from the keyboard switches the pushes off', async () => {
