@@ -18,7 +18,7 @@ import { Lifecycle, lifecycleToken } from './platform/lifecycle/lifecycle';
 import { appPaths } from './platform/paths/paths';
 import { registerPlatform } from './platform/platformRegistrations';
 import { loadWindowHostLibraries } from './platform/windows/windowHostLibraries';
-import { applyDevelopmentMode, applyGraphicsSwitches, removeBuiltInHttpClient } from './startupSettings';
+import { applyDevelopmentMode, applyGraphicsSwitches, applyPageSwitches, removeBuiltInHttpClient } from './startupSettings';
 import { patchOutdatedTimezones } from './timeZoneCorrection';
 
 registerPlatform(container);
@@ -28,8 +28,9 @@ initLogger({ hasSingleInstanceLock: lifecycle.requestSingleInstanceLock() });
 // 2. The time-zone corrections, before any local time but the log's first file name is computed.
 patchOutdatedTimezones();
 
-// 3. Graphics: read by the window host when it starts the browser.
+// 3. Graphics: read by the window host when it starts the browser; no page of ours has WebGL.
 applyGraphicsSwitches(config, browserCommandLine);
+applyPageSwitches(browserCommandLine);
 
 // 4. Every HTTP request goes through the configured transport (proxy, certificates), never the runtime's own client.
 //    The window host's driver takes the runtime's types while it loads: the instance that opens windows loads it first.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserCommandLine } from './platform/commandLine/commandLine';
 import { NodeAppPaths } from './platform/paths/paths';
-import { applyDevelopmentMode, applyGraphicsSwitches, removeBuiltInHttpClient } from './startupSettings';
+import { applyDevelopmentMode, applyGraphicsSwitches, applyPageSwitches, removeBuiltInHttpClient } from './startupSettings';
 
 describe('the start-up settings', () => {
   it.each([
@@ -11,6 +11,13 @@ describe('the start-up settings', () => {
     const commandLine = new BrowserCommandLine();
     applyGraphicsSwitches({ disableGpu }, commandLine);
     expect(commandLine.getArguments()).toEqual(switches);
+  });
+
+  it.each([true, false])('with disableGpu %s the pages get no WebGL', (disableGpu) => {
+    const commandLine = new BrowserCommandLine();
+    applyGraphicsSwitches({ disableGpu }, commandLine);
+    applyPageSwitches(commandLine);
+    expect(commandLine.getArguments()).toContain('--disable-webgl');
   });
 
   it('removes the built-in HTTP client and its types, and nothing else', () => {

@@ -21,6 +21,14 @@ export function applyGraphicsSwitches(configData: Pick<ConfigData, 'disableGpu'>
   }
 }
 
+/**
+ * The browser hosts only our own pages, and none of them draws 3D: WebGL is off for every window (the main window's
+ * page and the background window's empty page alike), whatever the graphics setting.
+ */
+export function applyPageSwitches(commandLine: BrowserCommandLine): void {
+  commandLine.appendSwitch('disable-webgl');
+}
+
 /** The runtime's built-in HTTP client and its types. */
 export const builtInHttpGlobals = ['fetch', 'Request', 'Response', 'Headers', 'FormData'] as const;
 
