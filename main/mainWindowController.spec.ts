@@ -22,10 +22,14 @@ interface Bed {
   exits: number[];
   disabled: { count: number };
   uncaught: Error[];
+  asyncFailures: unknown[];
   explicitCloses: { count: number };
   /** The published window, as a memory window. */
   win(): MemoryWindow;
 }
+
+/** The asynchronous failures of every bed of the running test: none may be left unexpected. */
+const beds: unknown[][] = [];
 
 function makeBed(options: { keepingSeconds?: number; platform?: PlatformId; settings?: Partial<Settings> } = {}): Bed {
   const host = new MemoryWindowHost({ frame: { width: 10, height: 30 } });
@@ -37,6 +41,7 @@ function makeBed(options: { keepingSeconds?: number; platform?: PlatformId; sett
   const exits: number[] = [];
   const disabled = { count: 0 };
   const uncaught: Error[] = [];
+  const asyncFailures: unknown[] = [];
   const deps: MainWindowDependencies = {
     windowHost: () => host,
     displays: () => displays,
@@ -57,13 +62,12 @@ function makeBed(options: { keepingSeconds?: number; platform?: PlatformId; sett
     platform: options.platform ?? 'linux',
     log: logger,
     raiseUncaught: (error) => uncaught.push(error),
-    reportAsyncFailure: (error) => {
-      throw error;
-    },
+    reportAsyncFailure: (error) => asyncFailures.push(error),
   };
   const controller = new MainWindowController(deps);
   const explicitCloses = { count: 0 };
   controller.windowClosedExplicitly$.subscribe(() => explicitCloses.count++);
+  beds.push(asyncFailures);
   return {
     controller,
     host,
@@ -75,6 +79,7 @@ function makeBed(options: { keepingSeconds?: number; platform?: PlatformId; sett
     exits,
     disabled,
     uncaught,
+    asyncFailures,
     explicitCloses,
     win: () => controller.current as MemoryWindow,
   };
@@ -104,6 +109,8 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  const failures = beds.splice(0).flat();
+  expect(failures).toEqual([]);
 });
 
 describe('creating the main window', () => {
@@ -156,6 +163,20 @@ describe('creating the main window', () => {
     expect(bed.host.created).toHaveLength(1);
     expect(bed.win().isVisible()).toBe(true);
     expect(bed.win().isAlwaysOnTop()).toBe(true);
+  });
+
+  it('hands a failed page load to the global handling and still waits for ready-to-show', async () => {
+    const bed = makeBed();
+    bed.host.failingLoads = 1;
+    let done = false;
+    const ready = bed.controller.createMainWindow().then(() => (done = true));
+    await settle();
+    expect(bed.asyncFailures).toEqual([expect.objectContaining({ message: expect.stringContaining('could not be loaded') })]);
+    expect(done).toBe(false);
+    bed.win().emitReadyToShow();
+    await ready;
+    expect(bed.controller.destroyTimerPending).toBe(true);
+    bed.asyncFailures.length = 0;
   });
 
   it('maximizes a window saved as maximized and keeps it hidden', async () => {
