@@ -592,4 +592,17 @@ describe('exitApp', () => {
     expect([bed.win().isAlwaysOnTop(), bed.win().isClosable()]).toEqual([false, true]);
     expect(bed.exits).toEqual([0]);
   });
+
+  it.each([
+    ['before the start created it', async (): Promise<Bed> => makeBed()],
+    ['destroyed after staying hidden', async (): Promise<Bed> => {
+      const bed = await created();
+      await passTheKeepingTime();
+      return bed;
+    }],
+  ])('ends with code 0 without a window: %s', async (_name, make) => {
+    const bed = await make();
+    bed.controller.exitApp();
+    expect(bed.exits).toEqual([0]);
+  });
 });
