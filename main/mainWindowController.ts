@@ -127,7 +127,7 @@ export class MainWindowController {
     }
     switch (visibility) {
       case WindowVisibility.hide:
-        this._setTopMost(window, false);
+        this._setTopMostMainWindow(window, false);
         window.setClosable(true);
         if (window.isVisible()) {
           this._implicitClosePending = true;
@@ -196,7 +196,7 @@ export class MainWindowController {
   exitApp(): void {
     const window = this.current;
     if (window) {
-      this._setTopMost(window, false);
+      this._setTopMostMainWindow(window, false);
     }
     this._deps.log.flush?.();
     this._deps.exit(0);
@@ -337,10 +337,10 @@ export class MainWindowController {
       }
     }
     window.focus();
-    this._setTopMost(window, topMost);
+    this._setTopMostMainWindow(window, topMost);
   }
 
-  private _setTopMost(window: PlatformWindow, topMost: boolean): void {
+  private _setTopMostMainWindow(window: PlatformWindow, topMost: boolean): void {
     if (topMost) {
       window.setAlwaysOnTop(true, 'modal-panel');
       window.setMinimizable(false);
