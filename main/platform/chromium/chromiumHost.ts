@@ -9,6 +9,7 @@ import { X11Desktop, X11TopLevel } from '../x11/x11';
 import { appOrigin } from './appOrigin';
 import { LaunchRequest, launchSettings, LaunchSettings, publishDevToolsEndpoint } from './chromiumLaunch';
 import { findBrowserWindow, nativeLookupTimeoutMs } from './chromiumNativeWindow';
+import { preparePreferences } from './chromiumPreferences';
 import { ChromiumWindow } from './chromiumWindow';
 
 /** A page of the browser with the DevTools session the host keeps on it. */
@@ -421,6 +422,8 @@ export class ChromiumHost implements WindowHost {
   private async _launch(): Promise<BrowserContext> {
     const launched = this._launchSettings();
     const settings = (this._settings = { ...launched, args: [...launched.args, ...appWindowArgs()] });
+    const preferences = await preparePreferences(settings.profileDir, this.log);
+    this.log.debug({ preferences }, 'chromium: the profile preferences were prepared');
     // Loaded here, not at import: an instance that opens no window never pays for it.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { chromium } = require('playwright-core') as typeof import('playwright-core');
