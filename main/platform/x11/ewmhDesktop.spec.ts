@@ -105,6 +105,23 @@ describe.skipIf(skipReason !== undefined)('EwmhDesktop under Xvfb and openbox', 
       await window.withdraw();
       expect((await clientList()).includes(wid)).toBe(false);
     });
+
+    it('marks a withdrawn window hidden for its owner, keeps a managed one as the window manager has it, and maps it back shown', async () => {
+      const wid = await owner.createWindow({ title: 'quorvel-marker-hidden', pid, x: 70, y: 70 });
+      const window = (await desktop.findTopLevel({ titleMarker: 'quorvel-marker-hidden', pid, timeoutMs: 1000 }))!;
+      await window.setAbove(true);
+      await expect.poll(() => states(wid)).toContain('_NET_WM_STATE_ABOVE');
+      await window.markHidden();
+      expect(await states(wid)).not.toContain('_NET_WM_STATE_HIDDEN');
+      await window.withdraw();
+      await window.markHidden();
+      await window.markHidden();
+      expect((await states(wid)).filter((state) => state === '_NET_WM_STATE_HIDDEN')).toHaveLength(1);
+      await window.map();
+      expect(await x.mapState(wid)).toBe(mapStateViewable);
+      await expect.poll(() => states(wid)).toContain('_NET_WM_STATE_ABOVE');
+      expect(await states(wid)).not.toContain('_NET_WM_STATE_HIDDEN');
+    });
   });
 
   describe('window manager states', () => {

@@ -176,6 +176,17 @@ class EwmhTopLevel implements X11TopLevel {
     await this._desktop.waitFor(async () => !(await this.isManaged()));
   }
 
+  async markHidden(): Promise<void> {
+    if (await this.isManaged()) {
+      return;
+    }
+    const x = await this._desktop.connect();
+    const [netState, hidden] = await Promise.all([x.atom('_NET_WM_STATE'), x.atom('_NET_WM_STATE_HIDDEN')]);
+    // Nobody manages a withdrawn window: its owner reads the property as the window manager would have set it.
+    const states = (await x.getCardinals(this.id, netState)).filter((atom) => atom !== hidden);
+    await x.setCardinals(this.id, netState, predefinedAtoms.ATOM, [...states, hidden]);
+  }
+
   async map(): Promise<void> {
     if (await this.isManaged()) {
       return;

@@ -4,6 +4,8 @@ import { TopLevelQuery, WindowActions, X11Desktop, X11TopLevel } from './x11';
 export class MemoryTopLevel implements X11TopLevel {
   managed = true;
   mapped = false;
+  /** Marked hidden for its owner while withdrawn; a map clears it. */
+  hidden = false;
   above = false;
   allWorkspaces = false;
   actions: WindowActions = { minimizable: true, closable: true };
@@ -22,11 +24,17 @@ export class MemoryTopLevel implements X11TopLevel {
     this.mapped = false;
   }
 
+  async markHidden(): Promise<void> {
+    this._call('markHidden');
+    this.hidden = this.hidden || !this.managed;
+  }
+
   async map(): Promise<void> {
     this._call('map');
     if (!this.managed) {
       this.managed = true;
       this.mapped = true;
+      this.hidden = false;
     }
   }
 

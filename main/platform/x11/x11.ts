@@ -34,6 +34,12 @@ export interface X11TopLevel {
   map(): Promise<void>;
   /** Whether the window manager holds the window (shown or minimized), as opposed to withdrawn. */
   isManaged(): Promise<boolean>;
+  /**
+   * Tells the owner of a withdrawn window that it is hidden, as a minimized one is (`_NET_WM_STATE_HIDDEN`): a
+   * browser stops painting it then, which a withdraw alone does not tell it. `map` drops the state again. Nothing
+   * happens to a window the window manager holds.
+   */
+  markHidden(): Promise<void>;
   /** Kept above other windows (`_NET_WM_STATE_ABOVE`). */
   setAbove(flag: boolean): Promise<void>;
   /** Shown on every workspace (`_NET_WM_DESKTOP` 0xFFFFFFFF and `_NET_WM_STATE_STICKY`). */
