@@ -387,6 +387,53 @@ export class ChromiumHost implements WindowHost {
     }));
   }
 
+  /** @internal Opens the developer tools of a page in a window of their own. */
+  async openDevTools(targetId: string): Promise<void> {
+    const session = await this._browserCdp();
+    await session.send('Target.openDevTools', { targetId });
+  }
+
+  private async _browserCdp(): Promise<CDPSession> {
+    const context = await this.launch();
+    return this._browserSession ?? (this._browserSession = await context.browser()!.newBrowserCDPSession());
+  }
+
+  /**
+   * Keeps developer tools out of the windows without them. Their keys are held back in the page (see the page
+   * guard), but the context menu's Inspect, or a key in a page without scripts, opens them all the same: each new
+   * developer tools page is looked at, and closed at once when it inspects such a window.
+   */
+  private async _watchDevTools(session: CDPSession): Promise<void> {
+    const seen = (event: { targetInfo: { targetId: string; url: string } }) => {
+      if (event.targetInfo.url.startsWith('devtools://')) {
+        void this._closeUnwantedDevTools(session, event.targetInfo.targetId);
+      }
+    };
+    // The page's address is not always there when the target appears; it comes with a change of its details.
+    session.on('Target.targetCreated', seen);
+    session.on('Target.targetInfoChanged', seen);
+    await session.send('Target.setDiscoverTargets', { discover: true });
+  }
+
+  private async _closeUnwantedDevTools(session: CDPSession, devToolsId: string): Promise<void> {
+    for (const window of [...this._windows]) {
+      if (window.allowsDevTools || window.isDestroyed()) {
+        continue;
+      }
+      try {
+        const { targetId } = await session.send('Target.getDevToolsTarget', { targetId: window.targetId });
+        if (targetId === devToolsId) {
+          await session.send('Target.closeTarget', { targetId: devToolsId });
+          this.log.info({ window: window.id }, 'chromium: developer tools opened in a window without them were closed');
+          return;
+        }
+      } catch (error) {
+        // The window's page or the developer tools went away meanwhile.
+        this.log.debug({ window: window.id, error: errorText(error) }, 'chromium: a developer tools page could not be looked at');
+      }
+    }
+  }
+
   /** @internal Closes a page the way the user's click on the window's close button does (tests). */
   async closeTargetFromOutside(targetId: string): Promise<void> {
     const context = await this.launch();
@@ -445,6 +492,8 @@ export class ChromiumHost implements WindowHost {
     context.on('page', (page) => this._onPage(page));
     await context.route(() => true, (route, request) => this._route(route, request));
     this._launchPage = context.pages()[0];
+    this._browserSession = await context.browser()!.newBrowserCDPSession();
+    await this._watchDevTools(this._browserSession);
     if (settings.testMode) {
       const { port } = publishDevToolsEndpoint(settings.profileDir, this.userDataDir);
       this.devToolsPort = port;

@@ -18,6 +18,7 @@ import {
 import { X11TopLevel } from '../x11/x11';
 import { contentUrl, isAppUrl, PageContent, serveAppRequest } from './appOrigin';
 import type { ChromiumHost, HostedPage, NativeWindowChoice } from './chromiumHost';
+import { pageGuardScript, pageGuardWorldName } from './chromiumPageGuard';
 
 /** Size of the frame around the page: outer size minus content size. */
 interface Insets {
@@ -385,9 +386,22 @@ export class ChromiumWindow implements PlatformWindow {
     return this._destroyed;
   }
 
+  /** Whether the page's developer tools may open (`devTools` of the options). */
+  get allowsDevTools(): boolean {
+    return this._options.devTools !== false;
+  }
+
   openDevTools(): void {
-    // The protocol has no command that opens the developer tools' own window.
-    this._host.log.warn({ window: this.id }, 'chromium: developer tools cannot be opened from here; use the test mode endpoint');
+    if (this._destroyed) {
+      return;
+    }
+    if (!this.allowsDevTools) {
+      this._host.log.warn({ window: this.id }, 'chromium: the window has no developer tools');
+      return;
+    }
+    this._host.openDevTools(this._hosted.targetId).catch((error: unknown) => {
+      this._host.log.warn({ window: this.id, error: errorText(error) }, 'chromium: the developer tools could not be opened');
+    });
   }
 
   /** @internal The browser ended: the page's process is gone, and so is the window. */
@@ -431,6 +445,11 @@ export class ChromiumWindow implements PlatformWindow {
     } else {
       await session.send('Page.enable');
     }
+    await session.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: pageGuardScript({ devTools: this.allowsDevTools }),
+      worldName: pageGuardWorldName,
+      runImmediately: true,
+    });
     session.on('Page.windowOpen', (event: { url: string }) => {
       // The host opens its own windows from its pages: those are no request of the page.
       if (this._host.isOwnOpen(event.url)) {

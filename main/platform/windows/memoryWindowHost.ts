@@ -381,8 +381,9 @@ export class MemoryWindow implements PlatformWindow {
     return this._destroyed;
   }
 
+  /** Counts the openings; a window without developer tools has none to open. */
   openDevTools(): void {
-    if (!this._destroyed) {
+    if (!this._destroyed && this.options.devTools !== false) {
       this.devToolsOpened++;
     }
   }

@@ -33,6 +33,11 @@ export interface WindowOptions {
   javascript?: boolean;
   /** Page scripts reach the main process over the page bridge; off for every window but the main one. */
   bridge?: boolean;
+  /**
+   * The page's developer tools (F12, Ctrl+Shift+I, the context menu's Inspect, `openDevTools`); on unless turned off.
+   * Off, they are kept out of the window.
+   */
+  devTools?: boolean;
   /** A window of this window's kind that should stay above it (message boxes). */
   parent?: PlatformWindow;
 }

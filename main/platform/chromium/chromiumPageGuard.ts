@@ -1,0 +1,39 @@
+/** The isolated world the guard runs in: the page's own scripts can neither see nor remove its listeners. */
+export const pageGuardWorldName = 'quorvel-guard';
+
+/** Key codes of the browser's zoom keys with Ctrl: = and + , - and _ , and the number pad's + and -. */
+const zoomKeyCodes = [187, 189, 107, 109];
+const zoomKeys = ['+', '=', '-', '_'];
+/** Key codes of I, J and C, the developer tools' letters with Ctrl+Shift (Cmd+Alt on macOS). */
+const devToolsKeyCodes = [73, 74, 67];
+
+/**
+ * What every page of ours runs at the start of each document, before the page's own scripts: the browser's zoom
+ * keys and Ctrl+wheel (the touchpad's pinch comes as one) do nothing, so the page stays at zoom 1 (Ctrl+0, back to 1,
+ * is left alone); without developer tools, neither do F12 and their Ctrl+Shift keys. The browser handles those keys
+ * only when the page has not taken them, so a listener of the capture phase on the window, the first to run,
+ * takes them from the browser without keeping them from the page's own listeners. A page without scripts runs no
+ * listener: the host closes its developer tools when they open.
+ */
+export function pageGuardScript(options: { devTools: boolean }): string {
+  return `(() => {
+  const zoomKeyCodes = ${JSON.stringify(zoomKeyCodes)};
+  const zoomKeys = ${JSON.stringify(zoomKeys)};
+  const devToolsKeyCodes = ${JSON.stringify(devToolsKeyCodes)};
+  const devTools = ${options.devTools ? 'true' : 'false'};
+  addEventListener('keydown', (event) => {
+    const command = event.ctrlKey || event.metaKey;
+    const zoom = command && !event.altKey && (zoomKeyCodes.includes(event.keyCode) || zoomKeys.includes(event.key));
+    const inspect = !devTools && (event.key === 'F12'
+      || (((event.ctrlKey && event.shiftKey) || (event.metaKey && event.altKey)) && devToolsKeyCodes.includes(event.keyCode)));
+    if (zoom || inspect) {
+      event.preventDefault();
+    }
+  }, true);
+  addEventListener('wheel', (event) => {
+    if (event.ctrlKey) {
+      event.preventDefault();
+    }
+  }, { capture: true, passive: false });
+})();`;
+}
