@@ -50,6 +50,12 @@ async function zoomOf(window: ChromiumWindow): Promise<number> {
   return metrics.cssVisualViewport.zoom ?? 1;
 }
 
+/** The page's visibility, asked through the protocol (a page without scripts answers it too). */
+async function visibilityOf(window: ChromiumWindow): Promise<string> {
+  const { result } = await window.hostedPage.session.send('Runtime.evaluate', { expression: 'document.visibilityState', returnByValue: true });
+  return result.value as string;
+}
+
 const keyRecorder =
   '<title>keys</title><script>window.seenKeys = []; addEventListener("keydown", (e) => seenKeys.push(e.key));</script>';
 
@@ -158,6 +164,25 @@ describe('page options with headless Chromium', () => {
         { window: main.id, message: 'chromium: developer tools opened in a window without them were closed' },
       ]);
       expect(await devToolsOf(main)).toBeUndefined();
+    });
+  });
+
+  describe('painting while hidden', () => {
+    it('hides the page of a window that is not painted while hidden, and shows it with the window', async () => {
+      const quiet = await host.createChromiumWindow({ width: 200, height: 100, javascript: false, paintWhileHidden: false });
+      const painted = await host.createChromiumWindow({ width: 200, height: 100 });
+      await expect.poll(() => visibilityOf(quiet)).toBe('hidden');
+      expect(await visibilityOf(painted)).toBe('visible');
+      await quiet.loadBlank();
+      expect(await visibilityOf(quiet)).toBe('hidden');
+      quiet.show();
+      await quiet.whenSettled();
+      await expect.poll(() => visibilityOf(quiet)).toBe('visible');
+      quiet.hide();
+      await quiet.whenSettled();
+      await expect.poll(() => visibilityOf(quiet)).toBe('hidden');
+      quiet.destroy();
+      painted.destroy();
     });
   });
 });

@@ -18,6 +18,7 @@ import {
 import { X11TopLevel } from '../x11/x11';
 import { contentUrl, isAppUrl, PageContent, serveAppRequest } from './appOrigin';
 import type { ChromiumHost, HostedPage, NativeWindowChoice } from './chromiumHost';
+import { stopFocusEmulation } from './chromiumDriverSession';
 import { pageGuardScript, pageGuardWorldName } from './chromiumPageGuard';
 
 /** Size of the frame around the page: outer size minus content size. */
@@ -391,6 +392,11 @@ export class ChromiumWindow implements PlatformWindow {
     return this._options.devTools !== false;
   }
 
+  /** Whether the page renders while the window is hidden (`paintWhileHidden` of the options). */
+  get paintsWhileHidden(): boolean {
+    return this._options.paintWhileHidden !== false;
+  }
+
   openDevTools(): void {
     if (this._destroyed) {
       return;
@@ -450,6 +456,9 @@ export class ChromiumWindow implements PlatformWindow {
       worldName: pageGuardWorldName,
       runImmediately: true,
     });
+    if (!this.paintsWhileHidden && !(await stopFocusEmulation(page))) {
+      this._host.log.warn({ window: this.id }, 'chromium: the driver\'s focus emulation stays on; the page is painted while hidden');
+    }
     session.on('Page.windowOpen', (event: { url: string }) => {
       // The host opens its own windows from its pages: those are no request of the page.
       if (this._host.isOwnOpen(event.url)) {
@@ -572,7 +581,7 @@ export class ChromiumWindow implements PlatformWindow {
     const { session, windowId } = this._hosted;
     if (!this._visible) {
       this._stopPolling();
-      if (!(await this._viaNative((native) => native.withdraw()))) {
+      if (!(await this._viaNative((native) => this._withdraw(native)))) {
         await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
       }
       return;
@@ -618,7 +627,7 @@ export class ChromiumWindow implements PlatformWindow {
     }
     this._native = choice.native;
     await this._viaNative(async (native) => {
-      await native.withdraw();
+      await this._withdraw(native);
       if (this._alwaysOnTop) {
         await native.setAbove(true);
       }
@@ -629,6 +638,17 @@ export class ChromiumWindow implements PlatformWindow {
         await native.setActions({ minimizable: this._minimizable, closable: this._closable });
       }
     });
+  }
+
+  /**
+   * Takes the window off the screen. The browser sees a minimized window as hidden, a withdrawn one not: a page
+   * that is not painted while hidden is told so.
+   */
+  private async _withdraw(native: X11TopLevel): Promise<void> {
+    await native.withdraw();
+    if (!this.paintsWhileHidden) {
+      await native.markHidden();
+    }
   }
 
   /** Queues a window-manager request when the window has a window manager to ask. */

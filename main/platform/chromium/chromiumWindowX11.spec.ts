@@ -114,6 +114,28 @@ describe.skipIf(skipReason !== undefined)('ChromiumWindow on an X11 desktop (Xvf
     expect(await x.rootPosition(xid())).toEqual(shownAt);
   });
 
+  it('hides the page of a window that is not painted while hidden when it is withdrawn, and shows it with the window', async () => {
+    const quiet = await host.createChromiumWindow({ width: 200, height: 120, javascript: false, paintWhileHidden: false });
+    try {
+      const { session } = quiet.hostedPage;
+      const visibility = async () =>
+        (await session.send('Runtime.evaluate', { expression: 'document.visibilityState', returnByValue: true })).result.value as string;
+      const wid = quiet.nativeWindowId!;
+      expect([await x.mapState(wid), (await clients()).includes(wid)]).toEqual([0, false]);
+      await expect.poll(visibility).toBe('hidden');
+      quiet.show();
+      await quiet.whenSettled();
+      expect(await x.mapState(wid)).toBe(mapStateViewable);
+      await expect.poll(visibility).toBe('visible');
+      quiet.hide();
+      await quiet.whenSettled();
+      expect([await x.mapState(wid), (await clients()).includes(wid)]).toEqual([0, false]);
+      await expect.poll(visibility).toBe('hidden');
+    } finally {
+      quiet.destroy();
+    }
+  });
+
   it('keeps a window moved while shown where it was moved to, across a hide', async () => {
     window.setBounds({ x: 300, y: 210 });
     await settled();

@@ -38,6 +38,11 @@ export interface WindowOptions {
    * Off, they are kept out of the window.
    */
   devTools?: boolean;
+  /**
+   * Whether the page goes on rendering while its window is hidden; on unless turned off (a page must be ready when
+   * its window shows). Off, a hidden window's page is hidden to the browser: not painted, no animation frames.
+   */
+  paintWhileHidden?: boolean;
   /** A window of this window's kind that should stay above it (message boxes). */
   parent?: PlatformWindow;
 }
