@@ -35,6 +35,7 @@ const controller = new MainWindowController({
   rendererFolder: path.join(appPaths.getAppRoot(), 'dist', 'renderer'),
   iconPath: path.join(appPaths.getAppRoot(), 'dist', 'main', 'assets', 'images', 'logo.png'),
   platform: appInfo.platform,
+  isDevelopment: appInfo.isDevelopment,
   log: logger,
   raiseUncaught: (error) => {
     setImmediate(() => {

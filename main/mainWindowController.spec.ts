@@ -31,7 +31,7 @@ interface Bed {
 /** The asynchronous failures of every bed of the running test: none may be left unexpected. */
 const beds: unknown[][] = [];
 
-function makeBed(options: { keepingSeconds?: number; platform?: PlatformId; settings?: Partial<Settings> } = {}): Bed {
+function makeBed(options: { keepingSeconds?: number; platform?: PlatformId; isDevelopment?: boolean; settings?: Partial<Settings> } = {}): Bed {
   const host = new MemoryWindowHost({ frame: { width: 10, height: 30 } });
   const displays = new MemoryDisplays();
   const urlOpener = new MemoryUrlOpener();
@@ -60,6 +60,7 @@ function makeBed(options: { keepingSeconds?: number; platform?: PlatformId; sett
     rendererFolder: '/app/dist/renderer',
     iconPath: '/app/logo.png',
     platform: options.platform ?? 'linux',
+    isDevelopment: options.isDevelopment,
     log: logger,
     raiseUncaught: (error) => uncaught.push(error),
     reportAsyncFailure: (error) => asyncFailures.push(error),
@@ -123,6 +124,16 @@ describe('creating the main window', () => {
     expect(window.isVisible()).toBe(false);
     expect(window.content).toEqual({ kind: 'folder', folder: '/app/dist/renderer/en', pagePath: 'index.html' });
     expect(bed.controller.destroyTimerPending).toBe(true);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    [undefined, false],
+  ])('gives the page developer tools only in development mode (%s)', async (isDevelopment, devTools) => {
+    const bed = await created({ isDevelopment });
+    bed.controller.openDevTools();
+    expect([bed.win().options.devTools, bed.win().devToolsOpened]).toEqual([devTools, devTools ? 1 : 0]);
   });
 
   it.each([

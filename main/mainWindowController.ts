@@ -42,6 +42,8 @@ export interface MainWindowDependencies {
   /** The window's icon. */
   iconPath: string;
   platform: PlatformId;
+  /** Development mode: only then may the page's developer tools open. */
+  isDevelopment?: boolean;
   log: MainWindowLog;
   /** Hands a failure to the global handling as an uncaught exception (the page's process ended). */
   raiseUncaught(error: Error): void;
@@ -259,6 +261,7 @@ export class MainWindowController {
       icon: deps.iconPath,
       javascript: true,
       bridge: true,
+      devTools: deps.isDevelopment === true,
     });
     this._attachHandlers(window);
     this._mainWindow$.next(window);

@@ -37,13 +37,13 @@ describe('InternalWindowService background window', () => {
     container.registerInstance(windowHostToken, host);
   });
 
-  it('creates one hidden window without page scripts or bridge, and returns it on every call', async () => {
+  it('creates one hidden window without page scripts, bridge, developer tools or painting while hidden, and returns it on every call', async () => {
     const service = new InternalWindowService();
     const [first, second] = await Promise.all([service.getBackgroundWindow(), service.getBackgroundWindow()]);
     expect(first).toBe(second);
     expect(await service.getBackgroundWindow()).toBe(first);
     expect(host.created).toHaveLength(1);
-    expect(host.created[0].options).toMatchObject({ javascript: false, bridge: false });
+    expect(host.created[0].options).toMatchObject({ javascript: false, bridge: false, devTools: false, paintWhileHidden: false });
     expect(first.isVisible()).toBe(false);
   });
 

@@ -39,15 +39,23 @@ export class InternalWindowService {
   }
 
   /**
-   * The background window, created on the first call (hidden, without page scripts or bridge) and the same window on
-   * every later call. The program never closes it; it ends with the process. A creation that failed is tried again
+   * The background window, created on the first call (hidden and not painted while hidden, without page scripts,
+   * bridge or developer tools) and the same window on every later call. The program never closes it; it ends with the process. A creation that failed is tried again
    * by the next call.
    */
   getBackgroundWindow(): Promise<PlatformWindow> {
     if (!this._backgroundWindow) {
       // The window facility is taken only now: the main window reference above is used by services that load early.
       const host = container.resolve<WindowHost>(windowHostToken);
-      const creation = host.createWindow({ width: 200, height: 100, title: 'Quorvel Desktop', javascript: false, bridge: false });
+      const creation = host.createWindow({
+        width: 200,
+        height: 100,
+        title: 'Quorvel Desktop',
+        javascript: false,
+        bridge: false,
+        devTools: false,
+        paintWhileHidden: false,
+      });
       creation.catch(() => {
         if (this._backgroundWindow === creation) {
           this._backgroundWindow = undefined;

@@ -104,7 +104,7 @@ export class ChromiumMessageBox implements MessageBox {
     if (options.buttons.length === 0) {
       options = { ...options, buttons: ['OK'] };
     }
-    const window = await this._host.createChromiumWindow({ width: boxWidth, height: 160, resizable: false, title: options.title });
+    const window = await this._host.createChromiumWindow({ width: boxWidth, height: 160, resizable: false, title: options.title, devTools: false });
     this.openWindows.add(window);
     let finish!: (result: MessageBoxResult) => void;
     const answered = new Promise<MessageBoxResult>((resolve) => (finish = resolve));
