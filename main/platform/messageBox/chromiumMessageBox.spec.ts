@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChromiumHost } from '../chromium/chromiumHost';
 import type { ChromiumWindow } from '../chromium/chromiumWindow';
 import { tempFolder } from '../chromium/testing/fixtures';
@@ -9,6 +9,11 @@ describe('ChromiumMessageBox', () => {
   const temp = tempFolder('quorvel-box-');
   const host = new ChromiumHost({ userDataDir: temp.dir, headless: true, env: { ...process.env, QUORVEL_TEST_MODE: '' } });
   const boxes = new ChromiumMessageBox(host);
+
+  // The browser's start is no part of a box's showing: on a loaded machine it takes longer than a poll waits.
+  beforeAll(async () => {
+    await host.launch();
+  });
 
   afterAll(async () => {
     await host.shutdown();
