@@ -1,9 +1,8 @@
-import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
-import writeFileAtomic from 'write-file-atomic';
 import { appPaths } from '../paths/paths';
 import { AutoLaunch, AutoLaunchOptions, AutoLaunchRegistration } from './autoLaunch';
+import { FileAutoLaunchRegistration, nameSlug } from './autoLaunchFile';
 import { escapeDesktopString, quoteExecArgument, readDesktopEntry } from './desktopEntry';
 
 /** The launcher script of a checkout or an unpacked build, relative to the application root. */
@@ -17,7 +16,7 @@ export function autostartDir(env: NodeJS.ProcessEnv = process.env): string {
 
 /** A desktop-file id made of the name: "Quorvel Desktop" gives "quorvel-desktop". */
 export function desktopFileId(name: string): string {
-  return name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, '') || 'application';
+  return nameSlug(name) || 'application';
 }
 
 /** The autostart entry that starts the program at login. */
@@ -34,37 +33,14 @@ export function autostartEntry(options: AutoLaunchOptions): string {
   ].join('\n');
 }
 
-class LinuxAutoLaunchRegistration implements AutoLaunchRegistration {
-  constructor(private readonly _options: AutoLaunchOptions, private readonly _file: string) {}
-
-  /** Registered when our entry is there, starts this program, and is not switched off in the desktop's settings. */
-  async isEnabled(): Promise<boolean> {
-    let text: string;
-    try {
-      text = await fs.promises.readFile(this._file, 'utf8');
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
-        return false;
-      }
-      throw error;
-    }
-    const entry = readDesktopEntry(text);
-    return (
-      entry.get('Exec') === quoteExecArgument(this._options.path) &&
-      entry.get('Hidden') !== 'true' &&
-      entry.get('X-GNOME-Autostart-enabled') !== 'false'
-    );
-  }
-
-  async enable(): Promise<void> {
-    const text = autostartEntry(this._options);
-    await fs.promises.mkdir(path.dirname(this._file), { recursive: true });
-    await writeFileAtomic(this._file, text, { encoding: 'utf8', mode: 0o644 });
-  }
-
-  async disable(): Promise<void> {
-    await fs.promises.rm(this._file, { force: true });
-  }
+/** Registered when our entry is there, starts this program, and is not switched off in the desktop's settings. */
+function isOurEntry(text: string, options: AutoLaunchOptions): boolean {
+  const entry = readDesktopEntry(text);
+  return (
+    entry.get('Exec') === quoteExecArgument(options.path) &&
+    entry.get('Hidden') !== 'true' &&
+    entry.get('X-GNOME-Autostart-enabled') !== 'false'
+  );
 }
 
 /** Start at login on the XDG desktops (GNOME, KDE and the others): an entry in the user's autostart folder. */
@@ -81,6 +57,10 @@ export class LinuxAutoLaunch implements AutoLaunch {
   create(options: AutoLaunchOptions): AutoLaunchRegistration {
     // The session starts autostart entries from an unknown folder: only an absolute program path works.
     const absolute = { ...options, path: path.resolve(options.path) };
-    return new LinuxAutoLaunchRegistration(absolute, path.join(autostartDir(this._env), desktopFileId(options.name) + '.desktop'));
+    return new FileAutoLaunchRegistration(
+      path.join(autostartDir(this._env), desktopFileId(options.name) + '.desktop'),
+      () => autostartEntry(absolute),
+      (text) => isOurEntry(text, absolute),
+    );
   }
 }

@@ -1,8 +1,7 @@
-import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
-import writeFileAtomic from 'write-file-atomic';
 import { AutoLaunch, AutoLaunchOptions, AutoLaunchRegistration } from './autoLaunch';
+import { FileAutoLaunchRegistration, nameSlug } from './autoLaunchFile';
 
 function escapeXml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -10,7 +9,7 @@ function escapeXml(text: string): string {
 
 /** The launch agent's label, made of the name: "Quorvel Desktop" gives "com.quorvel-desktop.autolaunch". */
 export function launchAgentLabel(name: string): string {
-  return `com.${name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, '')}.autolaunch`;
+  return `com.${nameSlug(name)}.autolaunch`;
 }
 
 /** The property list of a per-user launch agent that starts the program once at login. */
@@ -34,30 +33,6 @@ export function launchAgentPlist(options: AutoLaunchOptions): string {
   ].join('\n');
 }
 
-class MacAutoLaunchRegistration implements AutoLaunchRegistration {
-  constructor(private readonly _options: AutoLaunchOptions, private readonly _file: string) {}
-
-  async isEnabled(): Promise<boolean> {
-    try {
-      return (await fs.promises.readFile(this._file, 'utf8')) === launchAgentPlist(this._options);
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
-        return false;
-      }
-      throw error;
-    }
-  }
-
-  async enable(): Promise<void> {
-    await fs.promises.mkdir(path.dirname(this._file), { recursive: true });
-    await writeFileAtomic(this._file, launchAgentPlist(this._options), { encoding: 'utf8', mode: 0o644 });
-  }
-
-  async disable(): Promise<void> {
-    await fs.promises.rm(this._file, { force: true });
-  }
-}
-
 /**
  * Start at login on macOS as a per-user launch agent in `~/Library/LaunchAgents` (login items would need the
  * system's scripting bridge); launchd reads the folder at the next login.
@@ -71,6 +46,11 @@ export class MacAutoLaunch implements AutoLaunch {
 
   create(options: AutoLaunchOptions): AutoLaunchRegistration {
     const file = path.join(this._home(), 'Library', 'LaunchAgents', launchAgentLabel(options.name) + '.plist');
-    return new MacAutoLaunchRegistration({ ...options, path: path.resolve(options.path) }, file);
+    const absolute = { ...options, path: path.resolve(options.path) };
+    return new FileAutoLaunchRegistration(
+      file,
+      () => launchAgentPlist(absolute),
+      (text) => text === launchAgentPlist(absolute),
+    );
   }
 }
