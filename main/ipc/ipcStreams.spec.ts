@@ -9,6 +9,7 @@ import { ShortcutsIpc } from '../../shared/services/shortcutsIpc';
 import { TimePromptIpc } from '../../shared/services/timePromptIpc';
 import { ViewStateIpc } from '../../shared/services/viewStateIpc';
 import type * as IpcStreams from './ipcStreams';
+import { createFreshIpcTestBed } from './testing/freshIpcTestBed';
 import type { IpcTestBed } from './testing/ipcTestBed';
 
 // Each test loads the layer afresh: its state table and wait list are one per process.
@@ -17,12 +18,7 @@ let streams: typeof IpcStreams;
 let settle: () => Promise<void>;
 
 beforeEach(async () => {
-  vi.resetModules();
-  const { container } = await import('tsyringe');
-  container.reset();
-  const testBed = await import('./testing/ipcTestBed');
-  bed = testBed.createIpcTestBed();
-  settle = testBed.settle;
+  ({ bed, settle } = await createFreshIpcTestBed());
   streams = await import('./ipcStreams');
 });
 

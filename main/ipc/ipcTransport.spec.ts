@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { commandChannelName, methodChannelName } from '../../shared/ipc/channelNames';
 import { IpcMethod, IpcState } from '../../shared/ipc/ipcMethod';
+import { createFreshIpcTestBed } from './testing/freshIpcTestBed';
 import type { IpcTestBed } from './testing/ipcTestBed';
 
 // Each test loads the modules afresh: the handler table is one per process and the container is shared.
@@ -8,12 +9,7 @@ let bed: IpcTestBed;
 let settle: () => Promise<void>;
 
 beforeEach(async () => {
-  vi.resetModules();
-  const { container } = await import('tsyringe');
-  container.reset();
-  const testBed = await import('./testing/ipcTestBed');
-  bed = testBed.createIpcTestBed();
-  settle = testBed.settle;
+  ({ bed, settle } = await createFreshIpcTestBed());
 });
 
 const ping = new IpcMethod<unknown, unknown>('Test.ping');

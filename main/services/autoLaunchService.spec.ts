@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFreshIpcTestBed } from '../ipc/testing/freshIpcTestBed';
 import { MemoryAutoLaunch } from '../platform/autoLaunch/memoryAutoLaunch';
 import type { SettingsService as SettingsServiceClass } from './settingsService';
 import type { Settings } from '../../shared/settings';
@@ -8,10 +9,7 @@ let settings: SettingsServiceClass;
 let stored: Partial<Settings>;
 
 async function start() {
-  vi.resetModules();
-  const { container } = await import('tsyringe');
-  container.reset();
-  (await import('../ipc/testing/ipcTestBed')).createIpcTestBed();
+  const { container } = (await createFreshIpcTestBed()).bed;
   const { settingsStoreToken } = await import('../iSettingsStore');
   const { secretStoreToken } = await import('../iSecretStore');
   const { MemoryKeychain } = await import('../platform/keychain/memoryKeychain');

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFreshIpcTestBed } from '../ipc/testing/freshIpcTestBed';
 import type { IpcTestBed } from '../ipc/testing/ipcTestBed';
 import type { ISettingsStore } from '../iSettingsStore';
 import type { Settings } from '../../shared/settings';
@@ -35,12 +36,8 @@ let modules: {
 
 beforeEach(async () => {
   // Fresh modules for each test: the IPC handler table and the text table are one per process.
-  vi.resetModules();
-  const { container } = await import('tsyringe');
-  container.reset();
-  const testBed = await import('../ipc/testing/ipcTestBed');
-  bed = testBed.createIpcTestBed();
-  settle = testBed.settle;
+  ({ bed, settle } = await createFreshIpcTestBed());
+  const { container } = bed;
   store = new FakeStore();
   keychain = new MemoryKeychain();
   const { settingsStoreToken } = await import('../iSettingsStore');

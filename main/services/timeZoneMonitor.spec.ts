@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFreshIpcTestBed } from '../ipc/testing/freshIpcTestBed';
 import type { IpcTestBed } from '../ipc/testing/ipcTestBed';
 import { MemoryLifecycle } from '../platform/lifecycle/memoryLifecycle';
 import { MemoryTimeZone } from '../platform/timeZone/memoryTimeZone';
@@ -14,10 +15,8 @@ let warn: ReturnType<typeof vi.fn>;
 let TimeZoneIpc: typeof import('../../shared/services/timeZoneIpc').TimeZoneIpc;
 
 beforeEach(async () => {
-  vi.resetModules();
-  const { container } = await import('tsyringe');
-  container.reset();
-  bed = (await import('../ipc/testing/ipcTestBed')).createIpcTestBed();
+  ({ bed } = await createFreshIpcTestBed());
+  const { container } = bed;
   zone = new MemoryTimeZone('Asia/Aqtobe');
   lifecycle = new MemoryLifecycle();
   opener = new MemoryUrlOpener();
