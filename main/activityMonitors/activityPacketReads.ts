@@ -9,16 +9,22 @@ import { nextSlotOfText, slotOfText, textAsUtcDate, textToIsoTime, textToIsoTime
  */
 export type Prepare = (sql: string) => Database.Statement;
 
-type Earliest = { timestamp: string | null } | undefined;
+type PacketTable = 'screenshots' | 'activityEntries' | 'timelineEntries';
+
+/** The earliest timestamp among the pair's unlocked rows of `table`. */
+function earliestUnlocked(prepare: Prepare, table: PacketTable, userProfileId: number, accountId: number): string | null | undefined {
+  const first = prepare(
+    `SELECT MIN(timestamp) AS timestamp FROM ${table} WHERE userProfileId = ? AND accountId = ? AND locked = FALSE`,
+  ).get(userProfileId, accountId) as { timestamp: string | null } | undefined;
+  return first?.timestamp;
+}
 
 export function selectAndLockScreenshots(prepare: Prepare, userProfileId: number, accountId: number): ScreenshotsPacket | undefined {
-  const first = prepare(
-    'SELECT MIN(timestamp) AS timestamp FROM screenshots WHERE userProfileId = ? AND accountId = ? AND locked = FALSE',
-  ).get(userProfileId, accountId) as Earliest;
-  if (!first?.timestamp) {
+  const earliest = earliestUnlocked(prepare, 'screenshots', userProfileId, accountId);
+  if (!earliest) {
     return undefined;
   }
-  const params = [userProfileId, accountId, first.timestamp];
+  const params = [userProfileId, accountId, earliest];
   const rows = prepare(
     `SELECT id, screenshot FROM screenshots
      WHERE userProfileId = ? AND accountId = ? AND locked = FALSE AND timestamp = ? ORDER BY monitorNumber`,
@@ -28,19 +34,17 @@ export function selectAndLockScreenshots(prepare: Prepare, userProfileId: number
   );
   return {
     ids: rows.map((r) => r.id),
-    body: { timestamp: textAsUtcDate(first.timestamp), screenshots: rows.map((r) => r.screenshot) },
+    body: { timestamp: textAsUtcDate(earliest), screenshots: rows.map((r) => r.screenshot) },
   };
 }
 
 /** The slot of the earliest unlocked entry, bounded in code: [its slot start, the next slot start). */
 export function selectAndLockActivityEntries(prepare: Prepare, userProfileId: number, accountId: number): ActivityEntriesPacket | undefined {
-  const first = prepare(
-    'SELECT MIN(timestamp) AS timestamp FROM activityEntries WHERE userProfileId = ? AND accountId = ? AND locked = FALSE',
-  ).get(userProfileId, accountId) as Earliest;
-  if (!first?.timestamp) {
+  const earliest = earliestUnlocked(prepare, 'activityEntries', userProfileId, accountId);
+  if (!earliest) {
     return undefined;
   }
-  const params = [userProfileId, accountId, slotOfText(first.timestamp), nextSlotOfText(first.timestamp)];
+  const params = [userProfileId, accountId, slotOfText(earliest), nextSlotOfText(earliest)];
   const rows = prepare(
     `SELECT id, timestamp, state FROM activityEntries
      WHERE userProfileId = ? AND accountId = ? AND locked = FALSE AND timestamp >= ? AND timestamp < ?
@@ -57,13 +61,11 @@ export function selectAndLockActivityEntries(prepare: Prepare, userProfileId: nu
 }
 
 export function selectAndLockTimeline(prepare: Prepare, userProfileId: number, accountId: number): TimelinePacket | undefined {
-  const first = prepare(
-    'SELECT MIN(timestamp) AS timestamp FROM timelineEntries WHERE userProfileId = ? AND accountId = ? AND locked = FALSE',
-  ).get(userProfileId, accountId) as Earliest;
-  if (!first?.timestamp) {
+  const earliest = earliestUnlocked(prepare, 'timelineEntries', userProfileId, accountId);
+  if (!earliest) {
     return undefined;
   }
-  const params = [userProfileId, accountId, first.timestamp];
+  const params = [userProfileId, accountId, earliest];
   const rows = prepare(
     `SELECT id, processName, processFileName, windowText, activitySeconds, totalSeconds, captureActivityLevel
      FROM timelineEntries
@@ -74,7 +76,7 @@ export function selectAndLockTimeline(prepare: Prepare, userProfileId: number, a
   );
   return {
     ids: rows.map((r) => r.id),
-    body: { startTime: textToIsoTimeWithMilliseconds(first.timestamp), details: rows.map(toTimelineDetail) },
+    body: { startTime: textToIsoTimeWithMilliseconds(earliest), details: rows.map(toTimelineDetail) },
   };
 }
 
