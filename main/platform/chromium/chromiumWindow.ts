@@ -1,20 +1,16 @@
 import type { Page, Request, Route } from 'playwright-core';
-import { Observable, Subject } from 'rxjs';
 import { ChromiumPageEndpoint } from '../pageBridge/chromiumPageBridge';
 import { PageEndpoint } from '../pageBridge/pageBridge';
 import { errorText } from '../platformLog';
 import {
   ConsoleLevel,
-  ConsoleMessage,
-  OpenRequest,
   PlatformWindow,
   Rectangle,
-  RenderProcessGone,
   Size,
-  WindowCloseEvent,
   WindowLevel,
   WindowOptions,
 } from '../windows/windows';
+import { CancellableCloseEvent, WindowSignals } from '../windows/windowSignals';
 import { X11TopLevel } from '../x11/x11';
 import { contentUrl, isAppUrl, PageContent, serveAppRequest } from './appOrigin';
 import type { ChromiumHost, HostedPage, NativeWindowChoice } from './chromiumHost';
@@ -25,14 +21,6 @@ import { pageGuardScript, pageGuardWorldName } from './chromiumPageGuard';
 interface Insets {
   width: number;
   height: number;
-}
-
-class CloseEvent implements WindowCloseEvent {
-  defaultPrevented = false;
-
-  preventDefault(): void {
-    this.defaultPrevented = true;
-  }
 }
 
 /** A page endpoint for a window without a bridge, or between pages: every push is dropped. */
@@ -52,7 +40,7 @@ const defaultLoadTimeoutMs = 30000;
  * and close actions. Elsewhere (headless, no window manager, a browser on Wayland) a hidden window is minimized
  * and the other flags are kept as state only (see the limits in the README).
  */
-export class ChromiumWindow implements PlatformWindow {
+export class ChromiumWindow extends WindowSignals implements PlatformWindow {
   private _hosted: HostedPage;
   private _endpoint: ChromiumPageEndpoint | undefined;
   private _content: PageContent = { kind: 'blank' };
@@ -79,32 +67,13 @@ export class ChromiumWindow implements PlatformWindow {
   /** The page's browser window on the X display, while the window manager can be asked. */
   private _native: X11TopLevel | undefined;
 
-  private readonly _close$ = new Subject<WindowCloseEvent>();
-  private readonly _closed$ = new Subject<void>();
-  private readonly _move$ = new Subject<void>();
-  private readonly _resize$ = new Subject<void>();
-  private readonly _readyToShow$ = new Subject<void>();
-  private readonly _renderProcessGone$ = new Subject<RenderProcessGone>();
-  private readonly _consoleMessage$ = new Subject<ConsoleMessage>();
-  private readonly _openRequest$ = new Subject<OpenRequest>();
-  private readonly _reloadedByUser$ = new Subject<void>();
-
-  readonly close$: Observable<WindowCloseEvent> = this._close$.asObservable();
-  readonly closed$: Observable<void> = this._closed$.asObservable();
-  readonly move$: Observable<void> = this._move$.asObservable();
-  readonly resize$: Observable<void> = this._resize$.asObservable();
-  readonly readyToShow$: Observable<void> = this._readyToShow$.asObservable();
-  readonly renderProcessGone$: Observable<RenderProcessGone> = this._renderProcessGone$.asObservable();
-  readonly consoleMessage$: Observable<ConsoleMessage> = this._consoleMessage$.asObservable();
-  readonly openRequest$: Observable<OpenRequest> = this._openRequest$.asObservable();
-  readonly reloadedByUser$: Observable<void> = this._reloadedByUser$.asObservable();
-
   constructor(
     private readonly _host: ChromiumHost,
     readonly id: number,
     private readonly _options: WindowOptions,
     hosted: HostedPage,
   ) {
+    super();
     this._hosted = hosted;
     this._bounds = { x: _options.x ?? 0, y: _options.y ?? 0, width: _options.width, height: _options.height };
   }
@@ -366,7 +335,7 @@ export class ChromiumWindow implements PlatformWindow {
     if (this._destroyed) {
       return;
     }
-    const event = new CloseEvent();
+    const event = new CancellableCloseEvent();
     this._close$.next(event);
     if (!event.defaultPrevented) {
       this.destroy();
@@ -428,19 +397,7 @@ export class ChromiumWindow implements PlatformWindow {
     this._endpoint?.close();
     this._host.windowClosed(this);
     this._closed$.next();
-    for (const subject of [
-      this._close$,
-      this._closed$,
-      this._move$,
-      this._resize$,
-      this._readyToShow$,
-      this._renderProcessGone$,
-      this._consoleMessage$,
-      this._openRequest$,
-      this._reloadedByUser$,
-    ] as Subject<unknown>[]) {
-      subject.complete();
-    }
+    this._completeSignals();
   }
 
   private async _wirePage(hosted: HostedPage): Promise<void> {
@@ -523,7 +480,7 @@ export class ChromiumWindow implements PlatformWindow {
       this._replacePage(this._visible);
       return;
     }
-    const event = new CloseEvent();
+    const event = new CancellableCloseEvent();
     this._close$.next(event);
     if (event.defaultPrevented) {
       this._visible = false;

@@ -3,25 +3,15 @@ import { MemoryPageBridge } from '../pageBridge/memoryPageBridge';
 import { PageEndpoint } from '../pageBridge/pageBridge';
 import {
   ConsoleLevel,
-  ConsoleMessage,
   OpenRequest,
   PlatformWindow,
   Rectangle,
-  RenderProcessGone,
   Size,
-  WindowCloseEvent,
   WindowHost,
   WindowLevel,
   WindowOptions,
 } from './windows';
-
-class MemoryCloseEvent implements WindowCloseEvent {
-  defaultPrevented = false;
-
-  preventDefault(): void {
-    this.defaultPrevented = true;
-  }
-}
+import { CancellableCloseEvent, WindowSignals } from './windowSignals';
 
 /** What a window shows: the last content it was asked to load. */
 export type MemoryWindowContent =
@@ -106,7 +96,7 @@ export class MemoryWindowHost implements WindowHost {
 }
 
 /** One window of the memory host. */
-export class MemoryWindow implements PlatformWindow {
+export class MemoryWindow extends WindowSignals implements PlatformWindow {
   /** The options it was created with. */
   readonly options: WindowOptions;
   content: MemoryWindowContent = { kind: 'none' };
@@ -131,31 +121,12 @@ export class MemoryWindow implements PlatformWindow {
   private _destroyed = false;
   private _pendingLoads: Array<() => void> = [];
 
-  private readonly _close$ = new Subject<WindowCloseEvent>();
-  private readonly _closed$ = new Subject<void>();
-  private readonly _move$ = new Subject<void>();
-  private readonly _resize$ = new Subject<void>();
-  private readonly _readyToShow$ = new Subject<void>();
-  private readonly _renderProcessGone$ = new Subject<RenderProcessGone>();
-  private readonly _consoleMessage$ = new Subject<ConsoleMessage>();
-  private readonly _openRequest$ = new Subject<OpenRequest>();
-  private readonly _reloadedByUser$ = new Subject<void>();
-
-  readonly close$ = this._close$.asObservable();
-  readonly closed$ = this._closed$.asObservable();
-  readonly move$ = this._move$.asObservable();
-  readonly resize$ = this._resize$.asObservable();
-  readonly readyToShow$ = this._readyToShow$.asObservable();
-  readonly renderProcessGone$ = this._renderProcessGone$.asObservable();
-  readonly consoleMessage$ = this._consoleMessage$.asObservable();
-  readonly openRequest$ = this._openRequest$.asObservable();
-  readonly reloadedByUser$ = this._reloadedByUser$.asObservable();
-
   constructor(
     private readonly _host: MemoryWindowHost,
     readonly id: number,
     options: WindowOptions,
   ) {
+    super();
     this.options = { ...options };
     this._frame = _host.options.frame ?? { width: 0, height: 0 };
     const hasPosition = options.x !== undefined && options.y !== undefined;
@@ -454,7 +425,7 @@ export class MemoryWindow implements PlatformWindow {
   }
 
   private _askToClose(): boolean {
-    const event = new MemoryCloseEvent();
+    const event = new CancellableCloseEvent();
     this._close$.next(event);
     if (event.defaultPrevented || this._destroyed) {
       return false;
@@ -483,19 +454,7 @@ export class MemoryWindow implements PlatformWindow {
     this._focused = false;
     (this._page as { close?: () => void }).close?.();
     this._closed$.next();
-    for (const subject of [
-      this._close$,
-      this._closed$,
-      this._move$,
-      this._resize$,
-      this._readyToShow$,
-      this._renderProcessGone$,
-      this._consoleMessage$,
-      this._openRequest$,
-      this._reloadedByUser$,
-    ] as Subject<unknown>[]) {
-      subject.complete();
-    }
+    this._completeSignals();
     this._host._windowClosed();
   }
 }
