@@ -31,9 +31,6 @@ export interface CachedResponse {
   etag?: string;
 }
 
-/** The latest activity time stored when none is known. */
-export const noLatestActivityText = '1900-01-01 00:00:00';
-
 const cacheCleanupIntervalMs = 6 * 60 * 60 * 1000;
 const cacheMaxAgeDays = 7;
 
