@@ -2,6 +2,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 import { appPaths } from './platform/paths/paths';
 import { appInfo, PlatformId } from './platform/appInfo/appInfo';
+import { isPlainRecord } from '../shared/utils/objectUtils';
 
 export const logLevels = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
 export type ConfigLogLevel = (typeof logLevels)[number];
@@ -116,14 +117,6 @@ function isHttpAddress(text: string): boolean {
   }
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    return false;
-  }
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
 function shown(value: unknown): string {
   try {
     return JSON.stringify(value) ?? String(value);
@@ -137,7 +130,7 @@ function shown(value: unknown): string {
  * the result is always a complete `ConfigData`.
  */
 export function applyConfigFile(target: ConfigData, parsed: unknown, report: (line: string) => void): ConfigData {
-  if (!isPlainObject(parsed)) {
+  if (!isPlainRecord(parsed)) {
     report(`${configFileName}: the file must hold a JSON object, not ${shown(parsed)}; the defaults are used.`);
     return target;
   }

@@ -1,3 +1,4 @@
+import { isPlainRecord } from './utils/objectUtils';
 import { StringUtils } from './utils/stringUtils';
 
 // The application's own texts that both processes show. Each text carries a custom id ("strings.<key>") and,
@@ -143,14 +144,6 @@ const nestedTables: { readonly [key: string]: 'text' | 'pair' } = {
   permissionDialogs: 'pair',
   networkErrors: 'text',
 };
-
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    return false;
-  }
-  const proto = Object.getPrototypeOf(value) as unknown;
-  return proto === Object.prototype || proto === null;
-}
 
 function isPair(value: unknown): value is PermissionDialogTexts {
   return Array.isArray(value) && value.length === 2 && value.every((text) => typeof text === 'string');

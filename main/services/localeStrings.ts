@@ -1,15 +1,8 @@
 import { Strings } from '../../shared/strings';
+import { isPlainRecord } from '../../shared/utils/objectUtils';
 
 /** The members of the text table that hold regular-expression fragments rather than texts to show. */
 const patternMembers: ReadonlySet<string> = new Set(['hoursUnitRegexp', 'minutesUnitRegexp']);
-
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    return false;
-  }
-  const proto = Object.getPrototypeOf(value) as unknown;
-  return proto === Object.prototype || proto === null;
-}
 
 function isText(value: unknown): value is string {
   return typeof value === 'string';
