@@ -19,23 +19,19 @@ function normalise(name: string): string {
   return name.toLowerCase().replace(/[-_]/g, '');
 }
 
-export function isSecretFieldName(name: string): boolean {
-  const key = normalise(name);
-  return secretNamePattern.test(key) || codeNames.has(key);
-}
-
 /**
  * Whether the value under a field of that name must be hidden. Presence flags and counts (booleans, numbers, null)
  * stay readable; so does an error code under `code`.
  */
 export function mustRedact(name: string, value: unknown): boolean {
-  if (!isSecretFieldName(name)) {
+  const key = normalise(name);
+  if (!secretNamePattern.test(key) && !codeNames.has(key)) {
     return false;
   }
   if (value === null || value === undefined || typeof value === 'boolean' || typeof value === 'number') {
     return false;
   }
-  if (codeNames.has(normalise(name)) && typeof value === 'string' && errorCodePattern.test(value)) {
+  if (codeNames.has(key) && typeof value === 'string' && errorCodePattern.test(value)) {
     return false;
   }
   return true;
