@@ -1,6 +1,7 @@
 import type { CDPSession } from 'playwright-core';
 import { decodeIpcValue, encodeIpcValue } from '../../../shared/ipc/ipcCodec';
 import { errorText, PlatformLog, silentLog } from '../platformLog';
+import { answerRequest } from './answerRequest';
 import { PageBridge, PageEndpoint, PageRequestListener } from './pageBridge';
 import { bridgeBindingName, pageBridgeScript, pushFunctionName, replyFunctionName } from './pageBridgeScript';
 
@@ -79,28 +80,7 @@ export class ChromiumPageBridge implements PageBridge {
       fail(`no listener for the channel "${String(channel)}"`);
       return;
     }
-    const answer = (value: unknown) => {
-      let text: string;
-      try {
-        text = encodeIpcValue(value);
-      } catch (error) {
-        fail(error);
-        return;
-      }
-      reply(true, text);
-    };
-    let result: unknown;
-    try {
-      result = listener(message, endpoint);
-    } catch (error) {
-      fail(error);
-      return;
-    }
-    if (isThenable(result)) {
-      result.then(answer, fail);
-    } else {
-      answer(result);
-    }
+    answerRequest(() => listener(message, endpoint), (text) => reply(true, text), fail);
   }
 }
 
@@ -212,9 +192,4 @@ export class ChromiumPageEndpoint implements PageEndpoint {
     const info = this._contexts.get(contextId);
     return info !== undefined && info.isDefault && info.frameId === this._mainFrameId && info.origin === this._origin;
   }
-}
-
-function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return value !== null && (typeof value === 'object' || typeof value === 'function')
-    && typeof (value as { then?: unknown }).then === 'function';
 }

@@ -1,5 +1,7 @@
 import { decodeIpcValue, encodeIpcValue } from '../../../shared/ipc/ipcCodec';
 import { PageBridgeApi } from '../../../shared/ipc/pageBridgeApi';
+import { errorText } from '../platformLog';
+import { answerRequest } from './answerRequest';
 import { BridgedWindow, PageBridge, PageEndpoint, PageRequestListener } from './pageBridge';
 
 /**
@@ -40,28 +42,11 @@ export class MemoryPageBridge implements PageBridge {
       reply(false, `no listener for the channel "${channel}"`);
       return;
     }
-    let result: unknown;
-    try {
-      result = listener(decodeIpcValue(text), page);
-    } catch (error) {
-      reply(false, messageOf(error));
-      return;
-    }
-    const answer = (value: unknown) => {
-      let encoded: string;
-      try {
-        encoded = encodeIpcValue(value);
-      } catch (error) {
-        reply(false, messageOf(error));
-        return;
-      }
-      reply(true, encoded);
-    };
-    if (isThenable(result)) {
-      result.then(answer, (error: unknown) => reply(false, messageOf(error)));
-    } else {
-      answer(result);
-    }
+    answerRequest(
+      () => listener(decodeIpcValue(text), page),
+      (encoded) => reply(true, encoded),
+      (error) => reply(false, errorText(error)),
+    );
   }
 }
 
@@ -147,13 +132,4 @@ export class MemoryPage implements PageEndpoint, PageBridgeApi {
       }
     };
   }
-}
-
-function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return value !== null && (typeof value === 'object' || typeof value === 'function')
-    && typeof (value as { then?: unknown }).then === 'function';
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
