@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { errorText } from '../shared/utils/errorUtils';
 import { logger } from './logger';
 
 /** An open SQLite connection (better-sqlite3, synchronous). */
@@ -11,10 +12,6 @@ export type SqlValue = number | string | bigint | Buffer | Uint8Array | null;
 export type SqlRow = Record<string, unknown>;
 
 type QueryKind = 'get' | 'all' | 'run' | 'exec' | 'transaction';
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * SQLite result codes that say the file could not be reached right now (another process holds its lock, the disk

@@ -2,6 +2,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 import writeFileAtomic from 'write-file-atomic';
 import { Settings } from '../shared/settings';
+import { errorText } from '../shared/utils/errorUtils';
 import { ISettingsStore } from './iSettingsStore';
 import { logger } from './logger';
 import { appPaths } from './platform/paths/paths';
@@ -40,10 +41,6 @@ export function settingsText(settings: Settings): string {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

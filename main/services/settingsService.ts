@@ -5,6 +5,7 @@ import { IpcHandler } from '../../shared/ipc/ipcHandler';
 import { SettingsIpc } from '../../shared/services/settingsIpc';
 import { ClientConfig, Settings, ShortcutSettings } from '../../shared/settings';
 import { applyLocaleStrings, strings } from '../../shared/strings';
+import { errorText } from '../../shared/utils/errorUtils';
 import { config } from '../config';
 import { ISecretStore, proxyPasswordAccount, secretStoreToken } from '../iSecretStore';
 import { ISettingsStore, settingsStoreToken } from '../iSettingsStore';
@@ -98,7 +99,7 @@ export class SettingsService {
     fromIpcAction(SettingsIpc.patchSettings).subscribe((patch) => this._patchFromPage(patch));
     fromIpcAction(SettingsIpc.setProxyPassword).subscribe((password) => {
       this.setProxyPassword(password).catch((error: unknown) => {
-        logger.error({ msg: 'settingsService: the proxy password could not be stored', error: error instanceof Error ? error.message : String(error) });
+        logger.error({ msg: 'settingsService: the proxy password could not be stored', error: errorText(error) });
       });
     });
 
@@ -145,7 +146,7 @@ export class SettingsService {
         this.settings$.next(this.settings);
       }
     } catch (error) {
-      logger.error({ msg: 'settingsService: patchSettings failed', error: error instanceof Error ? error.message : String(error) });
+      logger.error({ msg: 'settingsService: patchSettings failed', error: errorText(error) });
     }
   }
 

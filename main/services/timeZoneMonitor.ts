@@ -1,6 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { inject, singleton } from 'tsyringe';
 import { TimeZoneIpc } from '../../shared/services/timeZoneIpc';
+import { errorText } from '../../shared/utils/errorUtils';
 import { config } from '../config';
 import { connectIpcState, fromIpcAction } from '../ipc/ipcStreams';
 import { logger } from '../logger';
@@ -63,7 +64,7 @@ export class TimeZoneMonitor {
   /** Opens the user's profile page of the service, where the time zone is set. */
   openProfile(): void {
     this._urlOpener.openExternal(config.profileUrl).catch((error: unknown) => {
-      logger.error({ msg: 'timeZoneMonitor: the profile page could not be opened', error: error instanceof Error ? error.message : String(error) });
+      logger.error({ msg: 'timeZoneMonitor: the profile page could not be opened', error: errorText(error) });
     });
   }
 }
