@@ -72,6 +72,16 @@ function subscribeEntry(entry: StateEntry, method: string): void {
   });
 }
 
+/** Marks the entry not subscribed and ends its pushes, if any run. */
+function unsubscribeEntry(entry: StateEntry, method: string): void {
+  entry.subscribed = false;
+  if (entry.subscription) {
+    trace({ method, state: entry.state.name, before: 'unsubscribe' });
+    entry.subscription.unsubscribe();
+    entry.subscription = undefined;
+  }
+}
+
 /** The name of the state descriptor the page sent, or undefined when it is not one. */
 function stateNameOf(data: unknown, method: string): string | undefined {
   const name = data !== null && typeof data === 'object' ? (data as { name?: unknown }).name : undefined;
@@ -172,12 +182,7 @@ function disableIpcStateSubscription(data: unknown): void {
     return;
   }
   trace({ method: 'disableIpcStateSubscription', state: name, before: 'set unsubscribed' });
-  entry.subscribed = false;
-  if (entry.subscription) {
-    trace({ method: 'disableIpcStateSubscription', state: name, before: 'unsubscribe' });
-    entry.subscription.unsubscribe();
-    entry.subscription = undefined;
-  }
+  unsubscribeEntry(entry, 'disableIpcStateSubscription');
 }
 
 /**
@@ -187,12 +192,7 @@ function disableIpcStateSubscription(data: unknown): void {
 export function disableStateSubscriptions(): void {
   for (const [name, entry] of states) {
     trace({ method: 'disableStateSubscription', state: name });
-    entry.subscribed = false;
-    if (entry.subscription) {
-      trace({ method: 'disableStateSubscription', state: name, before: 'unsubscribe' });
-      entry.subscription.unsubscribe();
-      entry.subscription = undefined;
-    }
+    unsubscribeEntry(entry, 'disableStateSubscription');
   }
   armWaitList();
 }
