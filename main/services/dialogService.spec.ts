@@ -1,5 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFreshIpcTestBed } from '../ipc/testing/freshIpcTestBed';
 import type { IpcTestBed } from '../ipc/testing/ipcTestBed';
 import type { MainWindowRef } from './internalWindowService';
 import { MemoryMessageBox } from '../platform/messageBox/memoryMessageBox';
@@ -13,14 +14,13 @@ let strings: typeof import('../../shared/strings').strings;
 let IpcActions: typeof import('../../shared/ipc/ipcActions').IpcActions;
 
 async function load(platform = 'linux') {
-  vi.resetModules();
+  // The mock outlasts the reset of the modules, so the fresh modules see the platform asked for.
   vi.doMock('../platform/appInfo/appInfo', async (original) => {
     const real = await original<typeof import('../platform/appInfo/appInfo')>();
     return { ...real, appInfo: { ...real.appInfo, platform } };
   });
-  const { container } = await import('tsyringe');
-  container.reset();
-  bed = (await import('../ipc/testing/ipcTestBed')).createIpcTestBed();
+  ({ bed } = await createFreshIpcTestBed());
+  const { container } = bed;
   messageBox = new MemoryMessageBox();
   const { messageBoxToken } = await import('../platform/messageBox/messageBox');
   container.registerInstance(messageBoxToken, messageBox);
