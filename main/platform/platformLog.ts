@@ -16,6 +16,5 @@ export const silentLog: PlatformLog = {
   error: () => {},
 };
 
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+// The platform's modules take the one error-text rule of the whole process from here.
+export { errorText } from '../../shared/utils/errorUtils';
