@@ -10,7 +10,8 @@ import {
   WindowLevel,
   WindowOptions,
 } from '../windows/windows';
-import { CancellableCloseEvent, WindowSignals } from '../windows/windowSignals';
+import { WindowSignals } from '../windows/windowSignals';
+import { PreventableEvent } from '../preventableEvent';
 import { X11TopLevel } from '../x11/x11';
 import { contentUrl, isAppUrl, PageContent, serveAppRequest } from './appOrigin';
 import type { ChromiumHost, HostedPage, NativeWindowChoice } from './chromiumHost';
@@ -335,7 +336,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
     if (this._destroyed) {
       return;
     }
-    const event = new CancellableCloseEvent();
+    const event = new PreventableEvent();
     this._close$.next(event);
     if (!event.defaultPrevented) {
       this.destroy();
@@ -480,7 +481,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
       this._replacePage(this._visible);
       return;
     }
-    const event = new CancellableCloseEvent();
+    const event = new PreventableEvent();
     this._close$.next(event);
     if (event.defaultPrevented) {
       this._visible = false;

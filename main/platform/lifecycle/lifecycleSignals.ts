@@ -1,15 +1,6 @@
 import { Observable, Subject } from 'rxjs';
 import { QuitEvent } from './lifecycle';
 
-/** The will-quit signal's event: a listener that calls `preventDefault` cancels the quit. */
-export class CancellableQuitEvent implements QuitEvent {
-  defaultPrevented = false;
-
-  preventDefault(): void {
-    this.defaultPrevented = true;
-  }
-}
-
 /**
  * The lifecycle's signal streams, the same for every implementation: the implementation feeds the subjects, its
  * listeners see only the streams.

@@ -3,7 +3,8 @@ import { errorText, PlatformLog, silentLog } from '../platformLog';
 import { WindowHost } from '../windows/windows';
 import { InstanceNotice, NoticeServer, sendNotice } from './instanceNotice';
 import { Lifecycle } from './lifecycle';
-import { CancellableQuitEvent, LifecycleSignals } from './lifecycleSignals';
+import { LifecycleSignals } from './lifecycleSignals';
+import { PreventableEvent } from '../preventableEvent';
 import { noticeSocketName, ProcessProbe, SingleInstanceLock, socketPathFor, systemProbe } from './singleInstanceLock';
 
 /** What the lifecycle does to the process; tests give their own. */
@@ -150,7 +151,7 @@ export class LinuxLifecycle extends LifecycleSignals implements Lifecycle {
       this._quitting = false;
       return;
     }
-    const event = new CancellableQuitEvent();
+    const event = new PreventableEvent();
     this._willQuit$.next(event);
     if (event.defaultPrevented) {
       this._quitting = false;

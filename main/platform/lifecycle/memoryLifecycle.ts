@@ -1,5 +1,6 @@
 import { Lifecycle } from './lifecycle';
-import { CancellableQuitEvent, LifecycleSignals } from './lifecycleSignals';
+import { LifecycleSignals } from './lifecycleSignals';
+import { PreventableEvent } from '../preventableEvent';
 
 /**
  * The lifecycle without a shell: the test drives every signal and reads what the code asked for. The process is
@@ -48,7 +49,7 @@ export class MemoryLifecycle extends LifecycleSignals implements Lifecycle {
   quit(): void {
     this.quitRequests++;
     this._beforeQuit$.next();
-    const event = new CancellableQuitEvent();
+    const event = new PreventableEvent();
     this._willQuit$.next(event);
     if (event.defaultPrevented) {
       return;

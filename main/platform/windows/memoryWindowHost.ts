@@ -11,7 +11,8 @@ import {
   WindowLevel,
   WindowOptions,
 } from './windows';
-import { CancellableCloseEvent, WindowSignals } from './windowSignals';
+import { WindowSignals } from './windowSignals';
+import { PreventableEvent } from '../preventableEvent';
 
 /** What a window shows: the last content it was asked to load. */
 export type MemoryWindowContent =
@@ -425,7 +426,7 @@ export class MemoryWindow extends WindowSignals implements PlatformWindow {
   }
 
   private _askToClose(): boolean {
-    const event = new CancellableCloseEvent();
+    const event = new PreventableEvent();
     this._close$.next(event);
     if (event.defaultPrevented || this._destroyed) {
       return false;

@@ -1,15 +1,6 @@
 import { Observable, Subject } from 'rxjs';
 import { ConsoleMessage, OpenRequest, RenderProcessGone, WindowCloseEvent } from './windows';
 
-/** The close signal's event: a listener that calls `preventDefault` keeps the window open. */
-export class CancellableCloseEvent implements WindowCloseEvent {
-  defaultPrevented = false;
-
-  preventDefault(): void {
-    this.defaultPrevented = true;
-  }
-}
-
 /**
  * A window's signal streams, the same for every implementation: the implementation feeds the subjects, its
  * listeners see only the streams.
