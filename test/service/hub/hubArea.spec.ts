@@ -78,6 +78,25 @@ describe.each([
     expect(events).toEqual([{ target: 'updateUserAccounts', args: [demoId] }, { target: 'updateTimer', args: [seedAccounts.consulting] }]);
   });
 
+  it('sends to every subscribed connection of the writer and to no one else', async () => {
+    const first = await subscribed(transport);
+    const second = await subscribed(transport);
+    const other = await connect(transport);
+    await other.connection.invoke('subscribe', { userId: seedUsers.second.id, token: await pushToken('second') });
+    const unsubscribed = await connect(transport);
+    await fetch(`${harness.baseUrl}/api/v3/accounts/${seedAccounts.studio}/tasks`, {
+      method: 'POST', headers: { Authorization: 'Bearer demo' }, body: JSON.stringify({ name: 'Shared' }),
+    });
+    await until(() => first.events.length === 1 && second.events.length === 1, 'the event on both');
+    expect(first.events).toEqual([{ target: 'updateWorkTasks', args: [seedAccounts.studio] }]);
+    // The second user's connection gets its own control event only: nothing of the demo user's write was queued before it.
+    await harness.control('hubSend', { userId: seedUsers.second.id, target: 'marker' });
+    await until(() => other.events.length === 1, 'the marker');
+    expect(other.events.map((e) => e.target)).toEqual(['marker']);
+    expect(unsubscribed.events).toEqual([]);
+    await harness.control('hubDrop', { userId: seedUsers.second.id });
+  });
+
   it.each([
     ['another user\'s token', async () => ({ userId: demoId, token: await pushToken('second') })],
     ['an unknown token', async () => ({ userId: demoId, token: 'made-up' })],

@@ -28,12 +28,7 @@ export function splitFrames(payload: string): string[] {
 
 /** One frame as a hub message: JSON, a record, with a known numeric type. */
 export function parseMessage(frame: string): HubMessage {
-  let value: unknown;
-  try {
-    value = JSON.parse(frame);
-  } catch {
-    throw new HubProtocolError('The message is not JSON.');
-  }
+  const value = parseJson(frame, 'message');
   if (!isPlainRecord(value) || typeof value.type !== 'number' || !Object.values(MessageType).includes(value.type as never)) {
     throw new HubProtocolError('The message has no known type.');
   }
@@ -42,17 +37,20 @@ export function parseMessage(frame: string): HubMessage {
 
 /** The handshake request: the JSON protocol, version 1. */
 export function checkHandshake(frame: string): void {
-  let value: unknown;
-  try {
-    value = JSON.parse(frame);
-  } catch {
-    throw new HubProtocolError('The handshake is not JSON.');
-  }
+  const value = parseJson(frame, 'handshake');
   if (!isPlainRecord(value) || value.protocol !== 'json') {
     throw new HubProtocolError(`The protocol '${isPlainRecord(value) ? String(value.protocol) : ''}' is not supported.`);
   }
   if (value.version !== 1) {
     throw new HubProtocolError(`The protocol version ${String(value.version)} is not supported.`);
+  }
+}
+
+function parseJson(frame: string, what: string): unknown {
+  try {
+    return JSON.parse(frame) as unknown;
+  } catch {
+    throw new HubProtocolError(`The ${what} is not JSON.`);
   }
 }
 
