@@ -59,7 +59,7 @@ describe('the calls of the client on their templates', () => {
       expect(u).toMatchObject({ id: seedUsers.demo.id, activeAccountId: studio, iconUrl: '/avatars/dana-demo.png' });
       expect(u.accounts.map((a: any) => [a.id, a.role])).toEqual([[studio, 'owner'], [consulting, 'member']]);
       const active = u.accounts[0];
-      expect(active.timeTracking).toMatchObject({ requireDescription: false, requireProject: false, requireTags: false });
+      expect(active.timeTracking).toMatchObject({ requireDescription: false, requireProject: false, requireTags: false, defaultWorkTypeId: 5001 });
       expect(active.activity.inactivityStopMinutes).toBe(0);
       expect(u.accounts[1].activity.inactivityStopMinutes).toBeGreaterThan(0);
     }],
@@ -77,6 +77,7 @@ describe('the calls of the client on their templates', () => {
       expect(list.filter((r: any) => r.isPinned).map((r: any) => r.note)).toEqual(['Stand-up']);
     }],
     ['GET', `v3/accounts/${studio}/timeentries/tags`, undefined, (tags) => {
+      // The active workspace's default work type is one of its work-type tags.
       expect(tags.filter((t: any) => t.isWorkType).map((t: any) => t.id)).toContain(5001);
     }],
     ['GET', `v3/accounts/${studio}/timeentries/tags?projectId=0`, undefined, (tags) => expect(tags.length).toBe(4)],
