@@ -46,12 +46,18 @@ export class LongPollingTransport implements HubTransport {
   private _poll: { res: ServerResponse; timer: NodeJS.Timeout } | undefined;
   private _started = false;
   private _ended = false;
+  private _dropped = false;
   private _absentTimer: NodeJS.Timeout | undefined;
 
   constructor(private readonly _connection: HubConnection, private readonly _timing: LongPollingTiming) {}
 
   /** A poll of the client. */
   poll(res: ServerResponse): void {
+    if (this._dropped) {
+      // A dropped connection stays unreachable, as behind a lost network: no answer at all.
+      res.socket?.destroy();
+      return;
+    }
     this._answerPoll(200, '');
     clearTimeout(this._absentTimer);
     if (!this._started) {
@@ -97,6 +103,7 @@ export class LongPollingTransport implements HubTransport {
 
   drop(): void {
     this._ended = true;
+    this._dropped = true;
     this._queue = [];
     clearTimeout(this._absentTimer);
     if (this._poll) {
