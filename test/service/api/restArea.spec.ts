@@ -278,6 +278,12 @@ describe('controls and reset', () => {
     ]);
   });
 
+  it('answers the running entry as the latest one, also when it began before finished entries', async () => {
+    const thirteenHoursAgo = new Date(Date.now() - 13 * 3_600_000).toISOString();
+    const added = await harness.control('addTimeEntry', { userId: 'demo', entry: { startTime: thirteenHoursAgo } }) as any;
+    expect((await call('GET', `v3/accounts/${studio}/timeentries/latest`)).json).toMatchObject({ id: added.id, startTime: thirteenHoursAgo });
+  });
+
   it('sets the latest activity time that the service answers, and keeps the later one of a put', async () => {
     await harness.control('setLatestActivityTime', { accountId: studio, time: '2030-01-01T10:00:00Z' });
     const path = `accounts/${studio}/activity/latestactivitytime`;

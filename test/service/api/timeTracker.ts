@@ -14,9 +14,12 @@ export class TimeTracker {
     return this._data.tables.entries.filter((e) => e.userId === userId && e.accountId === accountId);
   }
 
-  /** The user's latest entry in the workspace (by start), or undefined. */
+  /**
+   * The user's latest entry in the workspace: the running one when there is one (also when it began before entries
+   * that another device added since), else the one that started last.
+   */
   latest(userId: number, accountId: number): StoredEntry | undefined {
-    return this.entries(userId, accountId).reduce<StoredEntry | undefined>((latest, e) =>
+    return this.running(userId, accountId) ?? this.entries(userId, accountId).reduce<StoredEntry | undefined>((latest, e) =>
       !latest || e.start > latest.start || (e.start === latest.start && e.id > latest.id) ? e : latest, undefined);
   }
 
