@@ -1,8 +1,8 @@
 import { HttpTransportType, type HubConnection, HubConnectionBuilder, LogLevel } from '@microsoft/signalr';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { createRestArea } from '../api/restArea';
 import { seedAccounts, seedUsers } from '../api/seed';
+import { createServiceAreas } from '../serviceAreas';
 import { startTestHarness, type TestHarness } from '../testing/testHarness';
 import { createHubArea, type HubArea } from './hubArea';
 import { recordSeparator } from './hubProtocol';
@@ -52,8 +52,9 @@ async function subscribed(transport: HttpTransportType) {
 }
 
 beforeAll(async () => {
-  hub = createHubArea({ pushDelayMilliseconds: 0 });
-  harness = await startTestHarness([hub, createRestArea({ lookUpToken: (t) => bearer[t], push: hub })]);
+  const areas = createServiceAreas({ lookUpToken: (t) => bearer[t], pushDelayMilliseconds: 0 });
+  hub = areas.hub;
+  harness = await startTestHarness(areas.routes);
 });
 afterAll(() => harness.close());
 beforeEach(() => harness.control('reset'));
