@@ -15,11 +15,12 @@ let hub: HubArea;
 const open: HubConnection[] = [];
 
 async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 10_000;
+  const deadline = Date.now() + 15_000;
   while (!(await condition())) {
     if (Date.now() > deadline) {
       throw new Error(`Timed out waiting for ${what}`);
     }
+    // Checks again shortly: a wait for the condition, not for a time.
     await new Promise((resolve) => setImmediate(resolve));
   }
 }

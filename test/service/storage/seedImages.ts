@@ -21,13 +21,13 @@ const drawn = new Map<string, Buffer>();
 
 /** The PNG of a seed image by its path under /storage/, or undefined. */
 export function seedImage(path: string): Buffer | undefined {
-  const spec = Object.prototype.hasOwnProperty.call(images, path) ? images[path] : undefined;
-  if (!spec) {
+  const look = Object.prototype.hasOwnProperty.call(images, path) ? images[path] : undefined;
+  if (!look) {
     return undefined;
   }
   let png = drawn.get(path);
   if (!png) {
-    png = draw(spec.colour, spec.round);
+    png = draw(look.colour, look.round);
     drawn.set(path, png);
   }
   return png;
