@@ -77,7 +77,7 @@ describe('the stand-in', () => {
   });
 
   it('sends a chain that verifies against its authority alone, through the intermediate', async () => {
-    const chain = await new Promise<tls.PeerCertificate>((resolve, reject) => {
+    const chain = await new Promise<tls.DetailedPeerCertificate>((resolve, reject) => {
       const socket = tls.connect({ host: '127.0.0.1', port: standIn.port, ca: standIn.certificates.authority.certPem }, () => {
         resolve(socket.getPeerCertificate(true));
         socket.end();
