@@ -25,6 +25,8 @@ export interface CertificateOptions {
   intermediate?: boolean;
   /** The authority's common name. */
   authorityName?: string;
+  /** An authority made before (another server of the same test, such as a proxy, under the same root). */
+  authority?: Issued;
 }
 
 const validityMs = 30 * 24 * 3600 * 1000;
@@ -84,7 +86,9 @@ export function spkiOf(certPem: string): string {
  */
 export function makeCertificates(options: CertificateOptions = {}): StandInCertificates {
   const hosts = options.hosts ?? ['127.0.0.1', 'localhost'];
-  const authority = makeCertificate(options.authorityName ?? 'Quorvel Stand-in Authority', newKeys(), undefined, authorityExtensions);
+  const authority = options.authority
+    ? { ...options.authority, cert: forge.pki.certificateFromPem(options.authority.certPem) }
+    : makeCertificate(options.authorityName ?? 'Quorvel Stand-in Authority', newKeys(), undefined, authorityExtensions);
   const intermediate = options.intermediate
     ? makeCertificate('Quorvel Stand-in Intermediate', newKeys(), { cert: authority.cert, keyPem: authority.keyPem }, [
         { name: 'basicConstraints', cA: true, pathLenConstraint: 0, critical: true },
