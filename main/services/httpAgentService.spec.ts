@@ -138,7 +138,7 @@ describe('the agent\'s cache and the certificate probe', () => {
   });
 
   it('never probes with readSystemCerts 0', async () => {
-    config.readSystemCerts = 0;
+    Object.assign(config, { readSystemCerts: 0 });
     await service.getAgent();
     settings.password = 'other';
     await service.getAgent();

@@ -169,7 +169,7 @@ describe('the agent and the probe\'s certificates', () => {
       prepareRequestFunction: ({ username, password }) => ({
         requestAuthentication: options.credentials ? username !== options.credentials[0] || password !== options.credentials[1] : false,
       }),
-    });
+    } as ConstructorParameters<typeof ProxyServer>[0]);
     await proxy.listen();
     proxies.push(proxy);
     return proxy.port;
