@@ -181,10 +181,10 @@ describe('the agent and the probe\'s certificates', () => {
     expect(await get(`${standIn.baseUrl}/api/version`)).toEqual({ status: 200 });
   });
 
-  it.each([
+  it.each<[string, { credentials?: [string, string]; tls?: boolean }]>([
     ['a proxy without credentials', {}],
-    ['a proxy with credentials holding "@" and ":" (a user name cannot hold ":" in Basic authentication)', { credentials: ['do@main', 'p@ss:w:rd'] as [string, string] }],
-    ['a TLS proxy with credentials', { tls: true, credentials: ['bob', 'secret'] as [string, string] }],
+    ['a proxy with credentials holding "@" and ":" (a user name cannot hold ":" in Basic authentication)', { credentials: ['do@main', 'p@ss:w:rd'] }],
+    ['a TLS proxy with credentials', { tls: true, credentials: ['bob', 'secret'] }],
   ])('carries the probe and a GET through %s', async (_case, options) => {
     const port = await startProxy(options);
     settings.settings.proxy = { host: options.tls ? 'https://localhost' : '127.0.0.1', port, username: options.credentials?.[0] };
