@@ -7,6 +7,7 @@ import { PlatformWindow, WindowHost, WindowOptions } from '../windows/windows';
 import { EwmhDesktop } from '../x11/ewmhDesktop';
 import { X11Desktop, X11TopLevel } from '../x11/x11';
 import { appOrigin } from './appOrigin';
+import { prepareBrowserTrust } from './browserTrust';
 import { LaunchRequest, launchSettings, LaunchSettings, publishDevToolsEndpoint } from './chromiumLaunch';
 import { findBrowserWindow, nativeLookupTimeoutMs } from './chromiumNativeWindow';
 import { preparePreferences } from './chromiumPreferences';
@@ -481,7 +482,7 @@ export class ChromiumHost implements WindowHost {
       args: settings.args,
       timeout: settings.timeout,
       viewport: null,
-      env: settings.env as Record<string, string>,
+      env: (await prepareBrowserTrust({ userDataDir: this.userDataDir, env: settings.env, log: this.log })) as Record<string, string>,
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
