@@ -42,7 +42,7 @@ describe('the browser\'s trust of the stand-in', () => {
     expect(again.split('\n').filter((line) => line.startsWith(standInAuthorityNickname))).toHaveLength(1);
   });
 
-  it.each([
+  it.each<[string, NodeJS.ProcessEnv]>([
     ['without the variable, in the test mode', { QUORVEL_TEST_MODE: '1' }],
     ['with the variable, in an ordinary run', { QUORVEL_STANDIN_CA: 'AUTHORITY' }],
   ])('leaves the environment as it is %s', async (_case, extra) => {

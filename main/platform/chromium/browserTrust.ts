@@ -4,6 +4,7 @@ import * as path from 'path';
 import { promisify } from 'util';
 import { developmentEnvVar } from '../appInfo/appInfo';
 import { errorText, PlatformLog, silentLog } from '../platformLog';
+import { appOrigin } from './appOrigin';
 import { isTestMode } from './chromiumLaunch';
 
 /** Names the local stand-in's authority file, which the browser then trusts (test and development modes only). */
@@ -30,6 +31,29 @@ export interface BrowserTrustRequest {
   certutil?: Certutil;
 }
 
+/** The stand-in's authority file, read only in the test and development modes. */
+function standInAuthorityFile(env: NodeJS.ProcessEnv): string | undefined {
+  return isTestMode(env) || env[developmentEnvVar] === '1' ? env[standInAuthorityEnvVar] || undefined : undefined;
+}
+
+/** The browser's permissions for a page to reach the machine's own addresses, under their names old and new. */
+const loopbackPermissions = ['loopback-network', 'local-network', 'local-network-access'];
+
+/**
+ * With the stand-in (the same modes and variable as above), our own origin may reach addresses on this machine:
+ * the browser refuses a page from an outside origin any request to the loopback address unless it holds this
+ * permission, so pictures of a stand-in on 127.0.0.1 would never load. `send` is a DevTools-protocol call on the
+ * browser's session, once the browser runs. A permission this browser does not know is skipped.
+ */
+export async function allowStandInAccess(send: (method: string, params: object) => Promise<unknown>, env: NodeJS.ProcessEnv): Promise<void> {
+  if (!standInAuthorityFile(env)) {
+    return;
+  }
+  for (const name of loopbackPermissions) {
+    await send('Browser.setPermission', { permission: { name }, setting: 'granted', origin: appOrigin }).catch(() => undefined);
+  }
+}
+
 /**
  * The environment the browser process starts with. In the test and development modes, when the environment names
  * the stand-in's authority file, the browser gets a home folder of its own inside the user-data folder whose NSS
@@ -39,8 +63,8 @@ export interface BrowserTrustRequest {
  */
 export async function prepareBrowserTrust(request: BrowserTrustRequest): Promise<NodeJS.ProcessEnv> {
   const { env, log = silentLog, certutil = runCertutil } = request;
-  const authorityFile = env[standInAuthorityEnvVar];
-  if (!authorityFile || !(isTestMode(env) || env[developmentEnvVar] === '1')) {
+  const authorityFile = standInAuthorityFile(env);
+  if (!authorityFile) {
     return env;
   }
   const home = path.join(request.userDataDir, browserHomeFolderName);

@@ -7,7 +7,7 @@ import { PlatformWindow, WindowHost, WindowOptions } from '../windows/windows';
 import { EwmhDesktop } from '../x11/ewmhDesktop';
 import { X11Desktop, X11TopLevel } from '../x11/x11';
 import { appOrigin } from './appOrigin';
-import { prepareBrowserTrust } from './browserTrust';
+import { allowStandInAccess, prepareBrowserTrust } from './browserTrust';
 import { LaunchRequest, launchSettings, LaunchSettings, publishDevToolsEndpoint } from './chromiumLaunch';
 import { findBrowserWindow, nativeLookupTimeoutMs } from './chromiumNativeWindow';
 import { preparePreferences } from './chromiumPreferences';
@@ -494,6 +494,7 @@ export class ChromiumHost implements WindowHost {
     await context.route(() => true, (route, request) => this._route(route, request));
     this._launchPage = context.pages()[0];
     this._browserSession = await context.browser()!.newBrowserCDPSession();
+    await allowStandInAccess((method, params) => this._browserSession!.send(method as never, params as never), settings.env);
     await this._watchDevTools(this._browserSession);
     if (settings.testMode) {
       const { port } = publishDevToolsEndpoint(settings.profileDir, this.userDataDir);
