@@ -207,6 +207,21 @@ describe('the agent and the probe\'s certificates', () => {
     expect(httpErrorStatusToMessage(answer.status)).toBe('Proxy Authentication Required');
   });
 
+  it('gives a text, never a crash, for a proxy whose answer is not HTTP', async () => {
+    const garbage = net.createServer((socket) => socket.once('data', () => socket.end('SSH-2.0-OpenSSH_9.2\r\nnonsense\r\n\r\n')));
+    await new Promise<void>((resolve) => garbage.listen(0, '127.0.0.1', resolve));
+    try {
+      settings.settings.proxy = { host: '127.0.0.1', port: (garbage.address() as net.AddressInfo).port, username: 'bob' };
+      settings.password = 'secret';
+      const agent = await service.getAgent();
+      const answer = (await get(`${standIn.baseUrl}/api/version`, agent)) as { error: string };
+      expect(answer.error).toEqual(expect.any(String));
+      expect(answer.error).not.toContain('secret');
+    } finally {
+      garbage.close();
+    }
+  });
+
   it('gives the ECONNRESET text when the service drops the connection', async () => {
     const port = await startProxy();
     settings.settings.proxy = { host: '127.0.0.1', port };
