@@ -75,6 +75,8 @@ export class NodeTlsCertificateProbe implements CertificateProbe {
     const sockets: Duplex[] = [];
     const track = <T extends Duplex>(socket: T): T => {
       sockets.push(socket);
+      // A failure after its step (a reset once the answer came, the time-out's destroy) must not go unheard.
+      socket.on('error', () => undefined);
       return socket;
     };
     let verification: ChainVerification | undefined;
@@ -133,7 +135,7 @@ export class NodeTlsCertificateProbe implements CertificateProbe {
           response.destroy();
           resolve();
         });
-        get.once('error', reject);
+        get.on('error', reject);
         get.end();
       });
       return { outcome: 'answered', certs: found, verification };
@@ -196,7 +198,7 @@ export class NodeTlsCertificateProbe implements CertificateProbe {
         response.destroy();
         resolve(new ProbeAnswered(response.statusCode ?? 0));
       });
-      connect.once('error', reject);
+      connect.on('error', reject);
       connect.end();
     });
   }
