@@ -63,7 +63,13 @@ const { InternalWindowService } = require('./services/internalWindowService') as
 const { traceMainSubscriptions } = require('./ipc/ipcStreams') as typeof import('./ipc/ipcStreams');
 const { onExiting } = require('./globalErrors') as typeof import('./globalErrors');
 const readySequence = require('./readySequence') as typeof import('./readySequence');
+const { httpAgentServiceToken } = require('./services/iHttpAgentService') as typeof import('./services/iHttpAgentService');
 const { WindowVisibility } = require('../shared/windowVisibility') as typeof import('../shared/windowVisibility');
+
+/** Proxy and certificates settled before the first request (the first call probes the certificates). */
+function getAgent(): Promise<unknown> {
+  return container.resolve<import('./services/iHttpAgentService').IHttpAgentService>(httpAgentServiceToken).getAgent();
+}
 
 /**
  * The exit from the tray or the footer menu: no error dialog offers to continue from here on, then the process ends
@@ -104,8 +110,7 @@ if (!lifecycle.requestSingleInstanceLock()) {
       traceMainSubscriptions();
     },
     backgroundWindow: () => container.resolve(InternalWindowService).getBackgroundWindow(),
-    // The HTTP transport's getAgent joins here.
-    prepareHttp: [],
+    prepareHttp: [() => getAgent()],
     // The sign-in flow's initialize joins here.
     restoreSignIn: [],
     // The push channel's start-up joins after the monitors'.

@@ -21,6 +21,9 @@ import { MemoryTimeZone } from './timeZone/memoryTimeZone';
 import { UrlOpener, urlOpenerToken } from './urlOpener/urlOpener';
 import { MemoryUrlOpener } from './urlOpener/memoryUrlOpener';
 import { SystemUrlOpener } from './urlOpener/systemUrlOpener';
+import { CertificateProbe, certificateProbeToken } from './certificateProbe/certificateProbe';
+import { createCertificateProbe } from './certificateProbe/createCertificateProbe';
+import { MemoryCertificateProbe } from './certificateProbe/memoryCertificateProbe';
 
 /** Set by end-to-end tests: the client runs on the in-memory facilities and the test drives them. */
 export const testModeEnvVar = 'QUORVEL_TEST_MODE';
@@ -57,4 +60,6 @@ export function registerPlatform(container: DependencyContainer, env: NodeJS.Pro
   once(autoLaunchToken, pick<AutoLaunch>(() => new MemoryAutoLaunch(), () => createAutoLaunch()));
   once(systemTimeZoneToken, pick<SystemTimeZone>(() => new MemoryTimeZone(), () => createSystemTimeZone()));
   once(urlOpenerToken, pick<UrlOpener>(() => new MemoryUrlOpener(), () => new SystemUrlOpener()));
+  // The test mode probes the stand-in for real; only unit tests get the fake.
+  once<CertificateProbe>(certificateProbeToken, () => (env.VITEST ? new MemoryCertificateProbe() : createCertificateProbe()));
 }
