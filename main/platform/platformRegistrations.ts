@@ -21,6 +21,8 @@ import { MemoryTimeZone } from './timeZone/memoryTimeZone';
 import { UrlOpener, urlOpenerToken } from './urlOpener/urlOpener';
 import { MemoryUrlOpener } from './urlOpener/memoryUrlOpener';
 import { SystemUrlOpener } from './urlOpener/systemUrlOpener';
+import { registerSystemFacilities } from './systemFacilities';
+import { silentLog } from './platformLog';
 
 /** Set by end-to-end tests: the client runs on the in-memory facilities and the test drives them. */
 export const testModeEnvVar = 'QUORVEL_TEST_MODE';
@@ -57,4 +59,6 @@ export function registerPlatform(container: DependencyContainer, env: NodeJS.Pro
   once(autoLaunchToken, pick<AutoLaunch>(() => new MemoryAutoLaunch(), () => createAutoLaunch()));
   once(systemTimeZoneToken, pick<SystemTimeZone>(() => new MemoryTimeZone(), () => createSystemTimeZone()));
   once(urlOpenerToken, pick<UrlOpener>(() => new MemoryUrlOpener(), () => new SystemUrlOpener()));
+  // Tray, shortcuts, power events and notifications; outside unit tests the desktop's registrations took them.
+  registerSystemFacilities(container, { memory, log: silentLog });
 }
