@@ -2,6 +2,10 @@
 export interface KeyPresser {
   /** Holds the modifiers (keysym names such as "Control_L"), presses and releases the key, releases the modifiers. */
   press(modifiers: string[], key: string): Promise<void>;
+  /** The same press without waiting for the server: for timing from the send to the action. */
+  pressNow(modifiers: string[], key: string): void;
+  /** One round trip to the X server (GetInputFocus), the bare cost of talking to it. */
+  roundTrip(): Promise<void>;
   /** Switches the lock key (Num_Lock, Caps_Lock) on, runs the step, and switches it off again. */
   withLock(lock: string, step: () => Promise<void>): Promise<void>;
   /** Grabs the combination on the root window for this client, as another application would. */
@@ -84,14 +88,19 @@ export function openKeyPresser(display: string): Promise<KeyPresser> {
               test.FakeInput(test.KeyPress, code, 0, root, 0, 0);
               test.FakeInput(test.KeyRelease, code, 0, root, 0, 0);
             };
+            const pressNow = (modifiers: string[], key: string) => {
+              const codes = modifiers.map(keycode);
+              codes.forEach((code) => test.FakeInput(test.KeyPress, code, 0, root, 0, 0));
+              tap(keycode(key));
+              [...codes].reverse().forEach((code) => test.FakeInput(test.KeyRelease, code, 0, root, 0, 0));
+            };
             resolve({
               async press(modifiers, key) {
-                const codes = modifiers.map(keycode);
-                codes.forEach((code) => test.FakeInput(test.KeyPress, code, 0, root, 0, 0));
-                tap(keycode(key));
-                [...codes].reverse().forEach((code) => test.FakeInput(test.KeyRelease, code, 0, root, 0, 0));
+                pressNow(modifiers, key);
                 await sync();
               },
+              pressNow,
+              roundTrip: sync,
               async withLock(lock, step) {
                 tap(keycode(lock));
                 await sync();
