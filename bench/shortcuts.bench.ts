@@ -3,7 +3,7 @@
 import { LinuxGlobalShortcuts } from '../main/platform/shortcuts/linuxShortcuts';
 import { openKeyPresser } from '../main/platform/shortcuts/testing/keyPresser';
 import { startXvfb } from '../main/platform/x11/testing/xvfbSession';
-import { nowMs, percentiles, report, round } from './benchUtils';
+import { measureBesideBare, percentiles, report, round } from './benchUtils';
 
 const calls = 1000;
 const blockSize = 100;
@@ -21,23 +21,9 @@ async function main(): Promise<void> {
     pressed = resolve;
     presser.pressNow(['Control_L', 'Alt_L'], 's');
   });
-  const measure = async (call: () => Promise<void>, count: number, samples: number[]) => {
-    for (let i = 0; i < count; i++) {
-      const start = nowMs();
-      await call();
-      samples.push(nowMs() - start);
-    }
-  };
-  await measure(press, warmUp, []);
-  await measure(presser.roundTrip, warmUp, []);
-  const pressSamples: number[] = [];
-  const bareSamples: number[] = [];
-  for (let done = 0; done < calls; done += blockSize) {
-    await measure(presser.roundTrip, blockSize, bareSamples);
-    await measure(press, blockSize, pressSamples);
-  }
-  const p = percentiles(pressSamples);
-  const b = percentiles(bareSamples);
+  const samples = await measureBesideBare(press, presser.roundTrip, { calls, blockSize, warmUp });
+  const p = percentiles(samples.candidate);
+  const b = percentiles(samples.bare);
   const ratio = p.median / b.median;
   report({ name: 'shortcut press to action (XTEST, Xvfb), median', value: round(p.median, 3), unit: 'ms' });
   report({ name: 'bare X11 round trip, same display, median', value: round(b.median, 3), unit: 'ms' });

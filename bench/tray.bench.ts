@@ -6,7 +6,7 @@ import * as dbus from 'dbus-next';
 import { startDbusDaemon } from '../main/platform/dbus/testing/dbusDaemon';
 import { LinuxTray } from '../main/platform/tray/linuxTray';
 import { TrayMenuItem } from '../main/platform/tray/tray';
-import { nowMs, percentiles, report, round } from './benchUtils';
+import { measureBesideBare, percentiles, report, round } from './benchUtils';
 
 const calls = 1500;
 const blockSize = 100;
@@ -36,14 +36,6 @@ function fullMenu(): TrayMenuItem[] {
   ];
 }
 
-async function measure(call: () => Promise<unknown>, count: number, samples: number[]): Promise<void> {
-  for (let i = 0; i < count; i++) {
-    const start = nowMs();
-    await call();
-    samples.push(nowMs() - start);
-  }
-}
-
 async function main(): Promise<void> {
   const daemon = await startDbusDaemon();
   const tray = new LinuxTray({ busAddress: daemon.address, pid: process.pid });
@@ -70,16 +62,9 @@ async function main(): Promise<void> {
 
   const ours = () => menu.GetLayout(0, -1, []);
   const plain = () => bare.GetLayout(0, -1, []);
-  await measure(ours, warmUp, []);
-  await measure(plain, warmUp, []);
-  const oursSamples: number[] = [];
-  const bareSamples: number[] = [];
-  for (let done = 0; done < calls; done += blockSize) {
-    await measure(plain, blockSize, bareSamples);
-    await measure(ours, blockSize, oursSamples);
-  }
-  const o = percentiles(oursSamples);
-  const b = percentiles(bareSamples);
+  const samples = await measureBesideBare(ours, plain, { calls, blockSize, warmUp });
+  const o = percentiles(samples.candidate);
+  const b = percentiles(samples.bare);
   const ratio = o.median / b.median;
   report({ name: 'tray GetLayout of the full menu with icons, private bus, median', value: round(o.median, 3), unit: 'ms' });
   report({ name: 'bare dbus-next GetLayout of the same layout, same bus, median', value: round(b.median, 3), unit: 'ms' });
