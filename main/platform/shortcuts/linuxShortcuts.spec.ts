@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startXvfb, xvfbSkipReason, XvfbSession } from '../x11/testing/xvfbSession';
 import { parseAccelerator, UnreadableAcceleratorError } from './accelerator';
-import { LinuxGlobalShortcuts } from './linuxShortcuts';
+import { findKeycode, LinuxGlobalShortcuts } from './linuxShortcuts';
 import { MemoryGlobalShortcuts } from './memoryShortcuts';
 import { openKeyPresser, KeyPresser } from './testing/keyPresser';
 
@@ -20,6 +20,16 @@ describe('parseAccelerator', () => {
 
   it.each(['', 'T', 'Ctrl+', 'Ctrl+Ctrl+T', 'Hyper+T', 'Ctrl+Alt+Tab', 'Ctrl+F25', 'Ctrl+ä', 'Space'])('refuses %j', (text) => {
     expect(() => parseAccelerator(text)).toThrow(UnreadableAcceleratorError);
+  });
+});
+
+describe('findKeycode', () => {
+  // Keycodes from 8: a keyboard with "a A" at 8, the keypad's plus at 9, and no function keys.
+  const mapping = [[0x61, 0x41], [0xffab, 0xffab]];
+  it('finds a letter by either form and a keypad key, and throws for a key the keyboard lacks', () => {
+    expect(findKeycode(mapping, 8, parseAccelerator('Ctrl+A'))).toBe(8);
+    expect(findKeycode(mapping, 8, parseAccelerator('Ctrl+numadd'))).toBe(9);
+    expect(() => findKeycode(mapping, 8, parseAccelerator('F7'))).toThrow(/no key "F7"/);
   });
 });
 

@@ -157,7 +157,7 @@ export class LinuxGlobalShortcuts implements GlobalShortcuts {
 }
 
 /** The first keycode whose symbols hold one of the key's, in the first two columns (plain and shifted). */
-function findKeycode(mapping: number[][], minKeycode: number, accelerator: Accelerator): number {
+export function findKeycode(mapping: number[][], minKeycode: number, accelerator: Accelerator): number {
   for (let i = 0; i < mapping.length; i++) {
     if (mapping[i].slice(0, 2).some((keysym) => accelerator.keysyms.includes(keysym))) {
       return minKeycode + i;

@@ -135,7 +135,15 @@ describe.skipIf(skip)('LinuxTray on its own session bus', () => {
     expect(await prop(tray.busName, 'Menu')).toBe('/MenuBar');
     const [[width, height, argb]] = (await prop(tray.busName, 'IconPixmap')) as [number, number, Buffer][];
     expect([width, height, [...argb]]).toEqual([2, 1, [255, 255, 0, 0, 128, 0, 0, 255]]);
+    const itemSignals = (await host.getProxyObject(tray.busName, '/StatusNotifierItem')).getInterface('org.kde.StatusNotifierItem');
+    const announced: string[] = [];
+    itemSignals.on('NewIcon', () => announced.push('NewIcon'));
+    itemSignals.on('NewToolTip', () => announced.push('NewToolTip'));
+    // The daemon handles one connection's messages in order: once a later call returns, the signals' match rules hold.
+    await prop(tray.busName, 'Id');
     tray.setToolTip('Working\nABC-12 - Fix login 1 h 05 min\n\nToday Total: 3 h 20 min');
+    tray.setImage(images.inactive);
+    await expect.poll(() => announced).toEqual(['NewToolTip', 'NewIcon']);
     expect(await prop(tray.busName, 'ToolTip')).toEqual(['', [], 'Working', 'ABC-12 - Fix login 1 h 05 min\n\nToday Total: 3 h 20 min']);
 
     const dbusMenu = await menu(tray.busName);
