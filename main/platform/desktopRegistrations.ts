@@ -20,6 +20,7 @@ import { MemoryTestControl } from './testControl/memoryTestControl';
 import { SocketTestControl } from './testControl/socketTestControl';
 import { TestControl, testControlSocketName, testControlToken } from './testControl/testControl';
 import { ControlledMessageBox, ControlledUrlOpener } from './testControl/testModeFacilities';
+import { registerSystemFacilities } from './systemFacilities';
 import { urlOpenerToken } from './urlOpener/urlOpener';
 import { windowHostToken } from './windows/windows';
 
@@ -97,4 +98,5 @@ export function registerDesktopPlatform(container: DependencyContainer, env: Nod
   } else {
     once(messageBoxToken, () => new ChromiumMessageBox(container.resolve<ChromiumHost>(windowHostToken), appInfo.productName));
   }
+  registerSystemFacilities(container, { memory: false, testMode, log });
 }

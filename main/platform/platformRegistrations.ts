@@ -24,6 +24,8 @@ import { SystemUrlOpener } from './urlOpener/systemUrlOpener';
 import { CertificateProbe, certificateProbeToken } from './certificateProbe/certificateProbe';
 import { createCertificateProbe } from './certificateProbe/createCertificateProbe';
 import { MemoryCertificateProbe } from './certificateProbe/memoryCertificateProbe';
+import { registerSystemFacilities } from './systemFacilities';
+import { silentLog } from './platformLog';
 
 /** Set by end-to-end tests: the client runs on the in-memory facilities and the test drives them. */
 export const testModeEnvVar = 'QUORVEL_TEST_MODE';
@@ -62,4 +64,6 @@ export function registerPlatform(container: DependencyContainer, env: NodeJS.Pro
   once(urlOpenerToken, pick<UrlOpener>(() => new MemoryUrlOpener(), () => new SystemUrlOpener()));
   // The test mode probes the stand-in for real; only unit tests get the fake.
   once<CertificateProbe>(certificateProbeToken, () => (env.VITEST ? new MemoryCertificateProbe() : createCertificateProbe()));
+  // Tray, shortcuts, power events and notifications; outside unit tests the desktop's registrations took them.
+  registerSystemFacilities(container, { memory, log: silentLog });
 }

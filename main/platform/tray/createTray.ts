@@ -1,0 +1,20 @@
+import { PlatformId } from '../appInfo/appInfo';
+import { PlatformLog } from '../platformLog';
+import { LinuxTray } from './linuxTray';
+import { MemoryTray } from './memoryTray';
+import { Tray } from './tray';
+
+/**
+ * The tray of the platform: the StatusNotifierItem on Linux; in memory for the tests and on the systems this
+ * build has no tray of its own for (Windows, macOS), where the application runs without an icon.
+ */
+export function createTray(platform: PlatformId, memory: boolean, log: PlatformLog): Tray {
+  if (memory) {
+    return new MemoryTray();
+  }
+  if (platform === 'linux') {
+    return new LinuxTray({ log });
+  }
+  log.warn({ platform }, 'tray: this build has no tray icon on this system');
+  return new MemoryTray();
+}
