@@ -8,6 +8,8 @@ import { settingsStoreToken } from './iSettingsStore';
 import { SettingsStore } from './settingsStore';
 import { secretStoreToken } from './iSecretStore';
 import { SecretStore } from './secretStore';
+import { httpAgentServiceToken } from './services/iHttpAgentService';
+import { HttpAgentService } from './services/httpAgentService';
 
 // The container's token registrations, made once while the start-up loads this module. Order matters: each token is
 // registered before the first resolution that needs it: the event emitter, the settings store, the secret store, the
@@ -21,5 +23,12 @@ container.registerSingleton(secretStoreToken, SecretStore);
 
 // methodHandlerConnector, methodHandlerToken, commandSenderConnectorToken, commandSenderToken.
 registerIpc(container);
+
+container.register(httpAgentServiceToken, { useToken: HttpAgentService });
+
+// The resources: the registry creates the sign-in flow, the HTTP transport and the settings service first. Its module
+// is loaded only here, since the settings service's module takes the IPC tokens while it loads.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+(require('./resources/resourceRegistry') as typeof import('./resources/resourceRegistry')).registerResources();
 
 export { container };
