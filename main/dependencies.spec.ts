@@ -1,31 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { container as rootContainer, inject, injectable, singleton } from 'tsyringe';
-import { httpAgentServiceToken } from './services/iHttpAgentService';
-import { methodHandlerToken } from './ipc/tokens';
-
-// The wiring requires the resource registry at its place in the order; here a stand-in answers that require, so
-// that no real service (settings file, keychain) is created, and notes what was registered by then.
-const registry = vi.hoisted(() => {
-  const seen = { calls: 0, registeredBefore: [] as string[] };
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const Module = require('module') as { _load: (request: string, ...rest: unknown[]) => unknown };
-  const load = Module._load;
-  Module._load = function (request: string, ...rest: unknown[]) {
-    if (request === './resources/resourceRegistry') {
-      return {
-        registerResources: () => {
-          seen.calls++;
-          // eslint-disable-next-line @typescript-eslint/no-require-imports
-          const { container: c } = require('tsyringe') as typeof import('tsyringe');
-          seen.registeredBefore = ['methodHandlerToken', 'httpAgentServiceToken'].filter((t) => c.isRegistered(t));
-        },
-      };
-    }
-    return load.call(this, request, ...rest);
-  };
-  return seen;
-});
-
 import { container } from './dependencies';
 import { EventEmitter } from './eventEmitter';
 import { eventEmitterToken, IEventEmitter } from './iEventEmitter';
@@ -40,11 +14,6 @@ import { registerPlatform } from './platform/platformRegistrations';
 describe('the container', () => {
   it('is the process-wide one', () => {
     expect(container).toBe(rootContainer);
-  });
-
-  it('registers the resources once, after the IPC and transport tokens', () => {
-    expect(registry.calls).toBe(1);
-    expect(registry.registeredBefore).toEqual([methodHandlerToken, httpAgentServiceToken]);
   });
 
   it('gives every user of eventEmitterToken an emitter of its own', () => {

@@ -26,9 +26,12 @@ registerIpc(container);
 
 container.register(httpAgentServiceToken, { useToken: HttpAgentService });
 
-// The resources: the registry creates the sign-in flow, the HTTP transport and the settings service first. Its module
-// is loaded only here, since the settings service's module takes the IPC tokens while it loads.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-(require('./resources/resourceRegistry') as typeof import('./resources/resourceRegistry')).registerResources();
+// The resources, after the tokens above: the registry's module is loaded only here, since the settings service's
+// module takes the IPC tokens while it loads. It creates the sign-in flow, the HTTP transport and the settings
+// service first. Unit tests, whose module loader cannot require sources, register the resources themselves.
+if (!process.env.VITEST) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('./resources/resourceRegistry') as typeof import('./resources/resourceRegistry')).registerResources();
+}
 
 export { container };

@@ -99,8 +99,8 @@ export interface ResourceTestBedOptions {
   agent?: Agent;
   /** Answer over the real `https.request` instead of the faked network. */
   realNetwork?: boolean;
-  /** Use this response cache (for example a real database) instead of the one in memory. */
-  database?: object;
+  /** Keep the response cache in a real database in this folder instead of in memory. */
+  databaseFolder?: string;
 }
 
 /**
@@ -142,8 +142,12 @@ export async function createResourceTestBed(options: ResourceTestBedOptions = {}
   container.registerInstance(SettingsService, { settings } as unknown as InstanceType<typeof SettingsService>);
 
   const cache = new FakeResponseCache();
-  const { ActivityDatabase } = await import('../../activityMonitors/activityDatabase');
-  container.registerInstance(ActivityDatabase, (options.database ?? cache) as InstanceType<typeof ActivityDatabase>);
+  const { ActivityDatabase, activityDatabaseFolderToken } = await import('../../activityMonitors/activityDatabase');
+  if (options.databaseFolder) {
+    container.registerInstance(activityDatabaseFolderToken, options.databaseFolder);
+  } else {
+    container.registerInstance(ActivityDatabase, cache as unknown as InstanceType<typeof ActivityDatabase>);
+  }
 
   return {
     bed,
