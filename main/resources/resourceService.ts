@@ -1,4 +1,3 @@
-import moment from 'moment';
 import { Subject } from 'rxjs';
 import { container } from 'tsyringe';
 import { IResource } from '../../shared/resources/iResource';
@@ -46,7 +45,8 @@ function entityTagOf(row: CachedResponse | undefined): string {
     return noEntityTag;
   }
   // Texts compared as texts: the limit has milliseconds and a zone mark, so a row of the limit's second is older.
-  const limit = moment.utc().subtract(entityTagSeconds, 'seconds').format('YYYY-MM-DD HH:mm:ss.SSS') + 'Z';
+  const iso = new Date(Date.now() - entityTagSeconds * 1000).toISOString();
+  const limit = `${iso.slice(0, 10)} ${iso.slice(11)}`;
   return row.timestamp > limit ? row.etag : noEntityTag;
 }
 

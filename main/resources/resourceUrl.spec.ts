@@ -36,8 +36,8 @@ describe('formatUrl', () => {
     expect(formatUrl(template, identifier, { removeNotFoundPathParams: remove })).toBe(config.baseApiUrl + expected);
   });
 
-  it('leaves an absolute address without the base', () => {
-    expect(formatUrl('https://example.test/x/:id', { id: 3 })).toBe('https://example.test/x/3');
+  it('leaves an absolute address without the base, its port untouched', () => {
+    expect(formatUrl('https://example.test:8443/x/:id', { id: 3, 8443: 1 }, { removeNotFoundPathParams: true })).toBe('https://example.test:8443/x/3?8443=1');
   });
 
   it('reads only the identifier\'s own fields', () => {

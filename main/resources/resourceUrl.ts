@@ -58,6 +58,23 @@ export function serializeToQueryString(fields: object | null | undefined): strin
   return pairs.join('&');
 }
 
+const nameCharacter = /[A-Za-z0-9_]/;
+const parameterName = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** Where the template's first parameter of exactly this name (a colon and the name) begins, or -1. */
+function parameterIndex(address: string, name: string): number {
+  if (!parameterName.test(name)) {
+    return -1;
+  }
+  for (let at = address.indexOf(':' + name); at >= 0; at = address.indexOf(':' + name, at + 1)) {
+    const next = address[at + name.length + 1];
+    if (next === undefined || !nameCharacter.test(next)) {
+      return at;
+    }
+  }
+  return -1;
+}
+
 /**
  * The full address of a request: each field of the identifier that names a path parameter fills the first such
  * parameter, the other fields go into the query; for query and post the first unfilled parameter is removed; one
@@ -67,10 +84,9 @@ export function formatUrl(template: string, identifier?: object | null, options:
   let address = template;
   const queryFields: Record<string, unknown> = {};
   for (const [name, value] of ownFields(identifier)) {
-    const parameter = new RegExp(`:${name.replace(/[^A-Za-z0-9_]/g, '\\$&')}(?![A-Za-z0-9_])`);
-    if (/^[A-Za-z_][A-Za-z0-9_]*$/.test(name) && parameter.test(address)) {
-      const text = pathValueText(value);
-      address = address.replace(parameter, () => text);
+    const at = parameterIndex(address, name);
+    if (at >= 0) {
+      address = address.slice(0, at) + pathValueText(value) + address.slice(at + name.length + 1);
     } else {
       queryFields[name] = value;
     }
