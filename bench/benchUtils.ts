@@ -25,3 +25,32 @@ export function round(value: number, digits = 4): number {
   const f = 10 ** digits;
   return Math.round(value * f) / f;
 }
+
+/** Runs the call `count` times one after another and adds the time of each (milliseconds) to the samples. */
+export async function measure(call: () => Promise<unknown>, count: number, samples: number[]): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    const start = nowMs();
+    await call();
+    samples.push(nowMs() - start);
+  }
+}
+
+/**
+ * Measures two calls in alternating blocks after a warm-up of each, so that drift of the machine falls on both
+ * alike; gives the samples of the first and of the second.
+ */
+export async function measureAlternating(
+  first: () => Promise<unknown>,
+  second: () => Promise<unknown>,
+  { calls, blockSize, warmUpCalls }: { calls: number; blockSize: number; warmUpCalls: number },
+): Promise<[number[], number[]]> {
+  await measure(first, warmUpCalls, []);
+  await measure(second, warmUpCalls, []);
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let done = 0; done < calls; done += blockSize) {
+    await measure(first, blockSize, a);
+    await measure(second, blockSize, b);
+  }
+  return [a, b];
+}

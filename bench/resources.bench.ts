@@ -13,32 +13,14 @@ import * as os from 'os';
 import * as path from 'path';
 import { createIpcTestBed } from '../main/ipc/testing/ipcTestBed';
 import { TestHttpsServer } from '../main/resources/testing/testHttpsServer';
-import { nowMs, percentiles, report, round } from './benchUtils';
+import { measureAlternating, percentiles, report, round } from './benchUtils';
 
 const calls = 2_000;
 const blockSize = 100;
 const warmUpCalls = 300;
 const tags = [{ id: 1, name: 'Writing', isWorkType: true }, { id: 2, name: 'Review', isWorkType: false }];
 
-async function measure(call: () => Promise<unknown>, count: number, samples: number[]): Promise<void> {
-  for (let i = 0; i < count; i++) {
-    const start = nowMs();
-    await call();
-    samples.push(nowMs() - start);
-  }
-}
-
-async function alternate(first: () => Promise<unknown>, second: () => Promise<unknown>): Promise<[number[], number[]]> {
-  await measure(first, warmUpCalls, []);
-  await measure(second, warmUpCalls, []);
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let done = 0; done < calls; done += blockSize) {
-    await measure(first, blockSize, a);
-    await measure(second, blockSize, b);
-  }
-  return [a, b];
-}
+const alternate = (first: () => Promise<unknown>, second: () => Promise<unknown>) => measureAlternating(first, second, { calls, blockSize, warmUpCalls });
 
 /** A port on 127.0.0.1 where nothing listens. */
 async function refusedPort(): Promise<number> {

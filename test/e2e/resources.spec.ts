@@ -1,6 +1,6 @@
-import { Browser, chromium, Page } from 'playwright-core';
+import { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ControlClient, makeUserData, readEndpoint, RunningClient, startClient, waitFor } from './support/client';
+import { ControlClient, makeUserData, RunningClient, startConnectedClient, waitFor } from './support/client';
 
 const appOrigin = 'https://app.quorvel.invalid';
 
@@ -15,10 +15,7 @@ describe('the resources of the built client', () => {
 
   beforeAll(async () => {
     userData = makeUserData();
-    client = startClient(userData.dir);
-    const endpoint = await readEndpoint(userData.dir);
-    control = await ControlClient.connect(userData.dir);
-    browser = await chromium.connectOverCDP(endpoint.endpointURL, { timeout: 30000 });
+    ({ client, control, browser } = await startConnectedClient(userData.dir));
     page = await waitFor('the main window\'s page', () => browser.contexts()
       .flatMap((context) => context.pages())
       .find((p) => p.url().startsWith(appOrigin + '/')));
