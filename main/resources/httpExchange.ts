@@ -3,6 +3,13 @@ import * as https from 'https';
 import * as zlib from 'zlib';
 import type { RequestOptions } from './resourceRequest';
 
+/**
+ * How long a request may stay without any traffic before it fails as timed out. Without a limit a connection that
+ * went silent (a suspended network, a half-open socket) would hold its request for ever, and with it every later
+ * read of the same action, which waits for the request in flight.
+ */
+export const requestIdleTimeoutMs = 60_000;
+
 /** An HTTP answer with its body read and decoded. */
 export interface HttpAnswer {
   status: number;
@@ -26,9 +33,10 @@ function decodeBody(raw: Buffer, encoding: string | undefined): string {
 
 /**
  * Sends one request over the agent and reads the whole answer. Fails when no answer comes (refused, reset, name
- * look-up) or when the body cannot be decoded; such a failure carries the answer's status in `status` when one came.
+ * look-up, silence beyond the time-out) or when the body cannot be decoded; such a failure carries the answer's
+ * status in `status` when one came.
  */
-export function sendHttpRequest(url: string, options: RequestOptions): Promise<HttpAnswer> {
+export function sendHttpRequest(url: string, options: RequestOptions, idleTimeoutMs = requestIdleTimeoutMs): Promise<HttpAnswer> {
   return new Promise<HttpAnswer>((resolve, reject) => {
     const request = https.request(url, { method: options.method, headers: options.headers, agent: options.agent }, (response) => {
       const chunks: Buffer[] = [];
@@ -49,6 +57,9 @@ export function sendHttpRequest(url: string, options: RequestOptions): Promise<H
       });
     });
     request.on('error', reject);
+    request.setTimeout(idleTimeoutMs, () => {
+      request.destroy(Object.assign(new Error(`No answer within ${idleTimeoutMs / 1000} seconds`), { code: 'ETIMEDOUT' }));
+    });
     request.end(options.body);
   });
 }

@@ -116,6 +116,14 @@ describe('the resource client over HTTPS', () => {
     expect(server.journal.map((r) => r.headers.authorization)).toEqual(['Bearer fresh-token', 'Bearer fresh-token']);
   });
 
+  it('fails a request that stays without an answer beyond the time-out as timed out', async () => {
+    server.route = () => 'silence';
+    const { sendHttpRequest } = await import('./httpExchange');
+    const options = await t.modules.resourceHelper.ResourceHelper.getRequestOptions('GET');
+    await expect(sendHttpRequest(`${server.origin}/api/v3/user`, options, 200)).rejects.toMatchObject({ code: 'ETIMEDOUT' });
+    expect(server.journal).toHaveLength(1);
+  });
+
   it('decodes deflate answers as well as gzip', async () => {
     serveTags();
     const headers = await t.modules.resourceHelper.ResourceHelper.getRequestOptions('GET', {});

@@ -15,8 +15,11 @@ export interface JournalEntry {
   status?: number;
 }
 
-/** What a route answers: a status and a JSON body (sent compressed when the client allows it), or a reset. */
-export type Reply = { status: number; json?: unknown; headers?: Record<string, string> } | 'reset';
+/**
+ * What a route answers: a status and a JSON body (sent compressed when the client allows it), a reset of the
+ * connection, or nothing at all (the connection stays open and silent).
+ */
+export type Reply = { status: number; json?: unknown; headers?: Record<string, string> } | 'reset' | 'silence';
 export type Route = (request: JournalEntry) => Reply;
 
 /** A certificate for 127.0.0.1 that signs itself, and its key; trusted by giving the certificate as `ca`. */
@@ -86,6 +89,9 @@ export class TestHttpsServer {
       const reply = this.route(entry);
       if (reply === 'reset') {
         req.socket.destroy();
+        return;
+      }
+      if (reply === 'silence') {
         return;
       }
       entry.status = reply.status;
