@@ -63,6 +63,59 @@ function cachedValue(row: CachedResponse | undefined): { value: unknown } | unde
   }
 }
 
+/** What one exchange with the service gave, before the response cache is applied. */
+interface Exchange<T> {
+  result: ResourceResult<T>;
+  /** The answer was a success in JSON (its value may be null). */
+  isJson: boolean;
+  entityTag?: string;
+}
+
+/**
+ * Sends the request and turns its answer or failure into a result: a 2xx answer is a success with its JSON value
+ * (none when not JSON); any other status a failure with the server's message or the text of its status, except a
+ * GET's 304, which carries no text; no answer, or a body that does not parse, a failure with the network text and
+ * the status the answer had, if any.
+ */
+async function exchangeOf<T>(url: string, options: RequestOptions): Promise<Exchange<T>> {
+  const result: ResourceResult<T> = { ok: false, data: null, status: 0 };
+  try {
+    const answer = await sendHttpRequest(url, options);
+    result.status = answer.status;
+    const json = isJson(answer);
+    const parsed = json ? resultValue(JSON.parse(answer.body)) : undefined;
+    if (answer.status >= 200 && answer.status <= 299) {
+      result.ok = true;
+      if (json) {
+        result.data = parsed as T;
+      } else {
+        delete result.data;
+      }
+      const etag = answer.headers.etag;
+      return { result, isJson: json, entityTag: typeof etag === 'string' ? etag : undefined };
+    }
+    if (!(options.method === 'GET' && answer.status === 304)) {
+      const message = httpErrorStatusToMessage(answer.status, parsed);
+      result.errorData = { message };
+      logger.error(
+        [
+          `Fetch ${url} with method ${options.method} resulted in error ${answer.status} ${answer.statusText}`,
+          `error message: ${message}`,
+          `body: ${options.body ?? ''}`,
+        ].join(', '),
+      );
+    }
+  } catch (error) {
+    logger.error({ method: 'resourceService', url, message: errorText(error) });
+    const status = (error as { status?: unknown })?.status;
+    if (typeof status === 'number') {
+      result.status = status;
+    }
+    result.errorData = { message: networkErrorToMessage(error) };
+  }
+  return { result, isJson: false };
+}
+
 /**
  * The client of one REST resource: six actions that build the address from the template and an identifier, add
  * the standard headers and the bearer token, send the request through the shared agent and turn whatever happens
@@ -115,7 +168,8 @@ export class ResourceService implements IResource {
    */
   async fetch<T = any>(url: string, options: RequestOptions, actionType: ResourceActionType): Promise<ResourceResult<T>> {
     const isGet = options.method === 'GET';
-    const cached = isGet && this._useCache ? await this._databaseOf().readCachedResponse(url) : undefined;
+    const useCache = isGet && this._useCache;
+    const cached = useCache ? await this._databaseOf().readCachedResponse(url) : undefined;
     if (isGet) {
       options.headers['If-None-Match'] = entityTagOf(cached);
     }
@@ -123,52 +177,11 @@ export class ResourceService implements IResource {
     logger.trace(`resourceService: fetch: ${url}, ${actionType}${bodyText}`);
     this.request$.next({ actionType, url });
 
-    const result: ResourceResult<T> = { ok: false, data: null, status: 0 };
-    let entityTag: string | undefined;
-    let answeredJson = false;
-    try {
-      const answer = await sendHttpRequest(url, options);
-      result.status = answer.status;
-      let parsed: unknown;
-      if (isJson(answer)) {
-        parsed = resultValue(JSON.parse(answer.body));
-        answeredJson = true;
-      }
-      if (answer.status >= 200 && answer.status <= 299) {
-        result.ok = true;
-        if (answeredJson) {
-          result.data = parsed as T;
-        } else {
-          delete result.data;
-        }
-        const etag = answer.headers.etag;
-        entityTag = typeof etag === 'string' ? etag : undefined;
-      } else if (!(isGet && answer.status === 304)) {
-        const message = httpErrorStatusToMessage(answer.status, parsed);
-        result.errorData = { message };
-        logger.error(
-          [
-            `Fetch ${url} with method ${options.method} resulted in error ${answer.status} ${answer.statusText}`,
-            `error message: ${message}`,
-            `body: ${options.body ?? ''}`,
-          ].join(', '),
-        );
-      }
-    } catch (error) {
-      logger.error({ method: 'resourceService', url, message: errorText(error) });
-      const status = (error as { status?: unknown })?.status;
-      if (typeof status === 'number') {
-        result.status = status;
-      }
-      result.ok = false;
-      result.data = null;
-      answeredJson = false;
-      result.errorData = { message: networkErrorToMessage(error) };
-    }
-
-    if (isGet && this._useCache) {
-      if (result.ok && answeredJson) {
-        await this._databaseOf().writeCachedResponse(url, result.status, JSON.stringify(result.data ?? null), entityTag);
+    const exchange = await exchangeOf<T>(url, options);
+    const result = exchange.result;
+    if (useCache) {
+      if (result.ok && exchange.isJson) {
+        await this._databaseOf().writeCachedResponse(url, result.status, JSON.stringify(result.data ?? null), exchange.entityTag);
       } else if (!result.ok && servedFromCacheStatuses.has(result.status)) {
         const stored = cachedValue(cached);
         if (stored) {
