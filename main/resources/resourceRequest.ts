@@ -89,11 +89,10 @@ export async function getRequestOptions(method: HttpMethod, extraHeaders: Record
   if (token) {
     headers.Authorization = 'Bearer ' + token;
   }
-  const options: RequestOptions = { method, headers, agent: undefined as unknown as Agent };
-  if (hasBody(body)) {
-    options.body = JSON.stringify(body);
+  const bodyText = hasBody(body) ? JSON.stringify(body) : undefined;
+  if (bodyText !== undefined) {
     headers['Content-Type'] = 'application/json';
   }
-  options.agent = await httpAgentService.getAgent();
-  return options;
+  const agent = await httpAgentService.getAgent();
+  return bodyText === undefined ? { method, headers, agent } : { method, headers, body: bodyText, agent };
 }
