@@ -33,4 +33,12 @@ container.register(httpAgentServiceToken, {
   }),
 });
 
+// The resources, after the tokens above: the registry's module is loaded only here, since the settings service's
+// module takes the IPC tokens while it loads. It creates the sign-in flow, the HTTP transport and the settings
+// service first. Unit tests, whose module loader cannot require sources, register the resources themselves.
+if (!process.env.VITEST) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('./resources/resourceRegistry') as typeof import('./resources/resourceRegistry')).registerResources();
+}
+
 export { container };

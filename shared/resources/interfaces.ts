@@ -32,6 +32,20 @@ export interface ResourceResult<T = any> {
   errorData?: ResourceErrorData;
 }
 
+/**
+ * What a resource announces on its streams: a request event carries `actionType` and `url`; a response event also
+ * the outcome, with the values of the returned `ResourceResult`.
+ */
+export interface ResourceEvent {
+  /** The action name ("get" ... "delete"); the sign-in's token requests give their HTTP method instead. */
+  actionType: ResourceActionType | string;
+  /** The full address. */
+  url: string;
+  ok?: boolean;
+  status?: number;
+  errorData?: ResourceErrorData;
+}
+
 /** The user's role in a workspace. */
 export type AccountRole = 'owner' | 'admin' | 'member' | 'client';
 

@@ -4,6 +4,7 @@ import * as net from 'net';
 import * as os from 'os';
 import * as path from 'path';
 import { standInConfig, writeConfig } from '../../service/standInConfig';
+import { Browser, chromium } from 'playwright-core';
 
 /** The repository's root, where `npm run build` put `dist/`. */
 export const repoRoot = path.resolve(__dirname, '..', '..', '..');
@@ -144,4 +145,13 @@ export function readLogRecords(userData: string): { files: string[]; records: Re
     }
   }
   return { files, records };
+}
+
+/** Starts the built client and attaches to it: its control channel and the browser that hosts its windows. */
+export async function startConnectedClient(userData: string, env: NodeJS.ProcessEnv = {}): Promise<{ client: RunningClient; control: ControlClient; browser: Browser }> {
+  const client = startClient(userData, env);
+  const endpoint = await readEndpoint(userData);
+  const control = await ControlClient.connect(userData);
+  const browser = await chromium.connectOverCDP(endpoint.endpointURL, { timeout: 30000 });
+  return { client, control, browser };
 }
