@@ -1,5 +1,12 @@
 import 'reflect-metadata';
-import { container } from 'tsyringe';
+import * as https from 'https';
+import { NodeCrypto } from '@openid/appauth/built/node_support/crypto_utils';
+import { container, instanceCachingFactory } from 'tsyringe';
+import { authorizationRequestHandlerToken, cryptoToken, requestorToken } from './auth/authFlow';
+import { NodeAuthorizationRequestHandler } from './auth/nodeAuthorizationRequestHandler';
+import { NodeFetchRequestor } from './auth/nodeFetchRequestor';
+import { UrlOpener, urlOpenerToken } from './platform/urlOpener/urlOpener';
+import { httpAgentServiceToken, IHttpAgentService } from './services/iHttpAgentService';
 import { registerPlatform } from './platform/platformRegistrations';
 import { EventEmitter } from './eventEmitter';
 import { eventEmitterToken } from './iEventEmitter';
@@ -21,5 +28,23 @@ container.registerSingleton(secretStoreToken, SecretStore);
 
 // methodHandlerConnector, methodHandlerToken, commandSenderConnectorToken, commandSenderToken.
 registerIpc(container);
+
+// Stands in for the HTTP transport until its service registers the token above this line: the runtime's agent.
+if (!container.isRegistered(httpAgentServiceToken)) {
+  const runtimeAgent: IHttpAgentService = {
+    getAgent: async () => https.globalAgent,
+    getAgentCached: () => https.globalAgent,
+    getLatestProxyUrl: () => '',
+    dropCachedAgent: () => {},
+  };
+  container.register(httpAgentServiceToken, { useValue: runtimeAgent });
+}
+
+// The sign-in's adapters of the OpenID Connect library: the loopback listener, the requestor, the cryptography.
+container.register(authorizationRequestHandlerToken, {
+  useFactory: instanceCachingFactory((c) => new NodeAuthorizationRequestHandler(c.resolve<UrlOpener>(urlOpenerToken))),
+});
+container.registerSingleton(requestorToken, NodeFetchRequestor);
+container.register(cryptoToken, { useValue: new NodeCrypto() });
 
 export { container };
