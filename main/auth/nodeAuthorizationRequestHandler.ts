@@ -11,6 +11,7 @@ import {
   BasicQueryStringUtils,
   Crypto,
   QueryStringUtils,
+  setFlag,
 } from '@openid/appauth';
 import { NodeCrypto } from '@openid/appauth/built/node_support/crypto_utils';
 import { errorText } from '../../shared/utils/errorUtils';
@@ -19,6 +20,9 @@ import { config } from '../config';
 import { logger } from '../logger';
 import { UrlOpener } from '../platform/urlOpener/urlOpener';
 import { authConfig } from './authConfig';
+
+// The library writes its own lines to the console, past our log and its redaction; ours say what matters.
+setFlag('IS_LOG', false);
 
 /** The events of one sign-in request between its start, its redirect and the pending authorization. */
 export class ServerEventsEmitter extends EventEmitter {

@@ -166,7 +166,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
       }
       return;
     }
-    const headers = extraHeaders ? mergeRequestHeaders(await request.allHeaders().catch(() => request.headers()), extraHeaders) : undefined;
+    const headers = extraHeaders ? mergeRequestHeaders(request.headers(), extraHeaders) : undefined;
     await route.continue(headers ? { headers } : undefined).catch(() => {});
   }
 
