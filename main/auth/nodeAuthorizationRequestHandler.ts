@@ -218,7 +218,7 @@ export class NodeAuthorizationRequestHandler extends AuthorizationRequestHandler
         return port;
       }
     }
-    logger.error({ ports: this._ports.join(',') }, 'Auth: no port of the list could be bound');
+    logger.warn({ ports: this._ports.join(',') }, 'Auth: no port of the list could be bound');
     return this._ports[0];
   }
 }

@@ -104,13 +104,32 @@ export class ScriptedBrowser {
     if (!form) {
       throw new Error(`no form "${formId}" on ${page.url} (status ${page.status})`);
     }
+    return this._submitForm(page, form, values);
+  }
+
+  private async _submitForm(page: BrowserPage, form: HtmlForm, values: Record<string, string>): Promise<BrowserPage> {
     const target = new URL(form.action || page.url, page.url).href;
     const body = new URLSearchParams({ ...form.fields, ...values }).toString();
     const next = await this._follow(form.method === 'post' ? 'POST' : 'GET', target, body);
     return { ...next, visited: [...page.visited, ...next.visited] };
   }
 
+  /** Follows the redirects, and submits a page's form that its own script submits at once (as a browser would). */
   private async _follow(method: string, url: string, body?: string): Promise<BrowserPage> {
+    let page = await this._followRedirects(method, url, body);
+    for (let i = 0; i < 5 && /document\.forms\[0\]\.submit\(\)/.test(page.body); i++) {
+      const form = parseForms(page.body)[0];
+      if (!form) {
+        break;
+      }
+      const target = new URL(form.action || page.url, page.url).href;
+      const next = await this._followRedirects(form.method === 'post' ? 'POST' : 'GET', target, new URLSearchParams(form.fields).toString());
+      page = { ...next, visited: [...page.visited, ...next.visited] };
+    }
+    return page;
+  }
+
+  private async _followRedirects(method: string, url: string, body?: string): Promise<BrowserPage> {
     const visited: string[] = [];
     let current = url;
     let currentMethod = method;
