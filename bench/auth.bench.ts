@@ -10,9 +10,9 @@ import * as https from 'https';
 import * as os from 'os';
 import * as path from 'path';
 import { NodeCrypto } from '@openid/appauth/built/node_support/crypto_utils';
-import { createIdentityArea, IdentityArea, IssuedTokens } from '../test/service/identity/identityArea';
+import { createIdentityArea, IssuedTokens } from '../test/service/identity/identityArea';
 import { startTestStandIn, TestStandIn } from '../test/service/testing/testStandIn';
-import { ControlClient, makeUserData, startClient } from '../test/e2e/support/client';
+import { ControlClient, makeUserData, startClient, untilMainWindowReady } from '../test/e2e/support/client';
 import { startKeyringSession } from '../test/e2e/support/keyringSession';
 import { nowMs, percentiles, report, round } from './benchUtils';
 
@@ -101,7 +101,7 @@ async function refreshFigures(standIn: TestStandIn): Promise<void> {
   await handler.close();
 }
 
-async function startFigures(standIn: TestStandIn, identity: IdentityArea): Promise<void> {
+async function startFigures(standIn: TestStandIn): Promise<void> {
   const keyring = await startKeyringSession();
   process.env.DBUS_SESSION_BUS_ADDRESS = keyring.env.DBUS_SESSION_BUS_ADDRESS;
   const { NativeKeychain } = await import('../main/platform/keychain/nativeKeychain');
@@ -122,15 +122,8 @@ async function startFigures(standIn: TestStandIn, identity: IdentityArea): Promi
     const client = startClient(userData.dir, env);
     try {
       const control = await ControlClient.connect(userData.dir);
-      let readyMs = 0;
-      for (;;) {
-        const state = (await control.send('mainWindowState')) as { initialized: boolean };
-        if (state.initialized) {
-          readyMs = nowMs() - began;
-          break;
-        }
-        await new Promise((resolve) => setTimeout(resolve, 2));
-      }
+      await untilMainWindowReady(control);
+      const readyMs = nowMs() - began;
       const signedIn = await control.send('signedIn');
       if (signedIn !== stored) {
         throw new Error(`the start ${stored ? 'with' : 'without'} a stored token ended with the signed-in flag ${String(signedIn)}`);
@@ -161,7 +154,6 @@ async function startFigures(standIn: TestStandIn, identity: IdentityArea): Promi
     report({ name: 'start to ready to show with a stored token (silent sign-in), median', value: round(withMs, 1), unit: 'ms' });
     report({ name: 'start to ready to show without a stored token, median', value: round(withoutMs, 1), unit: 'ms' });
     report({ name: 'start with a stored token over the start without', value: round(withMs / withoutMs, 2), unit: 'x', goal: '<= 1.2' });
-    void identity;
   } finally {
     await keyring.stop();
     fs.rmSync(path.dirname(caFile), { recursive: true, force: true });
@@ -169,14 +161,10 @@ async function startFigures(standIn: TestStandIn, identity: IdentityArea): Promi
 }
 
 async function main(): Promise<void> {
-  let identity!: IdentityArea;
-  const standIn = await startTestStandIn((baseUrl) => {
-    identity = createIdentityArea({ baseUrl });
-    return [identity];
-  });
+  const standIn = await startTestStandIn((baseUrl) => [createIdentityArea({ baseUrl })]);
   try {
     await refreshFigures(standIn);
-    await startFigures(standIn, identity);
+    await startFigures(standIn);
   } finally {
     await standIn.close();
   }

@@ -1,5 +1,3 @@
-import * as http from 'http';
-import type { AddressInfo } from 'net';
 import { NodeCrypto } from '@openid/appauth/built/node_support/crypto_utils';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createIdentityArea, IdentityArea, IssuedTokens } from '../../test/service/identity/identityArea';
@@ -14,6 +12,7 @@ import { IHttpAgentService } from '../services/iHttpAgentService';
 import { AuthFlow } from './authFlow';
 import { NodeAuthorizationRequestHandler } from './nodeAuthorizationRequestHandler';
 import { NodeFetchRequestor } from './nodeFetchRequestor';
+import { freePort } from './testing/freePort';
 
 // The flow's addresses point at the in-process stand-in once it listens.
 const addresses = vi.hoisted(() => ({ openIdConnectUrl: '', baseApiUrl: 'https://app.example.test/api/' }));
@@ -51,15 +50,6 @@ beforeEach(() => {
   standIn.requests.length = 0;
 });
 
-/** A port that was free a moment ago. */
-async function freePort(): Promise<number> {
-  const server = http.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
 /** The system browser: each address the client opens is handed to the test's script. */
 class ScriptedOpener implements UrlOpener {
   readonly opened: string[] = [];
@@ -96,92 +86,89 @@ async function createFlow() {
   return { flow, handler, opener, keychain, host, events, browser, close: () => handler.close() };
 }
 
+/** Runs the test with a flow of its own, whose listener is closed afterwards. */
+async function withFlow(test: (made: Awaited<ReturnType<typeof createFlow>>) => Promise<void>): Promise<void> {
+  const made = await createFlow();
+  try {
+    await test(made);
+  } finally {
+    await made.close();
+  }
+}
+
+/** Starts a sign-in and lets the scripted browser act on the address the flow opens. */
+async function viaBrowser<T>(made: Awaited<ReturnType<typeof createFlow>>, start: () => Promise<void>, act: (url: string) => Promise<T>): Promise<T> {
+  const opened = made.opener.next();
+  await start();
+  return act(await opened);
+}
+
+/** Signs the flow in at its start from tokens the stand-in issued for the demo user. */
+async function signedInWithIssuedTokens(made: Awaited<ReturnType<typeof createFlow>>): Promise<IssuedTokens> {
+  const issued = (await standIn.control('issueTokens', { userId: '1001' })) as IssuedTokens;
+  made.keychain.entries.set(entry, issued.refresh_token);
+  await made.flow.initialize();
+  await vi.waitFor(() => expect(made.events).toEqual(['logged_in']));
+  return issued;
+}
+
 const tokenRequests = () => standIn.requests.filter((r) => r.method === 'POST' && r.path === '/core/token');
 
 describe('the sign-in flow against the stand-in identity server', () => {
   it('signs in through the browser: the keychain holds a refresh token and the access token names the user', async () => {
-    const made = await createFlow();
-    try {
+    await withFlow(async (made) => {
       // The start finds nothing stored, and installs the header hook.
       await made.flow.initialize();
-      const opened = made.opener.next();
-      await made.flow.makeAuthorizationRequest();
-      const page = await made.browser.signIn(await opened, demo);
+      const page = await viaBrowser(made, () => made.flow.makeAuthorizationRequest(), (url) => made.browser.signIn(url, demo));
       expect(page.body).toContain('You have logged into Quorvel!');
       await vi.waitFor(() => expect(made.events).toEqual(['logged_out', 'logged_in']));
       expect(made.keychain.entries.get(entry)).toEqual(expect.any(String));
       expect(identity.lookupAccessToken(made.flow.accessToken()!)).toEqual({ userId: '1001' });
       expect(made.host.headersFor('https://app.example.test/api/v3/users/me')).toEqual({ Authorization: `Bearer ${made.flow.accessToken()}` });
-    } finally {
-      await made.close();
-    }
+    });
   });
 
   it('shows the error of a wrong password on the login page and completes nothing', async () => {
-    const made = await createFlow();
-    try {
-      const opened = made.opener.next();
-      await made.flow.makeAuthorizationRequest();
-      const page = await made.browser.signIn(await opened, { email: demo.email, password: 'wrong' });
+    await withFlow(async (made) => {
+      const page = await viaBrowser(made, () => made.flow.makeAuthorizationRequest(), (url) => made.browser.signIn(url, { email: demo.email, password: 'wrong' }));
       expect(page.body).toContain('Wrong email or password.');
       expect(made.events).toEqual([]);
-    } finally {
-      await made.close();
-    }
+    });
   });
 
   it('signs up a new user through the same flow', async () => {
-    const made = await createFlow();
-    try {
-      const opened = made.opener.next();
-      await made.flow.makeAuthorizationRequest({ acr_values: 'register:' });
-      const page = await made.browser.signUp(await opened, { name: 'New Person', email: 'new@quorvel.test', password: 'pw-1' });
+    await withFlow(async (made) => {
+      const page = await viaBrowser(made, () => made.flow.makeAuthorizationRequest({ acr_values: 'register:' }), (url) => made.browser.signUp(url, { name: 'New Person', email: 'new@quorvel.test', password: 'pw-1' }));
       expect(page.body).toContain('You have logged into Quorvel!');
       await vi.waitFor(() => expect(made.events).toEqual(['logged_in']));
       const userId = identity.lookupAccessToken(made.flow.accessToken()!)?.userId;
       expect(identity.users().find((u) => u.userId === userId)?.email).toBe('new@quorvel.test');
-    } finally {
-      await made.close();
-    }
+    });
   });
 
   it('a cancel on the login page gives login_error and the page saying the sign-in did not complete', async () => {
-    const made = await createFlow();
-    try {
-      const opened = made.opener.next();
-      await made.flow.makeAuthorizationRequest();
-      const page = await made.browser.cancel(await opened);
+    await withFlow(async (made) => {
+      const page = await viaBrowser(made, () => made.flow.makeAuthorizationRequest(), (url) => made.browser.cancel(url));
       expect(page.body).toContain('The sign-in did not complete.');
       expect(page.body).toContain('access_denied');
       await vi.waitFor(() => expect(made.events).toEqual(['login_error']));
       expect(made.flow.isLoggedIn()).toBe(false);
-    } finally {
-      await made.close();
-    }
+    });
   });
 
   it('an exchange answered without a refresh token gives login_error and holds nothing', async () => {
-    const made = await createFlow();
-    try {
+    await withFlow(async (made) => {
       await standIn.control('exchangeWithoutRefreshToken', { enabled: true });
-      const opened = made.opener.next();
-      await made.flow.makeAuthorizationRequest();
-      await made.browser.signIn(await opened, demo);
+      await viaBrowser(made, () => made.flow.makeAuthorizationRequest(), (url) => made.browser.signIn(url, demo));
       await vi.waitFor(() => expect(made.events).toEqual(['login_error']));
       expect(made.flow.isLoggedIn()).toBe(false);
       expect(made.keychain.entries.has(entry)).toBe(false);
-    } finally {
-      await made.close();
-    }
+    });
   });
 
   it('makes one token request for three concurrent refreshes, and the rotated token works next', async () => {
-    const made = await createFlow();
-    try {
-      const issued = (await standIn.control('issueTokens', { userId: '1001' })) as IssuedTokens;
-      made.keychain.entries.set(entry, issued.refresh_token);
-      await made.flow.initialize();
-      await vi.waitFor(() => expect(made.events).toEqual(['logged_in']));
+    await withFlow(async (made) => {
+      const issued = await signedInWithIssuedTokens(made);
       made.flow.clearAccessToken();
       standIn.requests.length = 0;
       await Promise.all([made.flow.makeAccessTokenRequest(true), made.flow.makeAccessTokenRequest(true), made.flow.makeAccessTokenRequest(false)]);
@@ -191,32 +178,21 @@ describe('the sign-in flow against the stand-in identity server', () => {
       await made.flow.makeAccessTokenRequest(true);
       expect(made.flow.accessToken()).not.toBeNull();
       expect(made.keychain.entries.get(entry)).not.toBe(issued.refresh_token);
-    } finally {
-      await made.close();
-    }
+    });
   });
 
   it('refuses a used refresh token with invalid_grant', async () => {
-    const made = await createFlow();
-    try {
-      const issued = (await standIn.control('issueTokens', { userId: '1001' })) as IssuedTokens;
-      made.keychain.entries.set(entry, issued.refresh_token);
-      await made.flow.initialize();
+    await withFlow(async (made) => {
+      const issued = await signedInWithIssuedTokens(made);
       // The same token again, as a second client without the join would send it.
       made.keychain.entries.set(entry, issued.refresh_token);
       await expect(made.flow.makeAccessTokenRequest(true, false, true)).rejects.toMatchObject({ extras: { error: 'invalid_grant' } });
-    } finally {
-      await made.close();
-    }
+    });
   });
 
   it('a revoked grant signs the user out at the next refresh and deletes the keychain entry', async () => {
-    const made = await createFlow();
-    try {
-      const issued = (await standIn.control('issueTokens', { userId: '1001' })) as IssuedTokens;
-      made.keychain.entries.set(entry, issued.refresh_token);
-      await made.flow.initialize();
-      await vi.waitFor(() => expect(made.events).toEqual(['logged_in']));
+    await withFlow(async (made) => {
+      await signedInWithIssuedTokens(made);
       const access = made.flow.accessToken()!;
       expect(await standIn.control('revokeGrants', { userId: '1001' })).toEqual({ revoked: 1 });
       expect(identity.lookupAccessToken(access)).toBeUndefined();
@@ -224,9 +200,7 @@ describe('the sign-in flow against the stand-in identity server', () => {
       await expect(made.flow.makeAccessTokenRequest(true)).rejects.toMatchObject({ extras: { error: 'invalid_grant' } });
       await vi.waitFor(() => expect(made.events).toEqual(['logged_in', 'logged_out']));
       expect(made.keychain.entries.has(entry)).toBe(false);
-    } finally {
-      await made.close();
-    }
+    });
   });
 
   it('gives new access tokens the lifetime the control sets', async () => {
@@ -235,11 +209,8 @@ describe('the sign-in flow against the stand-in identity server', () => {
   });
 
   it('signs out: the end-session page opens, the browser confirms it, the entry is gone', async () => {
-    const made = await createFlow();
-    try {
-      const opened = made.opener.next();
-      await made.flow.makeAuthorizationRequest();
-      await made.browser.signIn(await opened, demo);
+    await withFlow(async (made) => {
+      await viaBrowser(made, () => made.flow.makeAuthorizationRequest(), (url) => made.browser.signIn(url, demo));
       await vi.waitFor(() => expect(made.events).toEqual(['logged_in']));
       const endSession = made.opener.next();
       await made.flow.logout();
@@ -249,8 +220,6 @@ describe('the sign-in flow against the stand-in identity server', () => {
       expect(page.body).toContain('You are signed out of Quorvel.');
       expect(made.keychain.entries.has(entry)).toBe(false);
       await vi.waitFor(() => expect(made.events).toEqual(['logged_in', 'logged_out']));
-    } finally {
-      await made.close();
-    }
+    });
   });
 });

@@ -12,6 +12,7 @@ import { NodeCrypto } from '@openid/appauth/built/node_support/crypto_utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryUrlOpener } from '../platform/urlOpener/memoryUrlOpener';
 import { NodeAuthorizationRequestHandler, unableToStartError } from './nodeAuthorizationRequestHandler';
+import { freePort } from './testing/freePort';
 
 const configuration = new AuthorizationServiceConfiguration({
   authorization_endpoint: 'https://id.example.test/core/auth',
@@ -38,15 +39,6 @@ async function holdPort(): Promise<number> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   cleanups.push(() => new Promise((resolve) => server.close(() => resolve())));
   return (server.address() as AddressInfo).port;
-}
-
-/** A port that was free a moment ago. */
-async function freePort(): Promise<number> {
-  const server = http.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
 }
 
 function makeHandler(ports: number[], options: { crypto?: Crypto; opener?: MemoryUrlOpener } = {}) {
