@@ -1,4 +1,5 @@
 import { AppAuthError } from '@openid/appauth';
+import { NodeCrypto } from '@openid/appauth/built/node_support/crypto_utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../logger';
 import { MemoryKeychain } from '../platform/keychain/memoryKeychain';
@@ -263,6 +264,19 @@ describe('AuthFlow: interactive sign-in', () => {
     await act(handler);
     await vi.waitFor(() => expect(events).toEqual(['login_error']));
     expect(requestor.tokenRequests()).toEqual([]);
+  });
+
+  it('raises login_error when the request cannot be made (no randomness for its state)', async () => {
+    const broken = Object.assign(new NodeCrypto(), {
+      generateRandom: (): string => {
+        throw new Error('no entropy');
+      },
+    });
+    const { flow, handler, events } = createAuthFlow(broken);
+    await flow.makeAuthorizationRequest();
+    await nextTurn();
+    expect(events).toEqual(['login_error']);
+    expect(handler.performed).toEqual([]);
   });
 
   it('stops with login_error when discovery fails, without asking the handler', async () => {

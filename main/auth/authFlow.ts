@@ -140,18 +140,19 @@ export class AuthFlow {
     } catch {
       return;
     }
-    const request = new AuthorizationRequest(
-      {
-        client_id: authConfig.clientId,
-        redirect_uri: await this._redirectUri,
-        scope: authConfig.scope,
-        response_type: AuthorizationRequest.RESPONSE_TYPE_CODE,
-        extras,
-      },
-      this._crypto,
-      true,
-    );
-    this._handler.performAuthorizationRequest(this._configuration!, request);
+    const redirectUri = await this._redirectUri;
+    try {
+      const request = new AuthorizationRequest(
+        { client_id: authConfig.clientId, redirect_uri: redirectUri, scope: authConfig.scope, response_type: AuthorizationRequest.RESPONSE_TYPE_CODE, extras },
+        this._crypto,
+        true,
+      );
+      this._handler.performAuthorizationRequest(this._configuration!, request);
+    } catch (error) {
+      // The request's random state could not be made: a failed sign-in, not a silent wait.
+      logger.error({ err: errorText(error) }, 'Auth: the sign-in request could not be made');
+      this.emit('login_error', '');
+    }
   }
 
   /**

@@ -7,6 +7,7 @@ import {
   AuthorizationResponse,
   AuthorizationServiceConfiguration,
   BasicQueryStringUtils,
+  Crypto,
   Requestor,
 } from '@openid/appauth';
 import { NodeCrypto } from '@openid/appauth/built/node_support/crypto_utils';
@@ -132,7 +133,7 @@ export class FakeLoopbackHandler extends AuthorizationRequestHandler {
 }
 
 /** A sign-in flow over fakes, with every event it raises recorded in order. */
-export function createAuthFlow(): {
+export function createAuthFlow(crypto: Crypto = new NodeCrypto()): {
   flow: AuthFlow;
   requestor: FakeRequestor;
   handler: FakeLoopbackHandler;
@@ -148,7 +149,7 @@ export function createAuthFlow(): {
   const store = new SecretStore(keychain);
   const host = new MemoryWindowHost();
   const opener = new MemoryUrlOpener();
-  const flow = new AuthFlow(new EventEmitter(), store, handler, requestor, new NodeCrypto(), host, opener);
+  const flow = new AuthFlow(new EventEmitter(), store, handler, requestor, crypto, host, opener);
   const events: string[] = [];
   for (const event of ['logged_in', 'logged_out', 'login_error'] as const) {
     flow.on(event, () => events.push(event));
