@@ -525,6 +525,11 @@ export class ChromiumHost implements WindowHost {
     this._disconnected$.next();
   }
 
+  /**
+   * Applied in the request interception below: over the DevTools protocol that is a `Fetch.enable` pattern of the
+   * prefix (`prefix*`, request stage) and, for a request whose provider gives headers, `Fetch.continueRequest` with the
+   * request's own headers plus these, since its `headers` replace the whole list; without headers it continues as is.
+   */
   setRequestHeaderHook(prefix: string, provider: RequestHeaderProvider): void {
     this._headerHooks.set(prefix, provider);
   }
