@@ -1,5 +1,10 @@
 import 'reflect-metadata';
+import { NodeCrypto } from '@openid/appauth/built/node_support/crypto_utils';
 import { container, instanceCachingFactory } from 'tsyringe';
+import { authorizationRequestHandlerToken, cryptoToken, requestorToken } from './auth/authFlow';
+import { NodeAuthorizationRequestHandler } from './auth/nodeAuthorizationRequestHandler';
+import { NodeFetchRequestor } from './auth/nodeFetchRequestor';
+import { UrlOpener, urlOpenerToken } from './platform/urlOpener/urlOpener';
 import { registerPlatform } from './platform/platformRegistrations';
 import { EventEmitter } from './eventEmitter';
 import { eventEmitterToken } from './iEventEmitter';
@@ -32,6 +37,13 @@ container.register(httpAgentServiceToken, {
     return c.resolve(HttpAgentService);
   }),
 });
+
+// The sign-in's adapters of the OpenID Connect library: the loopback listener, the requestor, the cryptography.
+container.register(authorizationRequestHandlerToken, {
+  useFactory: instanceCachingFactory((c) => new NodeAuthorizationRequestHandler(c.resolve<UrlOpener>(urlOpenerToken))),
+});
+container.registerSingleton(requestorToken, NodeFetchRequestor);
+container.register(cryptoToken, { useValue: new NodeCrypto() });
 
 // The resources, after the tokens above: the registry's module is loaded only here, since the settings service's
 // module takes the IPC tokens while it loads. It creates the sign-in flow, the HTTP transport and the settings

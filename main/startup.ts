@@ -50,8 +50,11 @@ require('./localize');
 require('./dependencies');
 require('./globalErrors');
 
-// 8. The main window module, which hands its window stream to the background window service.
+// 8. The main window module, which hands its window stream to the background window service; then the
+//    authentication service (the tray module's place), whose listeners must be in place before the first sign-in event.
 const mainWindow = require('./mainWindow') as typeof import('./mainWindow');
+const { AuthService } = require('./services/authService') as typeof import('./services/authService');
+container.resolve(AuthService);
 
 // 9. The start-ups and the modules of the remaining services; none of them creates a service while loading.
 const { monitorsStartup } = require('./activityMonitors/monitorsStartup') as typeof import('./activityMonitors/monitorsStartup');
@@ -61,7 +64,6 @@ const { DialogService } = require('./services/dialogService') as typeof import('
 const { TimeZoneMonitor } = require('./services/timeZoneMonitor') as typeof import('./services/timeZoneMonitor');
 const { InternalWindowService } = require('./services/internalWindowService') as typeof import('./services/internalWindowService');
 const { traceMainSubscriptions } = require('./ipc/ipcStreams') as typeof import('./ipc/ipcStreams');
-const { onExiting } = require('./globalErrors') as typeof import('./globalErrors');
 const readySequence = require('./readySequence') as typeof import('./readySequence');
 const { httpAgentServiceToken } = require('./services/iHttpAgentService') as typeof import('./services/iHttpAgentService');
 const { WindowVisibility } = require('../shared/windowVisibility') as typeof import('../shared/windowVisibility');
@@ -71,14 +73,16 @@ function getAgent(): Promise<unknown> {
   return container.resolve<import('./services/iHttpAgentService').IHttpAgentService>(httpAgentServiceToken).getAgent();
 }
 
+// 10. The sign-in flow, with its loopback listener: a second instance binds one too before it quits.
+const { AuthFlow } = require('./auth/authFlow') as typeof import('./auth/authFlow');
+const authFlow = container.resolve(AuthFlow);
+
 /**
- * The exit from the tray or the footer menu: no error dialog offers to continue from here on, then the process ends
- * at once with code 0. The authentication service's exit, with the before-finishing-work actions, takes this place
- * when it exists.
+ * The exit from the tray or the footer menu: the authentication service's exit, with the before-finishing-work
+ * actions; a failing action reaches the global error handling, whose dialog then offers only "Exit".
  */
 function exitSequence(): void {
-  onExiting();
-  mainWindow.exitApp();
+  void container.resolve(AuthService).exitApp();
 }
 
 // 11. The lock. A second instance quits here: no handlers, no ready sequence, no window.
@@ -111,8 +115,7 @@ if (!lifecycle.requestSingleInstanceLock()) {
     },
     backgroundWindow: () => container.resolve(InternalWindowService).getBackgroundWindow(),
     prepareHttp: [() => getAgent()],
-    // The sign-in flow's initialize joins here.
-    restoreSignIn: [],
+    restoreSignIn: [() => authFlow.initialize()],
     // The push channel's start-up joins after the monitors'.
     subscribeStartups: [() => monitorsStartup()],
     // In this order: SettingsService, AccountService, TimePromptService, AuthService, TimeService, ActivityService,
@@ -120,6 +123,7 @@ if (!lifecycle.requestSingleInstanceLock()) {
     // UpdateService, TimeZoneMonitor; those that exist so far:
     services: [
       () => container.resolve(SettingsService),
+      () => container.resolve(AuthService),
       () => container.resolve(AutoLaunchService),
       // On macOS a question is asked over the shown main window, created again when it was destroyed.
       () => container.resolve(DialogService).setShowMainWindow(() => mainWindow.showMainWindow()),
@@ -147,5 +151,9 @@ function registerTestControl(): void {
     setImmediate(exitSequence);
   });
   control.handle('showMainWindow', () => mainWindow.setVisibility(WindowVisibility.show));
+  // The signed-in flag's last value (undefined before its first).
+  let signedIn: boolean | undefined;
+  container.resolve(AuthService).isLoggedIn$.subscribe((flag) => (signedIn = flag));
+  control.handle('signedIn', () => signedIn ?? null);
   control.handle('mainWindowState', () => ({ visible: mainWindow.isVisible(), minimized: mainWindow.isMinimized(), initialized: appState.windowInitialized }));
 }

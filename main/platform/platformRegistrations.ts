@@ -36,6 +36,17 @@ export function usesMemoryPlatform(env: NodeJS.ProcessEnv = process.env): boolea
 }
 
 /**
+ * Set by end-to-end tests that restart the client: the test mode then keeps the sign-in in the system keychain (of
+ * the test's own keyring daemon), which outlives a restart, instead of the in-memory one. Read in the test mode only.
+ */
+export const testNativeKeychainEnvVar = 'QUORVEL_TEST_NATIVE_KEYCHAIN';
+
+/** Whether the keychain is the native one: outside the memory platform, or in the test mode when a test asks. */
+export function usesNativeKeychain(env: NodeJS.ProcessEnv = process.env): boolean {
+  return !usesMemoryPlatform(env) || (Boolean(env[testModeEnvVar]) && env[testNativeKeychainEnvVar] === '1');
+}
+
+/**
  * Registers each facility under its token, once: a facility that is already registered (by an earlier call, or by a
  * test that put its own in place) is left as it is. The implementation is created at its first resolution, so
  * registering opens nothing.
@@ -58,7 +69,7 @@ export function registerPlatform(container: DependencyContainer, env: NodeJS.Pro
   once(messageBoxToken, pick(() => new MemoryMessageBox()));
   once(clipboardToken, pick<Clipboard>(() => new MemoryClipboard(), () => new LinuxClipboard()));
   once(pageBridgeToken, pick(() => new MemoryPageBridge()));
-  once(keychainToken, pick<Keychain>(() => new MemoryKeychain(), () => new NativeKeychain()));
+  once(keychainToken, (): Keychain => (usesNativeKeychain(env) ? new NativeKeychain() : new MemoryKeychain()));
   once(autoLaunchToken, pick<AutoLaunch>(() => new MemoryAutoLaunch(), () => createAutoLaunch()));
   once(systemTimeZoneToken, pick<SystemTimeZone>(() => new MemoryTimeZone(), () => createSystemTimeZone()));
   once(urlOpenerToken, pick<UrlOpener>(() => new MemoryUrlOpener(), () => new SystemUrlOpener()));

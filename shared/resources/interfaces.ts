@@ -33,15 +33,16 @@ export interface ResourceResult<T = any> {
 }
 
 /**
- * What a resource announces on its streams: a request event carries `actionType` and `url`; a response event also
- * the outcome, with the values of the returned `ResourceResult`.
+ * What a resource announces: a request event carries `actionType` and `url`; a response event adds `ok`, `status`
+ * and `errorData` from the call's result. The sign-in's requestor emits response events of its failures, with the
+ * HTTP method as `actionType`.
  */
 export interface ResourceEvent {
-  /** The action name ("get" ... "delete"); the sign-in's token requests give their HTTP method instead. */
   actionType: ResourceActionType | string;
   /** The full address. */
   url: string;
   ok?: boolean;
+  /** 0 when no HTTP answer came. */
   status?: number;
   errorData?: ResourceErrorData;
 }

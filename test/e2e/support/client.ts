@@ -133,6 +133,17 @@ export class ControlClient {
   }
 }
 
+/** Waits, asking every 2 ms, until the main window's first page is ready to be shown (for timings). */
+export async function untilMainWindowReady(control: ControlClient): Promise<void> {
+  for (;;) {
+    const state = (await control.send('mainWindowState')) as { initialized: boolean };
+    if (state.initialized) {
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+}
+
 /** The log files of the folder, each parsed line by line. */
 export function readLogRecords(userData: string): { files: string[]; records: Record<string, unknown>[] } {
   const files = fs.readdirSync(userData).filter((name) => name.endsWith('.log'));
