@@ -1,0 +1,7 @@
+import { logLine } from './logger';
+
+describe('logLine', () => {
+  it('writes texts', () => {
+    expect(logLine('hi')).toBe('hi');
+  });
+});
