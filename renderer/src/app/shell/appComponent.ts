@@ -1,4 +1,4 @@
-import { Component, Inject, LOCALE_ID, NgZone, OnInit } from '@angular/core';
+import { Component, Inject, LOCALE_ID, NgZone, OnDestroy, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 import { BsLocaleService } from 'ngx-bootstrap/datepicker';
 import { deLocale, defineLocale, enGbLocale, esLocale, LocaleData, ptBrLocale, ruLocale, ukLocale } from 'ngx-bootstrap/chronos';
@@ -45,10 +45,11 @@ export function languageOf(localeId: string): string {
   templateUrl: './appComponent.html',
   styleUrl: './appComponent.css',
 })
-export class AppComponent implements OnInit {
+export class AppComponent implements OnInit, OnDestroy {
   readonly httpError$: Observable<string | null>;
   private _shown: ScreenHooks | undefined;
   private readonly _language: string;
+  private readonly _keyListener = (event: KeyboardEvent) => this._onKey(event);
 
   constructor(
     @Inject(Router) private readonly _router: Router,
@@ -73,7 +74,12 @@ export class AppComponent implements OnInit {
     this._viewState.viewState$.subscribe((screen) => this._zone.run(() => this._navigate(screen)));
     initZone((deliver) => this._zone.run(deliver));
     this._viewState.closeWindow$.subscribe(() => this._shown?.ngOnEscape?.(false));
-    document.addEventListener('keydown', (event) => this._onKey(event), true);
+    document.addEventListener('keydown', this._keyListener, true);
+  }
+
+  /** The root component lives as long as the page; a test bed that destroys it takes its key listener too. */
+  ngOnDestroy(): void {
+    document.removeEventListener('keydown', this._keyListener, true);
   }
 
   onActivate(screen: unknown): void {

@@ -11,7 +11,7 @@ export function activeAccount(user: User | null | undefined): Account | undefine
   if (!user || !user.activeAccountId || !Array.isArray(user.accounts)) {
     return undefined;
   }
-  // eslint-disable-next-line eqeqeq -- the ids may come as a number on one side and a text on the other
+  // Loose equality: the ids may come as a number on one side and a text on the other.
   return user.accounts.find((account) => account && account.id == user.activeAccountId);
 }
 

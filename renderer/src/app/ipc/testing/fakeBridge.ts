@@ -1,7 +1,13 @@
 import { commandChannelName, methodChannelName } from '../../../../../shared/ipc/channelNames';
 import { IpcMessage } from '../../../../../shared/ipc/ipcMessage';
 import { PageBridgeApi, pageBridgeGlobalName } from '../../../../../shared/ipc/pageBridgeApi';
+import { IpcCaller } from '../../../../../shared/ipc/ipcCaller';
+import { IpcHandler } from '../../../../../shared/ipc/ipcHandler';
+import { CommandHandler } from '../commandHandler';
 import { CommandHandlerConnector } from '../commandHandlerConnector';
+import { ipcCallerConnectorToken, ipcHandlerConnectorToken } from '../ipcTokens';
+import { MethodCaller } from '../methodCaller';
+import { MethodCallerConnector } from '../methodCallerConnector';
 import { resetIpcServiceForTests } from '../ipcService';
 
 /** A stand-in for the main window's bridge: records every request and pushes what a test gives it. */
@@ -66,3 +72,11 @@ export function installFakeBridge(platform?: string): FakeBridge {
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/** The IPC providers of the root module, for test beds of services and components. */
+export const ipcTestProviders = [
+  { provide: ipcHandlerConnectorToken, useFactory: () => new CommandHandlerConnector() },
+  { provide: ipcCallerConnectorToken, useFactory: () => new MethodCallerConnector() },
+  { provide: IpcCaller, useClass: MethodCaller },
+  { provide: IpcHandler, useClass: CommandHandler },
+];
