@@ -6,9 +6,9 @@ import { findChromium } from '../../../main/platform/chromium/chromiumLaunch';
  * Interface code that needs a real layout, run in real Chromium: the module is bundled as it stands and its
  * exports are put on `window.testModule` of a blank page, in which a test builds its elements.
  */
-export async function bundleForPage(entry: string): Promise<string> {
+export async function bundleForPage(...modules: string[]): Promise<string> {
   const result = await build({
-    entryPoints: [entry],
+    stdin: { contents: modules.map((file) => `export * from ${JSON.stringify(file)};`).join('\n'), resolveDir: __dirname, loader: 'ts' },
     bundle: true,
     format: 'iife',
     globalName: 'testModule',

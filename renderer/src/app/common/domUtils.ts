@@ -34,4 +34,37 @@ export class DomUtils {
   static isSomeDropdownOpen(): boolean {
     return Array.from(document.querySelectorAll(DomUtils.dropdownSelectors.join(','))).some((element) => DomUtils.isVisible(element));
   }
+
+  /**
+   * Focuses the element the function gives, selecting the text of a text input; 100 ms later asks again and
+   * focuses a different element the same way, so a screen still being built gets the focus where it ends up.
+   */
+  static focus(getElement: () => HTMLElement | null | undefined): void {
+    const first = getElement();
+    if (first) {
+      DomUtils._focusAndSelect(first);
+    }
+    setTimeout(() => {
+      const second = getElement();
+      if (second && second !== first) {
+        DomUtils._focusAndSelect(second);
+      }
+    }, 100);
+  }
+
+  private static _focusAndSelect(element: HTMLElement): void {
+    element.focus();
+    if (isTextInput(element)) {
+      element.select();
+    }
+  }
+}
+
+const textInputTypes = ['', 'text', 'search', 'email', 'url', 'tel', 'password'];
+
+function isTextInput(element: Element): element is HTMLInputElement | HTMLTextAreaElement {
+  if (element.tagName === 'TEXTAREA') {
+    return true;
+  }
+  return element.tagName === 'INPUT' && textInputTypes.includes((element.getAttribute('type') ?? '').toLowerCase());
 }

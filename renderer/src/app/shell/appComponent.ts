@@ -14,6 +14,7 @@ import { AccountService, activeAccount } from '../ipc/services/accountService';
 import { ErrorService } from '../ipc/services/errorService';
 import { ViewStateService } from '../ipc/services/viewStateService';
 import { hasRoute } from './appRoutingModule';
+import { languageOf } from './language';
 import { logger } from './logger';
 
 /** The hooks a routed screen may have; the root component calls those it finds. */
@@ -27,11 +28,6 @@ const datePickerLocales: Record<string, LocaleData> = { de: deLocale, ru: ruLoca
 
 export function datePickerLocaleOf(languageCode: string): LocaleData {
   return datePickerLocales[languageCode] ?? enGbLocale;
-}
-
-/** The interface language of a build's locale id ("de", "en-US" -> "en"). */
-export function languageOf(localeId: string): string {
-  return localeId.toLowerCase().split(/[-_]/)[0];
 }
 
 /**

@@ -11,6 +11,7 @@ import { PopoverModule } from 'ngx-bootstrap/popover';
 import { TabsModule } from 'ngx-bootstrap/tabs';
 import { TooltipConfig, TooltipModule } from 'ngx-bootstrap/tooltip';
 import { IpcCaller } from '../../../../shared/ipc/ipcCaller';
+import { AppCommonModule } from '../common/appCommonModule';
 import { IpcHandler } from '../../../../shared/ipc/ipcHandler';
 import { interfaceResourceTokens } from '../../../../shared/resources/tokens';
 import { CommandHandler } from '../ipc/commandHandler';
@@ -57,6 +58,7 @@ export const appProviders = [
     FormsModule,
     ReactiveFormsModule,
     AppRoutingModule,
+    AppCommonModule,
     NgSelectModule,
     TooltipModule,
     TabsModule,
