@@ -1,47 +1,23 @@
 import * as fs from 'fs';
 import * as path from 'path';
-import { Browser, chromium, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ControlClient, makeUserData, readEndpoint, readLogRecords, repoRoot, RunningClient, startClient, waitFor } from './support/client';
+import { readLogRecords, repoRoot, startClient, waitFor } from './support/client';
+import { appOrigin, ClientSession } from './support/session';
 
-const appOrigin = 'https://app.quorvel.invalid';
 const version = (JSON.parse(fs.readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as { version: string }).version;
-
-interface MainWindowState {
-  visible: boolean;
-  minimized: boolean;
-  initialized: boolean;
-}
 
 // The page of the protocol-level tests: it sends nothing of its own, so a test can speak the IPC protocol itself.
 describe('the fixture page on real Chromium', () => {
-  let userData: ReturnType<typeof makeUserData>;
-  let client: RunningClient;
-  let control: ControlClient;
-  let browser: Browser;
-
-  const state = () => control.send('mainWindowState') as Promise<MainWindowState>;
-
-  const mainPage = (): Promise<Page> => waitFor('the main window\'s page', () => browser.contexts()
-    .flatMap((context) => context.pages())
-    .find((page) => page.url().startsWith(appOrigin + '/')));
+  let session: ClientSession;
+  const state = () => session.state();
+  const mainPage = () => session.mainPage();
 
   beforeAll(async () => {
-    userData = makeUserData();
-    client = startClient(userData.dir, { QUORVEL_FIXTURE_PAGE: '1' });
-    const endpoint = await readEndpoint(userData.dir);
-    control = await ControlClient.connect(userData.dir);
-    browser = await chromium.connectOverCDP(endpoint.endpointURL, { timeout: 30000 });
+    session = await ClientSession.start({ env: { QUORVEL_FIXTURE_PAGE: '1' } });
   });
 
   afterAll(async () => {
-    await browser?.close().catch(() => undefined);
-    control?.close();
-    if (client && client.child.exitCode === null) {
-      client.child.kill('SIGKILL');
-      await client.exited;
-    }
-    userData?.remove();
+    await session?.stop();
   });
 
   it('loads the fixture page in place of the interface when the test asks, which answers through the real bridge', async () => {
@@ -65,18 +41,18 @@ describe('the fixture page on real Chromium', () => {
 
   it('keeps a hidden background window beside the main window, and the main window hidden after the start', async () => {
     await waitFor('the end of the start', async () => ((await state()).initialized ? true : undefined));
-    const pages = browser.contexts().flatMap((context) => context.pages());
+    const pages = session.pages();
     expect(pages.filter((page) => page.url() === 'about:blank').length).toBeGreaterThanOrEqual(1);
     expect(pages.filter((page) => page.url().startsWith(appOrigin + '/'))).toHaveLength(1);
     expect(await state()).toMatchObject({ visible: false, initialized: true });
   });
 
   it('a second start exits with 0 and the running instance shows its window', async () => {
-    const second = startClient(userData.dir);
+    const second = startClient(session.userData.dir);
     expect(await second.exited).toBe(0);
     await waitFor('the main window to show', async () => ((await state()).visible ? true : undefined));
-    expect(fs.existsSync(path.join(userData.dir, 'devtools-endpoint.json'))).toBe(true);
-    const pages = browser.contexts().flatMap((context) => context.pages());
+    expect(fs.existsSync(path.join(session.userData.dir, 'devtools-endpoint.json'))).toBe(true);
+    const pages = session.pages();
     expect(pages.filter((page) => page.url().startsWith(appOrigin + '/'))).toHaveLength(1);
   });
 
@@ -85,20 +61,20 @@ describe('the fixture page on real Chromium', () => {
     await page.evaluate(() => {
       (globalThis as unknown as { open(url: string): unknown }).open('https://example.com/help?topic=start');
     });
-    await waitFor('the address in the system browser', () => control.events.find((e) => e.event === 'urlOpened'));
-    expect(control.events.filter((e) => e.event === 'urlOpened')).toEqual([{ event: 'urlOpened', data: { url: 'https://example.com/help?topic=start' } }]);
+    await waitFor('the address in the system browser', () => session.control.events.find((e) => e.event === 'urlOpened'));
+    expect(session.control.events.filter((e) => e.event === 'urlOpened')).toEqual([{ event: 'urlOpened', data: { url: 'https://example.com/help?topic=start' } }]);
     // A page the browser may have begun for it is closed by the host.
-    await waitFor('no page of the address', () => (browser.contexts().flatMap((c) => c.pages()).some((p) => p.url().includes('example.com')) ? undefined : true));
+    await waitFor('no page of the address', () => (session.pages().some((p) => p.url().includes('example.com')) ? undefined : true));
     expect(await state()).toMatchObject({ initialized: true });
   });
 
   it('ends with code 0 when the exit is asked through the control channel', async () => {
-    await control.send('exit');
-    expect(await client.exited).toBe(0);
+    await session.control.send('exit');
+    expect(await session.client.exited).toBe(0);
   });
 
   it('has written its log as JSON lines, the page\'s console included', () => {
-    const { files, records } = readLogRecords(userData.dir);
+    const { files, records } = readLogRecords(session.userData.dir);
     expect(files).toHaveLength(1);
     expect(records.length).toBeGreaterThan(0);
     expect(records.every((record) => typeof record.level === 'string' && typeof record.time === 'string')).toBe(true);

@@ -1,22 +1,12 @@
-import * as fs from 'fs';
-import * as path from 'path';
-import { Browser, chromium, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ControlClient, makeUserData, readEndpoint, readLogRecords, RunningClient, startClient, waitFor } from './support/client';
-
-const appOrigin = 'https://app.quorvel.invalid';
+import { readLogRecords, waitFor } from './support/client';
+import { appOrigin, ClientSession } from './support/session';
 
 /** The page's document as far as these tests read it (the tests are compiled without the DOM's types). */
 interface PageDocument {
   documentElement: { lang: string };
   querySelector(selector: string): { getAttribute(name: string): string | null } | null;
   querySelectorAll(selector: string): ArrayLike<{ textContent: string | null }>;
-}
-
-interface MainWindowState {
-  visible: boolean;
-  minimized: boolean;
-  initialized: boolean;
 }
 
 /** The renderer's trace records of the IPC start of a page, in the order they were logged. */
@@ -49,34 +39,16 @@ const startOfPage = [
 ];
 
 describe('the interface in the main window on real Chromium', () => {
-  let userData: ReturnType<typeof makeUserData>;
-  let client: RunningClient;
-  let control: ControlClient;
-  let browser: Browser;
-
-  const state = () => control.send('mainWindowState') as Promise<MainWindowState>;
-
-  const mainPage = (): Promise<Page> => waitFor('the main window\'s page', () => browser.contexts()
-    .flatMap((context) => context.pages())
-    .find((page) => page.url().startsWith(appOrigin + '/')));
+  let session: ClientSession;
+  const state = () => session.state();
+  const mainPage = () => session.mainPage();
 
   beforeAll(async () => {
-    userData = makeUserData({ logLevel: 'trace' });
-    fs.writeFileSync(path.join(userData.dir, 'settings.json'), JSON.stringify({ locale: 'de' }));
-    client = startClient(userData.dir);
-    const endpoint = await readEndpoint(userData.dir);
-    control = await ControlClient.connect(userData.dir);
-    browser = await chromium.connectOverCDP(endpoint.endpointURL, { timeout: 30000 });
+    session = await ClientSession.start({ config: { logLevel: 'trace' }, settings: { locale: 'de' } });
   });
 
   afterAll(async () => {
-    await browser?.close().catch(() => undefined);
-    control?.close();
-    if (client && client.child.exitCode === null) {
-      client.child.kill('SIGKILL');
-      await client.exited;
-    }
-    userData?.remove();
+    await session?.stop();
   });
 
   it('loads the German build for the locale "de", which starts its IPC traffic in the fixed order', async () => {
@@ -85,7 +57,7 @@ describe('the interface in the main window on real Chromium', () => {
     expect(await page.evaluate(() => (globalThis as unknown as { document: PageDocument }).document.documentElement.lang)).toBe('de');
     expect(await page.evaluate(() => (globalThis as unknown as { document: PageDocument }).document.querySelector('base')?.getAttribute('href'))).toBe('/');
     const started = await waitFor('the page\'s texts sent', () => {
-      const lines = pageStartRecords(readLogRecords(userData.dir).records);
+      const lines = pageStartRecords(readLogRecords(session.userData.dir).records);
       return lines.includes('setLocaleStrings') ? lines : undefined;
     });
     expect(started).toEqual(startOfPage);
@@ -114,15 +86,15 @@ describe('the interface in the main window on real Chromium', () => {
 
   it('keeps a hidden background window beside the main window, and the main window hidden after the start', async () => {
     await waitFor('the end of the start', async () => ((await state()).initialized ? true : undefined));
-    const pages = browser.contexts().flatMap((context) => context.pages());
+    const pages = session.pages();
     expect(pages.filter((page) => page.url().startsWith(appOrigin + '/'))).toHaveLength(1);
     expect(await state()).toMatchObject({ visible: false, initialized: true });
   });
 
   it('ends with code 0 when the exit is asked, after a clean run of the page', async () => {
-    await control.send('exit');
-    expect(await client.exited).toBe(0);
-    const { records } = readLogRecords(userData.dir);
+    await session.control.send('exit');
+    expect(await session.client.exited).toBe(0);
+    const { records } = readLogRecords(session.userData.dir);
     expect(records.filter((record) => record.level === 'error' || record.level === 'fatal')).toEqual([]);
     // No line of the page carries a state's value: the renderer writes the names of states only.
     expect(records.filter((record) => record.___ === 'renderer' && record.message === 'fromIpcState.next').every((record) => Object.keys(record).every((key) => ['message', 'state', 'level', 'time', '___', 'msg'].includes(key)))).toBe(true);

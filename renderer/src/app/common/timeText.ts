@@ -1,28 +1,5 @@
 import { MomentUtils } from '../../../../shared/utils/momentUtils';
 
-const clockTextRegexp = /^\D*(\d+)(\D*)(\d*)([\s\S]*)$/;
-
-/** The hours and minutes as typed, before `parseTime` turns 24 into 0 or caps them, and the am/pm letter. */
-function typedClock(text: string): { hours: number; minutes: number; marker: string | undefined } | undefined {
-  const match = clockTextRegexp.exec(text.toLowerCase());
-  if (!match) {
-    return undefined;
-  }
-  const [, first, separator, second, rest] = match;
-  let hours: number;
-  let minutes: number;
-  if (second) {
-    hours = Number(first.slice(0, 2));
-    minutes = Number(second.slice(0, 2));
-  } else {
-    const value = Number(first.slice(0, 4));
-    hours = value > 99 ? Math.floor(value / 100) : value;
-    minutes = value > 99 ? value % 100 : 0;
-  }
-  const marker = /[ap]/.exec((second ? rest : separator).replace(/[^a-z]/g, '').charAt(0))?.[0];
-  return { hours, minutes, marker };
-}
-
 /**
  * A clock time the time fields accept, letter case ignored: it begins with an hour (0-23), a colon and two minute
  * digits; or it ends with two digits (first 0-5) and "am"; or it ends with "pm". On top of that it holds a digit and
@@ -38,11 +15,12 @@ export function isTimeText(value: unknown): boolean {
   if (!shaped || !/\d/.test(text)) {
     return false;
   }
-  const clock = typedClock(text);
-  if (!clock || !MomentUtils.parseTime(text).isValid()) {
+  const clock = MomentUtils.readClockText(text);
+  if (!clock) {
     return false;
   }
-  return clock.minutes <= 59 && clock.hours <= (clock.marker ? 12 : 23);
+  const dayHalf = clock.marker === 'a' || clock.marker === 'p';
+  return clock.minutes <= 59 && clock.hours <= (dayHalf ? 12 : 23);
 }
 
 /**
