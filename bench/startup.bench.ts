@@ -6,7 +6,7 @@ import { spawn } from 'child_process';
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
-import { ControlClient, makeUserData, startClient } from '../test/e2e/support/client';
+import { ControlClient, fixturePageEnv, makeUserData, startClient } from '../test/e2e/support/client';
 import { nowMs, report, round } from './benchUtils';
 
 const runs = 5;
@@ -105,7 +105,7 @@ async function main(): Promise<void> {
   for (let i = 0; i < runs; i++) {
     bare.push(await bareChromiumStart());
     client.push((await clientStart(false)).readyMs);
-    fixture.push((await clientStart(false, { QUORVEL_FIXTURE_PAGE: '1' })).readyMs);
+    fixture.push((await clientStart(false, fixturePageEnv)).readyMs);
   }
   const clientMs = median(client);
   const bareMs = median(bare);

@@ -1,7 +1,7 @@
 import * as fs from 'fs';
 import * as path from 'path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readLogRecords, repoRoot, startClient, waitFor } from './support/client';
+import { fixturePageEnv, readLogRecords, repoRoot, startClient, waitFor } from './support/client';
 import { appOrigin, ClientSession } from './support/session';
 
 const version = (JSON.parse(fs.readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as { version: string }).version;
@@ -13,7 +13,7 @@ describe('the fixture page on real Chromium', () => {
   const mainPage = () => session.mainPage();
 
   beforeAll(async () => {
-    session = await ClientSession.start({ env: { QUORVEL_FIXTURE_PAGE: '1' } });
+    session = await ClientSession.start({ env: fixturePageEnv });
   });
 
   afterAll(async () => {
