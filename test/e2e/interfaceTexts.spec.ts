@@ -13,7 +13,8 @@ function translations(file: string): Record<string, string> {
 }
 
 // The extraction only warns about an id given to two different texts, and the build is silent: the second text
-// would then show the first one's translation. This test makes such a warning a failure.
+// would then show the first one's translation. This test makes such a warning a failure. It runs with the
+// end-to-end tests, one file at a time, because the extraction is a build that would load the parallel unit tests.
 describe('the interface texts', () => {
   it('have one text per custom id, and the translations name only ids that exist', () => {
     const out = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-i18n-'));
