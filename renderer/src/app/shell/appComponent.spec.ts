@@ -1,4 +1,4 @@
-import { Component, LOCALE_ID, provideZoneChangeDetection } from '@angular/core';
+import { Component, Inject, LOCALE_ID, provideZoneChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, RouteReuseStrategy, RouterModule } from '@angular/router';
 import { getLocale } from 'ngx-bootstrap/chronos';
@@ -17,7 +17,7 @@ class HookScreenComponent {
   readonly calls: unknown[] = [];
   readonly remind: boolean;
 
-  constructor(route: ActivatedRoute) {
+  constructor(@Inject(ActivatedRoute) route: ActivatedRoute) {
     HookScreenComponent.made += 1;
     this.remind = Boolean(route.snapshot.data['remind']);
   }
