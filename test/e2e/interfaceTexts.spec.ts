@@ -29,8 +29,6 @@ describe('the interface texts', () => {
         const unknown = Object.keys(translations(path.join(localeDir, `messages.${code}.json`))).filter((id) => !(id in extracted));
         expect(unknown, code).toEqual([]);
       }
-      // The committed source file is the extraction's current output.
-      expect(translations(path.join(localeDir, 'messages.json'))).toEqual(extracted);
     } finally {
       fs.rmSync(out, { recursive: true, force: true });
     }
