@@ -63,6 +63,18 @@ describe('the interface in the main window on real Chromium', () => {
     expect(started).toEqual(startOfPage);
   });
 
+  it('starts the traffic again with one reset when the page is reloaded', async () => {
+    const page = await mainPage();
+    await page.reload();
+    await page.waitForSelector('app-root', { state: 'attached', timeout: 30000 });
+    const started = await waitFor('the reloaded page\'s texts sent', () => {
+      const lines = pageStartRecords(readLogRecords(session.userData.dir).records);
+      return lines.filter((line) => line === 'setLocaleStrings').length === 2 ? lines : undefined;
+    });
+    expect(started).toEqual([...startOfPage, ...startOfPage]);
+    expect(await page.evaluate(() => (globalThis as unknown as { document: PageDocument }).document.documentElement.lang)).toBe('de');
+  });
+
   it('makes the page dark with the override sheet while the colour scheme is dark, and light again after', async () => {
     const page = await mainPage();
     const darkStyles = () => page.evaluate(() => {
