@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'bench-results/**', 'data/**', 'renderer/**/.angular/**'],
+    ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'bench-results/**', 'data/**', '**/.angular/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
