@@ -8,6 +8,7 @@ import { settingsStoreToken } from './iSettingsStore';
 import { SettingsStore } from './settingsStore';
 import { secretStoreToken } from './iSecretStore';
 import { SecretStore } from './secretStore';
+import { registerUpdater } from './services/updaterRegistration';
 
 // The container's token registrations, made once while the start-up loads this module. Order matters: each token is
 // registered before the first resolution that needs it: the event emitter, the settings store, the secret store, the
@@ -21,5 +22,8 @@ container.registerSingleton(secretStoreToken, SecretStore);
 
 // methodHandlerConnector, methodHandlerToken, commandSenderConnectorToken, commandSenderToken.
 registerIpc(container);
+
+// The platform's updater, with the HTTP transport's agent taken at each check.
+registerUpdater(container);
 
 export { container };
