@@ -5,6 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryLifecycle } from '../../main/platform/lifecycle/memoryLifecycle';
 import type { PlatformLog } from '../../main/platform/platformLog';
+import { createUpdater } from '../../main/platform/updater/createUpdater';
 import { FeedUpdater, type FeedUpdaterOptions } from '../../main/platform/updater/feedUpdater';
 import { createDownloadArea, defaultUpdateScript, type DownloadArea } from '../service/download/downloadArea';
 import { startHttpsTestServer, type HttpsTestServer } from './testing/httpsTestServer';
@@ -167,5 +168,24 @@ describe('FeedUpdater against the download area', () => {
     } finally {
       await feedOnly.close();
     }
+  });
+});
+
+describe('createUpdater', () => {
+  it.each(['win32', 'darwin'] as const)('%s: warns that no installer exists, then only checks', async (platform) => {
+    const warnings: object[] = [];
+    const updater = createUpdater({
+      getAgent: async () => server.agent,
+      userAgent: 'Quorvel Desktop/26.1.3/' + platform,
+      lifecycle,
+      log: { ...log, warn: (record) => void warnings.push(record) },
+      platform,
+      env: { APPIMAGE: target },
+    });
+    updater.configure({ autoDownload: true, autoInstallOnAppQuit: false, log });
+    updater.setFeedURL(`${server.baseUrl}/download/`);
+    await updater.checkForUpdatesAndNotify(notification);
+    expect(warnings).toEqual([{ platform }]);
+    expect([userAgents, area.fileRequests, infos]).toEqual([[`Quorvel Desktop/26.1.3/${platform}`], 0, [{ version: '99.0.0' }]]);
   });
 });
