@@ -131,6 +131,30 @@ describe('FeedUpdater against the download area', () => {
     expect([updatesFiles(), announced]).toEqual([['Quorvel-Desktop.AppImage-99.0.0'], true]);
   });
 
+  it('leaves no partial download behind when the process ends in the middle of one', async () => {
+    const release = createDownloadArea();
+    const stalling = await startHttpsTestServer([{ ...release, handle: async (req, res) => {
+      if (req.url.pathname.endsWith('.json')) {
+        return release.handle(req, res);
+      }
+      res.writeHead(200, { 'Content-Length': String(release.feed().size) });
+      res.write('#!/bin/sh\n');
+      return true;
+    } }]);
+    const updater = makeUpdater({ getAgent: async () => stalling.agent });
+    updater.setFeedURL(`${stalling.baseUrl}/download/`);
+    const check = updater.checkForUpdatesAndNotify(notification).catch(() => {});
+    try {
+      await expect.poll(() => updatesFiles()).toEqual(['download-4242.part']);
+      exitHooks.forEach((hook) => hook());
+      expect(updatesFiles()).toEqual([]);
+    } finally {
+      // Closing the server ends the stalled download.
+      await stalling.close();
+    }
+    await check;
+  });
+
   it.each([
     ['an equal version', '99.0.0'],
     ['an older version', '98.9.9'],

@@ -52,6 +52,8 @@ export class FeedUpdater implements Updater {
   private _download: Download | undefined;
   private _installed = false;
   private _exitHooked = false;
+  /** The download under way, removed when the process ends before it is complete (a second instance quits early). */
+  private _partial: string | undefined;
 
   readonly updateDownloaded$: Observable<DownloadedUpdate> = this._downloaded$.asObservable();
   readonly error$: Observable<Error> = this._error$.asObservable();
@@ -67,6 +69,9 @@ export class FeedUpdater implements Updater {
       this._exitHooked = true;
       // The process's end covers both the shell's quit and the exit sequence, which skips the quit signals.
       (this._options.onProcessExit ?? ((listener) => process.on('exit', listener)))(() => {
+        if (this._partial) {
+          fs.rmSync(this._partial, { force: true });
+        }
         if (this._autoInstallOnQuit) {
           this._install();
         }
@@ -126,8 +131,13 @@ export class FeedUpdater implements Updater {
     const dir = this._options.updatesDir();
     fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
     const partial = path.join(dir, `download-${this._options.processId ?? process.pid}.part`);
-    await downloadVerified(source, partial, feed, request);
-    fs.chmodSync(partial, 0o755);
+    this._partial = partial;
+    try {
+      await downloadVerified(source, partial, feed, request);
+      fs.chmodSync(partial, 0o755);
+    } finally {
+      this._partial = undefined;
+    }
     const file = path.join(dir, `${path.basename(this._options.installTarget)}-${feed.version}`);
     fs.renameSync(partial, file);
     this._download = { version: feed.version, file };
