@@ -14,6 +14,7 @@ import { SettingsStore } from './settingsStore';
 import { secretStoreToken } from './iSecretStore';
 import { SecretStore } from './secretStore';
 import { httpAgentServiceToken } from './services/iHttpAgentService';
+import { registerUpdater } from './services/updaterRegistration';
 
 // The container's token registrations, made once while the start-up loads this module. Order matters: each token is
 // registered before the first resolution that needs it: the event emitter, the settings store, the secret store, the
@@ -52,5 +53,8 @@ if (!process.env.VITEST) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   (require('./resources/resourceRegistry') as typeof import('./resources/resourceRegistry')).registerResources();
 }
+
+// The platform's updater, with the HTTP transport's agent taken at each check.
+registerUpdater(container);
 
 export { container };

@@ -55,6 +55,12 @@ require('./globalErrors');
 const mainWindow = require('./mainWindow') as typeof import('./mainWindow');
 const { AuthService } = require('./services/authService') as typeof import('./services/authService');
 container.resolve(AuthService);
+// The tray's menu module creates the update service last of this step (its first check starts here); until the
+// tray exists it is created here. On macOS it runs the exit sequence after quitting to install.
+const { exitAppToken } = require('./services/iExitApp') as typeof import('./services/iExitApp');
+container.registerInstance(exitAppToken, { exitApp: () => exitSequence() });
+const { UpdateService } = require('./services/updateService') as typeof import('./services/updateService');
+container.resolve(UpdateService);
 
 // 9. The start-ups and the modules of the remaining services; none of them creates a service while loading.
 const { monitorsStartup } = require('./activityMonitors/monitorsStartup') as typeof import('./activityMonitors/monitorsStartup');
@@ -127,6 +133,7 @@ if (!lifecycle.requestSingleInstanceLock()) {
       () => container.resolve(AutoLaunchService),
       // On macOS a question is asked over the shown main window, created again when it was destroyed.
       () => container.resolve(DialogService).setShowMainWindow(() => mainWindow.showMainWindow()),
+      () => container.resolve(UpdateService),
       () => container.resolve(TimeZoneMonitor),
     ],
     // TrayMenu, then SystemEventHadnler, join here.
