@@ -17,7 +17,6 @@ import { browserCommandLine } from './platform/commandLine/commandLine';
 import { Lifecycle, lifecycleToken } from './platform/lifecycle/lifecycle';
 import { appPaths } from './platform/paths/paths';
 import { registerPlatform } from './platform/platformRegistrations';
-import { loadWindowHostLibraries } from './platform/windows/windowHostLibraries';
 import { applyDevelopmentMode, applyGraphicsSwitches, applyPageSwitches, removeBuiltInHttpClient } from './startupSettings';
 import { patchOutdatedTimezones } from './timeZoneCorrection';
 
@@ -33,10 +32,6 @@ applyGraphicsSwitches(config, browserCommandLine);
 applyPageSwitches(browserCommandLine);
 
 // 4. Every HTTP request goes through the configured transport (proxy, certificates), never the runtime's own client.
-//    The window host's driver takes the runtime's types while it loads: the instance that opens windows loads it first.
-if (lifecycle.hasSingleInstanceLock() && !process.env.VITEST) {
-  loadWindowHostLibraries();
-}
 removeBuiltInHttpClient();
 
 // 5. Development mode: user data under the working directory from here on (config and log stay where they were).

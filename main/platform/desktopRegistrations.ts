@@ -2,7 +2,7 @@ import { DependencyContainer, instanceCachingFactory } from 'tsyringe';
 import { appInfo } from './appInfo/appInfo';
 import { appOrigin } from './chromium/appOrigin';
 import { ChromiumHost } from './chromium/chromiumHost';
-import { isTestMode } from './chromium/chromiumLaunch';
+import { isTestMode, LaunchSettings } from './chromium/chromiumLaunch';
 import { browserCommandLine } from './commandLine/commandLine';
 import { ChromiumDisplays } from './displays/chromiumDisplays';
 import { displaysToken } from './displays/displays';
@@ -22,6 +22,8 @@ import { TestControl, testControlSocketName, testControlToken } from './testCont
 import { ControlledMessageBox, ControlledUrlOpener } from './testControl/testModeFacilities';
 import { urlOpenerToken } from './urlOpener/urlOpener';
 import { windowHostToken } from './windows/windows';
+import { EwmhDesktop } from './x11/ewmhDesktop';
+import { X11Desktop } from './x11/x11';
 
 /** The switches the start-up collects for the browser; read when the browser starts. */
 export type BrowserArguments = () => string[];
@@ -41,6 +43,15 @@ function mainLog(): PlatformLog {
   };
   const call = (level: keyof PlatformLog) => (record: object, message?: string) => target()?.[level](record, message);
   return { debug: call('debug'), info: call('info'), warn: call('warn'), error: call('error') };
+}
+
+/**
+ * The window manager the Chromium host asks for what the DevTools protocol cannot do: the X display's EWMH window
+ * manager for a browser that draws on a display; none (everything emulated) headless.
+ */
+export function chooseNativeWindows(settings: LaunchSettings, log: PlatformLog): X11Desktop | undefined {
+  const display = settings.env.DISPLAY;
+  return settings.headless || !display ? undefined : new EwmhDesktop({ display, log });
 }
 
 /**
@@ -65,6 +76,7 @@ export function registerDesktopPlatform(container: DependencyContainer, env: Nod
     userDataDir: () => appPaths.getUserData(),
     bridge: container.resolve<ChromiumPageBridge>(pageBridgeToken),
     extraArgs: browserArguments ?? (() => browserCommandLine.getArguments()),
+    x11: chooseNativeWindows,
     env,
     log,
   }));

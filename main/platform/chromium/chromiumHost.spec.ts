@@ -7,7 +7,7 @@ import { OpenRequest } from '../windows/windows';
 import { appOrigin } from './appOrigin';
 import { ChromiumHost, ownWindowMarker } from './chromiumHost';
 import { ChromiumWindow } from './chromiumWindow';
-import { tempFolder, writePageBundle } from './testing/fixtures';
+import { openPageCount, tempFolder, writePageBundle } from './testing/fixtures';
 
 const bridgeApi = `globalThis[${JSON.stringify(pageBridgeGlobalName)}]`;
 
@@ -118,7 +118,7 @@ describe('ChromiumHost with headless Chromium', () => {
       ]);
       expect(await request).toEqual<OpenRequest>({ url: 'about:blank#quorvel-window-0123456789abcdef', disposition: 'new-window' });
       expect(host.getWindows()).toEqual([main, fresh]);
-      await expect.poll(async () => (await host.launch()).pages().length).toBe(2);
+      await expect.poll(() => openPageCount(host)).toBe(2);
       fresh.destroy();
     });
   });
@@ -277,8 +277,7 @@ describe('ChromiumHost when the browser ends', () => {
     try {
       const window = await host.createWindow({ width: 300, height: 200 });
       const gone = firstValueFrom(window.renderProcessGone$);
-      const context = await host.launch();
-      const session = await context.browser()!.newBrowserCDPSession();
+      const session = await host.browserSession();
       void session.send('Browser.crash').catch(() => undefined);
       expect(await gone).toEqual({ reason: 'browser-exited' });
       expect(window.isDestroyed()).toBe(true);

@@ -24,14 +24,19 @@ describe('launchSettings', () => {
     ['a display, headless asked by the caller', { DISPLAY: ':0' }, true, true],
     ['a display, headless asked by the environment', { DISPLAY: ':0', QUORVEL_HEADLESS: '1' }, undefined, true],
   ])('is headless with %s', (_case, env, headless, expected) => {
-    expect(launchSettings({ userDataDir: '/u', env, headless, isRoot: false }).headless).toBe(expected);
+    const settings = launchSettings({ userDataDir: '/u', env, headless, isRoot: false });
+    expect([settings.headless, settings.args.includes('--headless')]).toEqual([expected, expected]);
   });
 
   it('keeps the sandbox for users and opens no TCP port outside the test mode', () => {
     const user = launchSettings({ userDataDir: '/u', env: {}, isRoot: false });
     const root = launchSettings({ userDataDir: '/u', env: {}, isRoot: true });
     expect([user.chromiumSandbox, root.chromiumSandbox]).toEqual([true, false]);
-    expect(user.args.some((a) => a.startsWith('--remote-debugging'))).toBe(false);
+    expect([user.args.includes('--no-sandbox'), root.args.includes('--no-sandbox')]).toEqual([false, true]);
+    expect(user.args.filter((a) => a.startsWith('--remote-debugging'))).toEqual(['--remote-debugging-pipe']);
+    // No automation switch (its info bar), and no info bar about our other switches either.
+    expect(user.args.filter((a) => /automation|pre-commit|ipc-flooding/.test(a))).toEqual([]);
+    expect(user.args).toEqual(expect.arrayContaining(['--test-type', '--user-data-dir=/u/Chromium', '--crash-dumps-dir=/u/Crash Dumps']));
     expect(user.args).toEqual(expect.arrayContaining(['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic']));
     expect(user.profileDir).toBe(path.join('/u', 'Chromium'));
     expect(launchSettings({ userDataDir: '/u', env: { QUORVEL_TEST_MODE: '1' } }).args)

@@ -22,14 +22,9 @@ describe('ChromiumWindow with a window manager to ask', () => {
   let native: MemoryTopLevel;
 
   const windowState = async (w: ChromiumWindow) => {
-    const context = await host.launch();
-    const session = await context.browser()!.newBrowserCDPSession();
-    try {
-      const { windowId } = await session.send('Browser.getWindowForTarget', { targetId: w.targetId });
-      return (await session.send('Browser.getWindowBounds', { windowId })).bounds.windowState;
-    } finally {
-      await session.detach();
-    }
+    const session = await host.browserSession();
+    const { windowId } = await session.send('Browser.getWindowForTarget', { targetId: w.targetId });
+    return (await session.send('Browser.getWindowBounds', { windowId })).bounds.windowState;
   };
 
   beforeAll(async () => {

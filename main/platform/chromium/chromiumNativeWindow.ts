@@ -1,5 +1,5 @@
 import { randomBytes } from 'crypto';
-import type { Page } from 'playwright-core';
+import type { ChromiumPage } from './chromiumPage';
 import { X11Desktop, X11TopLevel } from '../x11/x11';
 
 /** How long the browser may take to carry a page's title to its window. */
@@ -12,7 +12,7 @@ export const nativeLookupTimeoutMs = 3000;
  */
 export async function findBrowserWindow(
   desktop: X11Desktop,
-  page: Page,
+  page: ChromiumPage,
   pid: number | undefined,
   timeoutMs = nativeLookupTimeoutMs,
   marker = `quorvel-window-${randomBytes(8).toString('hex')}`,

@@ -1,4 +1,3 @@
-import type { Page, Request, Route } from 'playwright-core';
 import { ChromiumPageEndpoint } from '../pageBridge/chromiumPageBridge';
 import { PageEndpoint } from '../pageBridge/pageBridge';
 import { errorText } from '../platformLog';
@@ -13,9 +12,11 @@ import {
 import { WindowSignals } from '../windows/windowSignals';
 import { PreventableEvent } from '../preventableEvent';
 import { X11TopLevel } from '../x11/x11';
-import { contentUrl, isAppUrl, PageContent, serveAppRequest } from './appOrigin';
+import { appOrigin, contentUrl, isAppUrl, PageContent, serveAppRequest } from './appOrigin';
 import type { ChromiumHost, HostedPage, NativeWindowChoice } from './chromiumHost';
-import { stopFocusEmulation } from './chromiumDriverSession';
+import { ChromiumPage } from './chromiumPage';
+import { PausedRequest } from './chromiumRequests';
+import { ExecutionContexts } from './devtools/executionContexts';
 import { pageGuardScript, pageGuardWorldName } from './chromiumPageGuard';
 
 /** Size of the frame around the page: outer size minus content size. */
@@ -60,7 +61,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
   private _allWorkspaces = false;
   private _destroyed = false;
   /** Pages this window closes itself: their close is not the user's. */
-  private readonly _closingPages = new WeakSet<Page>();
+  private readonly _closingPages = new WeakSet<ChromiumPage>();
   /** Main-frame documents the owner asked for and that have not committed yet. */
   private _expectedNavigations = 0;
   private _queue: Promise<void> = Promise.resolve();
@@ -110,7 +111,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
   }
 
   /** @internal */
-  ownsPage(page: Page): boolean {
+  ownsPage(page: ChromiumPage): boolean {
     return page === this._hosted.page;
   }
 
@@ -138,7 +139,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
     const page = this._hosted.page;
     this._expectedNavigations++;
     try {
-      await page.goto(contentUrl(content), { waitUntil: 'load', timeout: defaultLoadTimeoutMs });
+      await page.navigate(contentUrl(content), defaultLoadTimeoutMs);
     } catch (error) {
       this._expectedNavigations = Math.max(0, this._expectedNavigations - 1);
       throw error;
@@ -146,23 +147,22 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
   }
 
   /** @internal Answers one request of this window's page: our origin from the content, everything else as allowed. */
-  async route(route: Route, request: Request): Promise<void> {
-    const url = request.url();
+  async route(request: PausedRequest): Promise<void> {
+    const url = request.url;
     if (isAppUrl(url)) {
-      const served = serveAppRequest(this._content, url);
-      await route.fulfill({ status: served.status, contentType: served.contentType, body: served.body }).catch(() => {});
+      await request.fulfill(serveAppRequest(this._content, url));
       return;
     }
-    if (request.isNavigationRequest()) {
+    if (request.isNavigation) {
       // Our pages never leave their content: the owner may hand the address to the system browser. An aborted
       // navigation leaves the page as it was; any other failure would show the browser's error page.
-      await route.abort('aborted').catch(() => {});
-      if (request.frame() === this._hosted.page.mainFrame()) {
+      await request.fail('Aborted');
+      if (request.frameId === this._hosted.page.mainFrameId) {
         this._openRequest$.next({ url, disposition: 'navigation' });
       }
       return;
     }
-    await route.continue().catch(() => {});
+    await request.continue();
   }
 
   // Visibility and state.
@@ -414,10 +414,12 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
       worldName: pageGuardWorldName,
       runImmediately: true,
     });
-    if (!this.paintsWhileHidden && !(await stopFocusEmulation(page))) {
-      this._host.log.warn({ window: this.id }, 'chromium: the driver\'s focus emulation stays on; the page is painted while hidden');
+    if (this.paintsWhileHidden) {
+      // A page that must be ready when its window shows goes on rendering in a minimized window too: the browser
+      // counts a page with focus emulation as on screen. A page that is not painted while hidden never gets it.
+      await session.send('Emulation.setFocusEmulationEnabled', { enabled: true });
     }
-    session.on('Page.windowOpen', (event: { url: string }) => {
+    session.on('Page.windowOpen', (event) => {
       // The host opens its own windows from its pages: those are no request of the page.
       if (this._host.isOwnOpen(event.url)) {
         return;
@@ -426,7 +428,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
         this._openRequest$.next({ url: event.url, disposition: 'new-window' });
       }
     });
-    session.on('Page.frameNavigated', (event: { frame: { parentId?: string } }) => {
+    session.on('Page.frameNavigated', (event) => {
       if (event.frame.parentId || this._hosted !== hosted) {
         return;
       }
@@ -441,17 +443,17 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
         this._readyToShow$.next();
       }
     });
-    page.on('console', (message) => {
+    page.onConsole((call) => {
       if (!this._destroyed && this._hosted === hosted) {
-        this._consoleMessage$.next({ level: consoleLevel(message.type()), message: message.text() });
+        this._consoleMessage$.next({ level: consoleLevel(call.type), message: call.text });
       }
     });
-    page.on('crash', () => {
+    page.onCrash(() => {
       if (!this._destroyed && this._hosted === hosted) {
         this._renderProcessGone$.next({ reason: 'crashed' });
       }
     });
-    page.on('close', () => this._onPageClosed(hosted));
+    page.onClose(() => this._onPageClosed(hosted));
   }
 
   /** The page closed without this window closing it: the user, the window manager or the browser did. */
@@ -459,8 +461,11 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
     if (this._closingPages.has(hosted.page) || this._destroyed || this._hosted !== hosted) {
       return;
     }
-    // When the browser itself ended, its pages close just before the browser is seen as gone.
-    setTimeout(() => this._decidePageClosed(hosted), 20);
+    if (hosted.session.connection.isClosed) {
+      // The browser itself ended: the host says so to every window.
+      return;
+    }
+    this._decidePageClosed(hosted);
   }
 
   private _decidePageClosed(hosted: HostedPage): void {
@@ -517,7 +522,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
       await this._applyNow();
       if (content.kind !== 'blank' && this._content === content) {
         this._expectedNavigations++;
-        await hosted.page.goto(contentUrl(content), { waitUntil: 'load', timeout: defaultLoadTimeoutMs }).catch((error: unknown) => {
+        await hosted.page.navigate(contentUrl(content), defaultLoadTimeoutMs).catch((error: unknown) => {
           this._host.log.warn({ window: this.id, error: errorText(error) }, 'chromium: reloading a replaced page failed');
         });
       }
@@ -648,9 +653,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
    */
   private async _readBounds(takeState = true): Promise<void> {
     const { session, windowId } = this._hosted;
-    const { bounds } = (await session.send('Browser.getWindowBounds', { windowId })) as {
-      bounds: { left: number; top: number; width: number; height: number; windowState: string };
-    };
+    const { bounds } = await session.send('Browser.getWindowBounds', { windowId });
     if (this._destroyed || !this._visible) {
       return;
     }
@@ -673,7 +676,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
     }
     this._maximized = state === 'maximized';
     const before = this._bounds;
-    const next = { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height };
+    const next = { x: bounds.left ?? before.x, y: bounds.top ?? before.y, width: bounds.width ?? before.width, height: bounds.height ?? before.height };
     this._bounds = next;
     this._announce(before, next);
     const minWidth = (this._options.minWidth ?? 0) + this._insets.width;
@@ -730,11 +733,27 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
    */
   async expose(name: string, fn: (...args: unknown[]) => void): Promise<void> {
     this._assertAlive();
-    const page = this._hosted.page;
-    await page.exposeBinding(name, (source, ...args: unknown[]) => {
-      if (source.frame === page.mainFrame() && isAppUrl(source.frame.url())) {
-        fn(...args);
+    const { page, session } = this._hosted;
+    const binding = `__quorvelExposed_${name}`;
+    const contexts = new ExecutionContexts(session, page.mainFrameId, appOrigin);
+    session.on('Runtime.bindingCalled', (event) => {
+      if (event.name !== binding || !contexts.isOurs(event.executionContextId)) {
+        return;
       }
+      let args: unknown;
+      try {
+        args = JSON.parse(event.payload);
+      } catch {
+        return;
+      }
+      if (Array.isArray(args)) {
+        fn(...(args as unknown[]));
+      }
+    });
+    await session.send('Runtime.addBinding', { name: binding });
+    await session.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: `(() => { const call = globalThis[${JSON.stringify(binding)}]; globalThis[${JSON.stringify(name)}] = (...args) => call(JSON.stringify(args)); })();`,
+      runImmediately: true,
     });
   }
 

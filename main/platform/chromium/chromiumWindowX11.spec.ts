@@ -5,7 +5,8 @@ import { startXvfb, xvfbSkipReason, XvfbSession } from '../x11/testing/xvfbSessi
 import { mapStateViewable, X11Connection } from '../x11/x11Connection';
 import { ChromiumHost } from './chromiumHost';
 import { ChromiumWindow } from './chromiumWindow';
-import { tempFolder } from './testing/fixtures';
+import { chooseNativeWindows } from '../desktopRegistrations';
+import { openPageCount, tempFolder } from './testing/fixtures';
 
 const skipReason = xvfbSkipReason();
 if (skipReason) {
@@ -41,6 +42,7 @@ describe.skipIf(skipReason !== undefined)('ChromiumWindow on an X11 desktop (Xvf
     host = new ChromiumHost({
       userDataDir: temp.dir,
       env: { ...process.env, DISPLAY: session.display, QUORVEL_HEADLESS: '', QUORVEL_TEST_MODE: '' },
+      x11: chooseNativeWindows,
       log,
     });
     window = await host.createChromiumWindow({ width: 600, height: 400, x: 120, y: 90 });
@@ -93,7 +95,7 @@ describe.skipIf(skipReason !== undefined)('ChromiumWindow on an X11 desktop (Xvf
     const request = firstValueFrom(window.openRequest$);
     await window.evaluate("window.open('https://example.invalid/help', 'quorvel-window-0', 'popup,width=300,height=200')");
     expect(await request).toEqual({ url: 'https://example.invalid/help', disposition: 'new-window' });
-    await expect.poll(async () => (await host.launch()).pages().length).toBe(host.getWindows().length);
+    await expect.poll(() => openPageCount(host)).toBe(host.getWindows().length);
     await expect.poll(async () => (await clients()).filter((wid) => !before.includes(wid))).toEqual([]);
   });
 

@@ -51,6 +51,13 @@ export class MemoryWindowHost implements WindowHost {
 
   private readonly _allWindowsClosed$ = new Subject<void>();
   readonly allWindowsClosed$: Observable<void> = this._allWindowsClosed$.asObservable();
+  private readonly _fatal$ = new Subject<string>();
+  readonly fatal$: Observable<string> = this._fatal$.asObservable();
+
+  /** The host gives up, as a real one does when no browser can be started (tests). */
+  giveUp(line: string): void {
+    this._fatal$.next(line);
+  }
   private _nextId = 1;
 
   constructor(readonly options: MemoryWindowHostOptions = {}) {}

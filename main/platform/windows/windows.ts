@@ -154,6 +154,11 @@ export interface WindowHost {
   getWindows(): PlatformWindow[];
   /** The last open window has closed. */
   readonly allWindowsClosed$: Observable<void>;
+  /**
+   * The host cannot go on (no browser can be started, or it keeps ending): the one line that says why. The client
+   * ends with code 1.
+   */
+  readonly fatal$: Observable<string>;
   /** Closes every window (without close events) and the browser; used when the application ends. */
   shutdown(): Promise<void>;
 }

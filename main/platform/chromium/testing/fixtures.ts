@@ -24,3 +24,9 @@ export function writePageBundle(dir: string): string {
   fs.writeFileSync(path.join(dir, 'secret.txt'), 'outside the bundle');
   return folder;
 }
+
+/** The page targets the browser has open, however they came (tests count them). */
+export async function openPageCount(host: { browserSession(): Promise<{ send(method: 'Target.getTargets'): Promise<{ targetInfos: { type: string }[] }> }> }): Promise<number> {
+  const { targetInfos } = await (await host.browserSession()).send('Target.getTargets');
+  return targetInfos.filter((target) => target.type === 'page').length;
+}
