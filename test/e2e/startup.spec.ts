@@ -21,9 +21,18 @@ describe('the main process on real Chromium', () => {
 
   const state = () => control.send('mainWindowState') as Promise<MainWindowState>;
 
-  const mainPage = (): Promise<Page> => waitFor('the main window\'s page', () => browser.contexts()
-    .flatMap((context) => context.pages())
-    .find((page) => page.url().startsWith(appOrigin + '/')));
+  const answered = new WeakSet<Page>();
+  /** The main window's page; the host answers the page's unload questions itself, so the driver must not. */
+  const mainPage = async (): Promise<Page> => {
+    const page = await waitFor('the main window\'s page', () => browser.contexts()
+      .flatMap((context) => context.pages())
+      .find((candidate) => candidate.url().startsWith(appOrigin + '/')));
+    if (!answered.has(page)) {
+      answered.add(page);
+      page.on('dialog', () => {});
+    }
+    return page;
+  };
 
   beforeAll(async () => {
     userData = makeUserData();

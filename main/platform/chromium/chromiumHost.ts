@@ -110,6 +110,10 @@ export function popupScript(marker: string, placement: WindowPlacement): string 
   return `void window.open(${url}, '_blank', 'popup,noopener,noreferrer,width=${width},height=${height},left=' + ${left} + ',top=' + ${top})`;
 }
 
+/** After this many unexpected ends of the browser within `browserEndsWindowMs`, the host gives up. */
+export const browserEndsLimit = 3;
+export const browserEndsWindowMs = 60000;
+
 /** The pages the browser reported, with their set-up. */
 interface AttachedPage {
   page: ChromiumPage;
@@ -157,6 +161,9 @@ export class ChromiumHost implements WindowHost {
   private _x11Chosen = false;
   /** Set once the browser's windows could not be found on the display (a browser drawing on Wayland). */
   private _nativeMissing: string | undefined;
+  /** When the browser ended unexpectedly, the latest last. */
+  private readonly _ends: number[] = [];
+  private _restarting: Promise<void> | undefined;
 
   readonly allWindowsClosed$: Observable<void> = this._allWindowsClosed$.asObservable();
   private readonly _fatal$ = new Subject<string>();
@@ -663,26 +670,88 @@ export class ChromiumHost implements WindowHost {
     });
   }
 
+  /**
+   * The browser ended without being asked (a crash, a kill). A new browser is started and every window gets a
+   * fresh page in it, in the order the windows were made (the background window first takes the new browser's
+   * first window), each with its state as it was, shown or hidden: the rest of the client sees a reload. After
+   * too many ends in a short time the host gives up, and the client ends.
+   */
   private _onBrowserGone(browser: ChromiumProcess): void {
-    if (this._browser !== browser && this._launching) {
+    if (this._browser !== browser) {
       // A browser that never finished starting: its start fails by itself.
       return;
     }
     this._browser = undefined;
     this._pages.clear();
+    this._launching = undefined;
+    this._launchPage = undefined;
+    this._nativeMissing = undefined;
     if (this._shuttingDown) {
       return;
     }
     this._disconnected = true;
-    // The next window starts a new browser (an error dialog after the crash still needs one).
-    this._launching = undefined;
-    this._launchPage = undefined;
-    this._nativeMissing = undefined;
-    this.log.error({}, 'chromium: the browser ended');
+    this.log.error({}, 'chromium: the browser ended unexpectedly');
     for (const window of [...this._windows]) {
       window.browserGone();
     }
     this._disconnected$.next();
+    if (this._countEnd()) {
+      return;
+    }
+    const restart = this._restart();
+    this._restarting = restart;
+    void restart.finally(() => {
+      if (this._restarting === restart) {
+        this._restarting = undefined;
+      }
+    });
+  }
+
+  /** Counts one unexpected end; says whether the host gave up (too many in a short time). */
+  private _countEnd(): boolean {
+    const now = Date.now();
+    this._ends.push(now);
+    while (this._ends.length > 0 && this._ends[0] <= now - browserEndsWindowMs) {
+      this._ends.shift();
+    }
+    if (this._ends.length < browserEndsLimit) {
+      return false;
+    }
+    this._fatal$.next(`The browser ended ${this._ends.length} times within ${browserEndsWindowMs / 1000} seconds; the client ends.`);
+    return true;
+  }
+
+  private async _restart(): Promise<void> {
+    for (;;) {
+      try {
+        await this.launch();
+        break;
+      } catch (error) {
+        if (error instanceof BrowserMissingError || this._shuttingDown) {
+          // The missing browser ends the client by itself.
+          return;
+        }
+        // A browser that ends again while it starts is one more end.
+        this.log.error({ error: errorText(error) }, 'chromium: the browser could not be started again');
+        if (this._countEnd()) {
+          return;
+        }
+      }
+    }
+    this._disconnected = false;
+    this.log.info({ windows: this._windows.size }, 'chromium: the browser was started again; the windows get fresh pages');
+    // One after another: the first takes the new browser's first window, the others open from it.
+    for (const window of [...this._windows]) {
+      if (this._shuttingDown || !this._browser) {
+        return;
+      }
+      await window.reopen();
+    }
+  }
+
+  /** Settles once a restart after the browser's end has given every window its page again (tests). */
+  whenRestarted(): Promise<void> {
+    return this._restarting ?? Promise.resolve();
   }
 
   /** Every request of every page passes here; each window answers for its own page. */

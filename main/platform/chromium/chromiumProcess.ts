@@ -36,8 +36,10 @@ export class ChromiumProcess {
     this.connection = new DevToolsConnection(new PipeTransport(toBrowser, fromBrowser, _log), { log: _log, callTimeoutMs });
     this.exited = new Promise((resolve) => {
       _child.once('exit', (code, signal) => {
-        // The pipe may outlive the browser's main process in a child it left behind: the exit ends it.
+        // The pipe may outlive the browser's main process in a child it left behind: the exit ends it, and the
+        // processes the browser leaves behind (a killed browser's renderers and helpers) end with it.
         this.connection.close();
+        this._killGroup();
         resolve({ code, signal });
       });
     });
@@ -115,10 +117,21 @@ export class ChromiumProcess {
     if (this.hasEnded || this._child.pid === undefined) {
       return;
     }
+    if (!this._killGroup()) {
+      this._child.kill('SIGKILL');
+    }
+  }
+
+  private _killGroup(): boolean {
+    if (this._child.pid === undefined) {
+      return false;
+    }
     try {
       process.kill(-this._child.pid, 'SIGKILL');
+      return true;
     } catch {
-      this._child.kill('SIGKILL');
+      // The group has ended already.
+      return false;
     }
   }
 }

@@ -14,6 +14,7 @@ import { PreventableEvent } from '../preventableEvent';
 import { X11TopLevel } from '../x11/x11';
 import { appOrigin, contentUrl, isAppUrl, PageContent, serveAppRequest } from './appOrigin';
 import type { ChromiumHost, HostedPage, NativeWindowChoice } from './chromiumHost';
+import { CloseQuestion } from './chromiumCloseQuestion';
 import { ChromiumPage } from './chromiumPage';
 import { PausedRequest } from './chromiumRequests';
 import { ExecutionContexts } from './devtools/executionContexts';
@@ -65,6 +66,8 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
   /** Main-frame documents the owner asked for and that have not committed yet. */
   private _expectedNavigations = 0;
   private _queue: Promise<void> = Promise.resolve();
+  /** The functions given to the page (`expose`). */
+  private readonly _exposed: { name: string; fn: (...args: unknown[]) => void }[] = [];
   private _pollTimer: NodeJS.Timeout | undefined;
   /** The page's browser window on the X display, while the window manager can be asked. */
   private _native: X11TopLevel | undefined;
@@ -380,13 +383,33 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
     });
   }
 
-  /** @internal The browser ended: the page's process is gone, and so is the window. */
+  /**
+   * @internal The browser ended: the page is gone, the window stays with its state until the host gives it a
+   * page in the next browser (`reopen`).
+   */
   browserGone(): void {
     if (this._destroyed) {
       return;
     }
-    this._renderProcessGone$.next({ reason: 'browser-exited' });
-    this._finish();
+    this._stopPolling();
+    this._endpoint?.close();
+    this._endpoint = undefined;
+    this._native = undefined;
+  }
+
+  /** @internal A fresh page in the browser started again, in the visibility the window had; resolves once it is there. */
+  reopen(): Promise<void> {
+    if (this._destroyed) {
+      return Promise.resolve();
+    }
+    this._replacePage(this._visible);
+    // The page loaded again without the owner asking: what a reload by the user is to the rest of the client.
+    this._enqueue(async () => {
+      if (!this._destroyed) {
+        this._reloadedByUser$.next();
+      }
+    });
+    return this._queue;
   }
 
   // Inner workings.
@@ -419,6 +442,15 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
       // counts a page with focus emulation as on screen. A page that is not painted while hidden never gets it.
       await session.send('Emulation.setFocusEmulationEnabled', { enabled: true });
     }
+    for (const { name, fn } of this._exposed) {
+      await this._installExposed(hosted, name, fn);
+    }
+    const question = new CloseQuestion(page, this._host.log, () => {
+      if (!this._destroyed && this._hosted === hosted) {
+        this._closedByUser();
+      }
+    });
+    void question.grantActivation();
     session.on('Page.windowOpen', (event) => {
       // The host opens its own windows from its pages: those are no request of the page.
       if (this._host.isOwnOpen(event.url)) {
@@ -456,7 +488,24 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
     page.onClose(() => this._onPageClosed(hosted));
   }
 
-  /** The page closed without this window closing it: the user, the window manager or the browser did. */
+  /**
+   * The user (or the window manager) closed the window; its page is there as it was. A window that may not be
+   * closed stays; otherwise the close listeners decide: a refused close hides the window, one not refused closes it.
+   */
+  private _closedByUser(): void {
+    if (!this._closable) {
+      return;
+    }
+    const event = new PreventableEvent();
+    this._close$.next(event);
+    if (event.defaultPrevented) {
+      this.hide();
+    } else {
+      this.destroy();
+    }
+  }
+
+  /** The page went without this window closing it: it vanished or crashed, or the browser took it away. */
   private _onPageClosed(hosted: HostedPage): void {
     if (this._closingPages.has(hosted.page) || this._destroyed || this._hosted !== hosted) {
       return;
@@ -472,11 +521,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
     if (this._destroyed || this._hosted !== hosted) {
       return;
     }
-    if (this._host.isDisconnected && !this._host.isShuttingDown) {
-      this.browserGone();
-      return;
-    }
-    if (this._host.isShuttingDown || this._host.isDisconnected) {
+    if (this._host.isShuttingDown) {
       this._finish();
       return;
     }
@@ -520,7 +565,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
       }
       this._visible = visible;
       await this._applyNow();
-      if (content.kind !== 'blank' && this._content === content) {
+      if (this._content === content) {
         this._expectedNavigations++;
         await hosted.page.navigate(contentUrl(content), defaultLoadTimeoutMs).catch((error: unknown) => {
           this._host.log.warn({ window: this.id, error: errorText(error) }, 'chromium: reloading a replaced page failed');
@@ -733,7 +778,13 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
    */
   async expose(name: string, fn: (...args: unknown[]) => void): Promise<void> {
     this._assertAlive();
-    const { page, session } = this._hosted;
+    this._exposed.push({ name, fn });
+    await this._installExposed(this._hosted, name, fn);
+  }
+
+  /** One function given to the page, on one page: a fresh page gets every one again. */
+  private async _installExposed(hosted: HostedPage, name: string, fn: (...args: unknown[]) => void): Promise<void> {
+    const { page, session } = hosted;
     const binding = `__quorvelExposed_${name}`;
     const contexts = new ExecutionContexts(session, page.mainFrameId, appOrigin);
     session.on('Runtime.bindingCalled', (event) => {

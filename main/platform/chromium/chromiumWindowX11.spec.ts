@@ -182,7 +182,24 @@ describe.skipIf(skipReason !== undefined)('ChromiumWindow on an X11 desktop (Xvf
     await expect.poll(desktopOf).toBe(0);
   });
 
-  it('finds the fresh browser window of a refused close by the user, hidden, with the flags it had', async () => {
+  it('keeps the page and withdraws the window when the window manager closes it and the close is refused', async () => {
+    window.show();
+    await settled();
+    await window.evaluate("window.marker = 'kept'");
+    const subscription = window.close$.subscribe((event) => event.preventDefault());
+    const closing = firstValueFrom(window.close$);
+    try {
+      await x.sendToRoot(xid(), await x.atom('_NET_CLOSE_WINDOW'), [0, 2, 0, 0, 0]);
+      await closing;
+    } finally {
+      subscription.unsubscribe();
+    }
+    await settled();
+    expect([window.isDestroyed(), window.isVisible(), await x.mapState(xid())]).toEqual([false, false, 0]);
+    expect(await window.evaluate('window.marker')).toBe('kept');
+  });
+
+  it('finds the fresh browser window of a page that vanished, hidden, with the flags it had', async () => {
     // A desktop browser ends with its last window: another one keeps it running.
     const keeper = await host.createChromiumWindow({ width: 300, height: 200 });
     window.setAlwaysOnTop(true);

@@ -165,7 +165,10 @@ describe('LinuxLifecycle', () => {
     const { control } = make(10, { windowHost: host });
     const written: string[] = [];
     const write = process.stderr.write;
-    process.stderr.write = ((text: string) => written.push(text)) as typeof process.stderr.write;
+    process.stderr.write = ((text: string) => {
+      written.push(text);
+      return true;
+    }) as typeof process.stderr.write;
     try {
       host.fatal.next('The browser /nowhere does not exist: install it.');
     } finally {

@@ -24,7 +24,8 @@ export function makeUserData(extraConfig: Record<string, unknown> = {}): { dir: 
     ...extraConfig,
   };
   fs.writeFileSync(path.join(dir, 'config.json'), JSON.stringify(config, null, 2));
-  return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
+  // A browser that outlives a killed client may still write its profile for a moment.
+  return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10 }) };
 }
 
 export interface RunningClient {

@@ -5,7 +5,8 @@ import * as path from 'path';
 /** A temporary folder for one test file, removed by the returned function. */
 export function tempFolder(prefix: string): { dir: string; remove: () => void } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-  return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
+  // A browser's helpers may still write its profile for a moment after it ended.
+  return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10 }) };
 }
 
 /** A small page bundle: an index page with a link out, a target-blank link and a script file. */
