@@ -23,7 +23,7 @@ import { ControlledMessageBox, ControlledUrlOpener } from './testControl/testMod
 import { urlOpenerToken } from './urlOpener/urlOpener';
 import { windowHostToken } from './windows/windows';
 import { EwmhDesktop } from './x11/ewmhDesktop';
-import { X11Desktop } from './x11/x11';
+import { WindowManager } from './x11/windowManager';
 
 /** The switches the start-up collects for the browser; read when the browser starts. */
 export type BrowserArguments = () => string[];
@@ -49,7 +49,7 @@ function mainLog(): PlatformLog {
  * The window manager the Chromium host asks for what the DevTools protocol cannot do: the X display's EWMH window
  * manager for a browser that draws on a display; none (everything emulated) headless.
  */
-export function chooseNativeWindows(settings: LaunchSettings, log: PlatformLog): X11Desktop | undefined {
+export function chooseNativeWindows(settings: LaunchSettings, log: PlatformLog): WindowManager | undefined {
   const display = settings.env.DISPLAY;
   return settings.headless || !display ? undefined : new EwmhDesktop({ display, log });
 }
@@ -76,7 +76,7 @@ export function registerDesktopPlatform(container: DependencyContainer, env: Nod
     userDataDir: () => appPaths.getUserData(),
     bridge: container.resolve<ChromiumPageBridge>(pageBridgeToken),
     extraArgs: browserArguments ?? (() => browserCommandLine.getArguments()),
-    x11: chooseNativeWindows,
+    windowManager: chooseNativeWindows,
     env,
     log,
   }));

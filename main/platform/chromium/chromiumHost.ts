@@ -3,7 +3,7 @@ import { Observable, Subject } from 'rxjs';
 import { ChromiumPageBridge } from '../pageBridge/chromiumPageBridge';
 import { errorText, PlatformLog, silentLog } from '../platformLog';
 import { PlatformWindow, WindowHost, WindowOptions } from '../windows/windows';
-import { X11Desktop, X11TopLevel } from '../x11/x11';
+import { WindowManager } from '../x11/windowManager';
 import { appOrigin } from './appOrigin';
 import { BrowserMissingError, LaunchRequest, launchSettings, LaunchSettings, publishDevToolsEndpoint, removeDevToolsEndpoint } from './chromiumLaunch';
 import { findBrowserWindow, nativeLookupTimeoutMs } from './chromiumNativeWindow';
@@ -12,30 +12,9 @@ import { preparePreferences } from './chromiumPreferences';
 import { ChromiumProcess } from './chromiumProcess';
 import { interceptRequests, PausedRequest } from './chromiumRequests';
 import { ChromiumWindow } from './chromiumWindow';
+import { ChromiumWindowHost, HostedPage, NativeWindowChoice, PageTarget, WindowPlacement } from './chromiumWindowHost';
 import { DevToolsSession } from './devtools/devToolsConnection';
 import { Protocol } from './devtools/protocol';
-
-/** A page of the browser with the session the host keeps on it. */
-export interface PageTarget {
-  page: ChromiumPage;
-  session: DevToolsSession;
-  targetId: string;
-  windowId: number;
-}
-
-/** A page of a window of ours. */
-export interface HostedPage extends PageTarget {
-  /** The page's X window, looked for (and withdrawn once found) as soon as the page is there. */
-  native: Promise<NativeWindowChoice>;
-}
-
-/** Where a new window opens: its content size, and its outer top-left corner (centred without one). */
-export interface WindowPlacement {
-  width: number;
-  height: number;
-  x?: number;
-  y?: number;
-}
 
 /**
  * The start of the marker of a window the host opens: the new window's first address is `about:blank#<marker>`, and
@@ -62,7 +41,7 @@ export function ownWindowMarker(url: string | undefined): string | undefined {
 export type BrowserEnvironment = (env: NodeJS.ProcessEnv, settings: LaunchSettings) => NodeJS.ProcessEnv | Promise<NodeJS.ProcessEnv>;
 
 /** The native windows the host asks for what the DevTools protocol cannot do; chosen by the platform's registrations. */
-export type NativeWindowsChoice = (settings: LaunchSettings, log: PlatformLog) => X11Desktop | undefined;
+export type NativeWindowsChoice = (settings: LaunchSettings, log: PlatformLog) => WindowManager | undefined;
 
 export interface ChromiumHostOptions extends Omit<LaunchRequest, 'userDataDir' | 'extraArgs'> {
   /** Read when the browser starts: development mode may move the user-data folder while the start-up loads. */
@@ -77,15 +56,9 @@ export interface ChromiumHostOptions extends Omit<LaunchRequest, 'userDataDir' |
    * desktop itself, `false` to emulate everything, or the choice that gives it once the browser's settings are
    * known. Without any, everything is emulated.
    */
-  x11?: X11Desktop | false | NativeWindowsChoice;
+  windowManager?: WindowManager | false | NativeWindowsChoice;
   /** The browser's environment; the launch's own when absent. */
   browserEnvironment?: BrowserEnvironment;
-}
-
-/** Which way a window's hide and window-manager states go, and why. */
-export interface NativeWindowChoice {
-  native?: X11TopLevel;
-  reason: string;
 }
 
 /**
@@ -130,7 +103,7 @@ interface AttachedPage {
  * requests refused. The host attaches to every target as it starts (`Target.setAutoAttach`, paused until the host
  * has set it up), so no request of any page leaves the browser unseen.
  */
-export class ChromiumHost implements WindowHost {
+export class ChromiumHost implements WindowHost, ChromiumWindowHost {
   private _settings: LaunchSettings;
   readonly log: PlatformLog;
   readonly bridge: ChromiumPageBridge | undefined;
@@ -157,8 +130,8 @@ export class ChromiumHost implements WindowHost {
   private _settle: (() => void) | undefined;
   private readonly _allWindowsClosed$ = new Subject<void>();
   private readonly _disconnected$ = new Subject<void>();
-  private _x11: X11Desktop | undefined;
-  private _x11Chosen = false;
+  private _windowManager: WindowManager | undefined;
+  private _windowManagerChosen = false;
   /** Set once the browser's windows could not be found on the display (a browser drawing on Wayland). */
   private _nativeMissing: string | undefined;
   /** When the browser ended unexpectedly, the latest last. */
@@ -204,6 +177,10 @@ export class ChromiumHost implements WindowHost {
 
   get isShuttingDown(): boolean {
     return this._shuttingDown;
+  }
+
+  get isHeadless(): boolean {
+    return this.settings.headless;
   }
 
   get origin(): string {
@@ -390,7 +367,7 @@ export class ChromiumHost implements WindowHost {
     return (async (): Promise<NativeWindowChoice> => {
       const desktop = this._desktop();
       if (!desktop) {
-        return { reason: this._options.x11 === false ? 'turned off' : this.settings.headless ? 'headless' : 'no X display' };
+        return { reason: this._options.windowManager === false ? 'turned off' : this.settings.headless ? 'headless' : 'no X display' };
       }
       if (this._nativeMissing) {
         return { reason: this._nativeMissing };
@@ -414,19 +391,19 @@ export class ChromiumHost implements WindowHost {
     })().catch((error: unknown) => ({ reason: `the window could not be found: ${errorText(error)}` }));
   }
 
-  private _desktop(): X11Desktop | undefined {
-    const given = this._options.x11;
+  private _desktop(): WindowManager | undefined {
+    const given = this._options.windowManager;
     if (given === undefined || given === false) {
       return undefined;
     }
     if (typeof given !== 'function') {
       return given;
     }
-    if (!this._x11Chosen) {
-      this._x11Chosen = true;
-      this._x11 = given(this.settings, this.log);
+    if (!this._windowManagerChosen) {
+      this._windowManagerChosen = true;
+      this._windowManager = given(this.settings, this.log);
     }
-    return this._x11;
+    return this._windowManager;
   }
 
   /** @internal Opens the developer tools of a page in a window of their own. */
@@ -482,8 +459,8 @@ export class ChromiumHost implements WindowHost {
   }
 
   /** @internal */
-  windowClosed(window: ChromiumWindow): void {
-    if (!this._windows.delete(window)) {
+  windowClosed(window: object): void {
+    if (!this._windows.delete(window as ChromiumWindow)) {
       return;
     }
     if (this._windows.size === 0 && !this._shuttingDown) {
@@ -503,7 +480,7 @@ export class ChromiumHost implements WindowHost {
     if (browser) {
       await browser.close().catch((error: unknown) => this.log.warn({ error: errorText(error) }, 'chromium: closing the browser failed'));
     }
-    await this._x11?.close().catch(() => undefined);
+    await this._windowManager?.close().catch(() => undefined);
   }
 
   private async _launch(): Promise<ChromiumProcess> {

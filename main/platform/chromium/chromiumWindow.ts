@@ -10,10 +10,11 @@ import {
   WindowOptions,
 } from '../windows/windows';
 import { WindowSignals } from '../windows/windowSignals';
+import { BoundsChange, WindowState } from '../windows/windowState';
 import { PreventableEvent } from '../preventableEvent';
-import { X11TopLevel } from '../x11/x11';
+import { ManagedWindow } from '../x11/windowManager';
 import { appOrigin, contentUrl, isAppUrl, PageContent, serveAppRequest } from './appOrigin';
-import type { ChromiumHost, HostedPage, NativeWindowChoice } from './chromiumHost';
+import { ChromiumWindowHost, HostedPage, NativeWindowChoice } from './chromiumWindowHost';
 import { CloseQuestion } from './chromiumCloseQuestion';
 import { ChromiumPage } from './chromiumPage';
 import { PausedRequest } from './chromiumRequests';
@@ -48,18 +49,8 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
   private _endpoint: ChromiumPageEndpoint | undefined;
   private _content: PageContent = { kind: 'blank' };
   private _insets: Insets = { width: 0, height: 0 };
-  private _bounds: Rectangle;
-  /** The bounds to return to when a maximized window is restored. */
-  private _normalBounds: Rectangle | undefined;
-  private _visible = false;
-  private _minimized = false;
-  private _maximized = false;
-  private _focused = false;
-  private _alwaysOnTop = false;
-  private _level: WindowLevel = 'normal';
-  private _minimizable = true;
-  private _closable = true;
-  private _allWorkspaces = false;
+  /** What the getters report at once, changed by the rules every window host shares. */
+  private readonly _state: WindowState;
   private _destroyed = false;
   /** Pages this window closes itself: their close is not the user's. */
   private readonly _closingPages = new WeakSet<ChromiumPage>();
@@ -70,17 +61,17 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
   private readonly _exposed: { name: string; fn: (...args: unknown[]) => void }[] = [];
   private _pollTimer: NodeJS.Timeout | undefined;
   /** The page's browser window on the X display, while the window manager can be asked. */
-  private _native: X11TopLevel | undefined;
+  private _native: ManagedWindow | undefined;
 
   constructor(
-    private readonly _host: ChromiumHost,
+    private readonly _host: ChromiumWindowHost,
     readonly id: number,
     private readonly _options: WindowOptions,
     hosted: HostedPage,
   ) {
     super();
     this._hosted = hosted;
-    this._bounds = { x: _options.x ?? 0, y: _options.y ?? 0, width: _options.width, height: _options.height };
+    this._state = new WindowState({ x: _options.x ?? 0, y: _options.y ?? 0, width: _options.width, height: _options.height });
   }
 
   get page(): PageEndpoint {
@@ -102,7 +93,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
     const width = this._clampWidth(this._options.width) + this._insets.width;
     const height = this._clampHeight(this._options.height) + this._insets.height;
     const hasPosition = this._options.x !== undefined && this._options.y !== undefined;
-    this._bounds = {
+    this._state.bounds = {
       x: hasPosition ? this._options.x! : Math.round(measured.al + Math.max(0, (measured.aw - width) / 2)),
       y: hasPosition ? this._options.y! : Math.round(measured.at + Math.max(0, (measured.ah - height) / 2)),
       width,
@@ -174,7 +165,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
     if (this._destroyed) {
       return;
     }
-    this._visible = true;
+    this._state.show();
     this._applyState();
   }
 
@@ -182,8 +173,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
     if (this._destroyed) {
       return;
     }
-    this._visible = false;
-    this._focused = false;
+    this._state.hide();
     this._applyState();
   }
 
@@ -191,8 +181,8 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
     if (this._destroyed) {
       return;
     }
-    this._focused = true;
-    if (this._visible && !this._minimized) {
+    this._state.focus();
+    if (this._state.focused) {
       this._enqueue(async () => {
         await this._hosted.page.bringToFront();
         await this._viaNative((native) => native.activate());
@@ -201,11 +191,9 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
   }
 
   minimize(): void {
-    if (this._destroyed || (!this._minimizable && this._visible)) {
+    if (this._destroyed || !this._state.minimize()) {
       return;
     }
-    this._minimized = true;
-    this._focused = false;
     this._applyState();
   }
 
@@ -213,8 +201,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
     if (this._destroyed) {
       return;
     }
-    this._minimized = false;
-    this._visible = true;
+    this._state.restore();
     this._applyState();
   }
 
@@ -222,13 +209,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
     if (this._destroyed) {
       return;
     }
-    // Maximizing shows a hidden window.
-    if (!this._maximized) {
-      this._normalBounds = { ...this._bounds };
-    }
-    this._maximized = true;
-    this._minimized = false;
-    this._visible = true;
+    this._state.maximize();
     this._applyState();
   }
 
@@ -236,54 +217,48 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
     if (this._destroyed) {
       return;
     }
-    if (this._maximized && this._normalBounds) {
-      const before = this._bounds;
-      this._bounds = this._normalBounds;
-      this._announce(before, this._bounds);
-    }
-    this._maximized = false;
-    this._normalBounds = undefined;
+    this._announce(this._state.unmaximize());
     this._applyState();
   }
 
   isVisible(): boolean {
-    return !this._destroyed && this._visible;
+    return !this._destroyed && this._state.visible;
   }
 
   isMinimized(): boolean {
-    return !this._destroyed && this._minimized;
+    return !this._destroyed && this._state.minimized;
   }
 
   isMaximized(): boolean {
-    return !this._destroyed && this._maximized;
+    return !this._destroyed && this._state.maximized;
   }
 
   isFocused(): boolean {
-    return !this._destroyed && this._visible && !this._minimized && this._focused;
+    return !this._destroyed && this._state.focused;
   }
 
   getBounds(): Rectangle {
-    return { ...this._bounds };
+    return { ...this._state.bounds };
   }
 
   setBounds(bounds: Partial<Rectangle>): void {
     if (this._destroyed) {
       return;
     }
-    const before = this._bounds;
+    const before = this._state.bounds;
     const next: Rectangle = {
       x: Math.round(bounds.x ?? before.x),
       y: Math.round(bounds.y ?? before.y),
       width: this._clampWidth(Math.round(bounds.width ?? before.width) - this._insets.width) + this._insets.width,
       height: this._clampHeight(Math.round(bounds.height ?? before.height) - this._insets.height) + this._insets.height,
     };
-    this._bounds = next;
-    this._announce(before, next);
+    this._announce(this._state.setBounds(next));
     this._applyState();
   }
 
   getContentSize(): Size {
-    return { width: this._bounds.width - this._insets.width, height: this._bounds.height - this._insets.height };
+    const { bounds } = this._state;
+    return { width: bounds.width - this._insets.width, height: bounds.height - this._insets.height };
   }
 
   setContentSize(size: Size): void {
@@ -291,46 +266,45 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
   }
 
   setAlwaysOnTop(flag: boolean, level: WindowLevel = 'floating'): void {
-    this._alwaysOnTop = flag;
-    this._level = flag ? level : 'normal';
+    this._state.setAlwaysOnTop(flag, level);
     // The window manager has one level above the others.
     this._toNative((native) => native.setAbove(flag));
   }
 
   isAlwaysOnTop(): boolean {
-    return this._alwaysOnTop;
+    return this._state.alwaysOnTop;
   }
 
   /** The level asked for with `setAlwaysOnTop`. */
   get alwaysOnTopLevel(): WindowLevel {
-    return this._level;
+    return this._state.level;
   }
 
   setMinimizable(flag: boolean): void {
-    this._minimizable = flag;
-    this._toNative((native) => native.setActions({ minimizable: this._minimizable, closable: this._closable }));
+    this._state.minimizable = flag;
+    this._toNative((native) => native.setActions({ minimizable: this._state.minimizable, closable: this._state.closable }));
   }
 
   isMinimizable(): boolean {
-    return this._minimizable;
+    return this._state.minimizable;
   }
 
   setClosable(flag: boolean): void {
-    this._closable = flag;
-    this._toNative((native) => native.setActions({ minimizable: this._minimizable, closable: this._closable }));
+    this._state.closable = flag;
+    this._toNative((native) => native.setActions({ minimizable: this._state.minimizable, closable: this._state.closable }));
   }
 
   isClosable(): boolean {
-    return this._closable;
+    return this._state.closable;
   }
 
   setVisibleOnAllWorkspaces(flag: boolean): void {
-    this._allWorkspaces = flag;
+    this._state.allWorkspaces = flag;
     this._toNative((native) => native.setAllWorkspaces(flag));
   }
 
   isVisibleOnAllWorkspaces(): boolean {
-    return this._allWorkspaces;
+    return this._state.allWorkspaces;
   }
 
   // Closing.
@@ -402,7 +376,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
     if (this._destroyed) {
       return Promise.resolve();
     }
-    this._replacePage(this._visible);
+    this._replacePage(this._state.visible);
     // The page loaded again without the owner asking: what a reload by the user is to the rest of the client.
     this._enqueue(async () => {
       if (!this._destroyed) {
@@ -416,7 +390,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
 
   private _finish(): void {
     this._destroyed = true;
-    this._visible = false;
+    this._state.hide();
     this._stopPolling();
     this._endpoint?.close();
     this._host.windowClosed(this);
@@ -493,7 +467,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
    * closed stays; otherwise the close listeners decide: a refused close hides the window, one not refused closes it.
    */
   private _closedByUser(): void {
-    if (!this._closable) {
+    if (!this._state.closable) {
       return;
     }
     const event = new PreventableEvent();
@@ -526,16 +500,15 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
       return;
     }
     this._stopPolling();
-    if (!this._closable) {
+    if (!this._state.closable) {
       // A window that may not be closed comes straight back as it was.
-      this._replacePage(this._visible);
+      this._replacePage(this._state.visible);
       return;
     }
     const event = new PreventableEvent();
     this._close$.next(event);
     if (event.defaultPrevented) {
-      this._visible = false;
-      this._focused = false;
+      this._state.hide();
       this._replacePage(false);
     } else {
       this._finish();
@@ -549,7 +522,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
     // The browser window went with the page.
     this._native = undefined;
     const content = this._content;
-    const { x, y } = this._bounds;
+    const { x, y } = this._state.bounds;
     const size = this.getContentSize();
     this._enqueue(async () => {
       const hosted = await this._host.openPage({ ...size, x, y });
@@ -563,7 +536,11 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
       if (this._options.javascript === false) {
         await hosted.session.send('Emulation.setScriptExecutionDisabled', { value: true });
       }
-      this._visible = visible;
+      if (visible) {
+        this._state.show();
+      } else {
+        this._state.hide();
+      }
       await this._applyNow();
       if (this._content === content) {
         this._expectedNavigations++;
@@ -587,7 +564,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
       return;
     }
     const { session, windowId } = this._hosted;
-    if (!this._visible) {
+    if (!this._state.visible) {
       this._stopPolling();
       if (!(await this._viaNative((native) => this._withdraw(native)))) {
         await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
@@ -596,20 +573,20 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
     }
     // A withdrawn window goes back to the window manager before the browser is told its state.
     await this._viaNative((native) => native.map());
-    if (this._minimized) {
+    if (this._state.minimized) {
       this._stopPolling();
       await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
       return;
     }
-    if (this._maximized) {
+    if (this._state.maximized) {
       await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } });
       await this._readBounds(false);
     } else {
-      const { x, y, width, height } = this._bounds;
+      const { x, y, width, height } = this._state.bounds;
       await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
       await session.send('Browser.setWindowBounds', { windowId, bounds: { left: x, top: y, width, height } });
     }
-    if (this._focused) {
+    if (this._state.focused) {
       await this._hosted.page.bringToFront();
       await this._viaNative((native) => native.activate());
     }
@@ -636,14 +613,14 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
     this._native = choice.native;
     await this._viaNative(async (native) => {
       await this._withdraw(native);
-      if (this._alwaysOnTop) {
+      if (this._state.alwaysOnTop) {
         await native.setAbove(true);
       }
-      if (this._allWorkspaces) {
+      if (this._state.allWorkspaces) {
         await native.setAllWorkspaces(true);
       }
-      if (!this._minimizable || !this._closable) {
-        await native.setActions({ minimizable: this._minimizable, closable: this._closable });
+      if (!this._state.minimizable || !this._state.closable) {
+        await native.setActions({ minimizable: this._state.minimizable, closable: this._state.closable });
       }
     });
   }
@@ -652,7 +629,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
    * Takes the window off the screen. The browser sees a minimized window as hidden, a withdrawn one not: a page
    * that is not painted while hidden is told so.
    */
-  private async _withdraw(native: X11TopLevel): Promise<void> {
+  private async _withdraw(native: ManagedWindow): Promise<void> {
     await native.withdraw();
     if (!this.paintsWhileHidden) {
       await native.markHidden();
@@ -660,7 +637,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
   }
 
   /** Queues a window-manager request when the window has a window manager to ask. */
-  private _toNative(step: (native: X11TopLevel) => Promise<void>): void {
+  private _toNative(step: (native: ManagedWindow) => Promise<void>): void {
     if (this._native && !this._destroyed) {
       this._enqueue(async () => {
         await this._viaNative(step);
@@ -672,7 +649,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
    * Runs one request through the window manager; says whether it did. A failure (the display gone) leaves the
    * window to the emulation from then on.
    */
-  private async _viaNative(step: (native: X11TopLevel) => Promise<void>): Promise<boolean> {
+  private async _viaNative(step: (native: ManagedWindow) => Promise<void>): Promise<boolean> {
     const native = this._native;
     if (!native || this._destroyed) {
       return false;
@@ -699,31 +676,30 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
   private async _readBounds(takeState = true): Promise<void> {
     const { session, windowId } = this._hosted;
     const { bounds } = await session.send('Browser.getWindowBounds', { windowId });
-    if (this._destroyed || !this._visible) {
+    if (this._destroyed || !this._state.visible) {
       return;
     }
     const state = bounds.windowState;
-    if (!takeState && (state === 'maximized') !== this._maximized) {
+    if (!takeState && (state === 'maximized') !== this._state.maximized) {
       return;
     }
-    if (state === 'minimized' && !this._minimized) {
-      if (!this._minimizable) {
+    if (state === 'minimized' && !this._state.minimized) {
+      if (!this._state.minimize()) {
+        // A shown window that may not be minimized comes back.
         this._applyState();
         return;
       }
-      this._minimized = true;
-      this._focused = false;
       this._stopPolling();
       return;
     }
-    if (state === 'maximized' && !this._maximized) {
-      this._normalBounds = { ...this._bounds };
+    if (state === 'maximized') {
+      this._state.maximizedElsewhere();
+    } else {
+      this._state.maximized = false;
     }
-    this._maximized = state === 'maximized';
-    const before = this._bounds;
+    const before = this._state.bounds;
     const next = { x: bounds.left ?? before.x, y: bounds.top ?? before.y, width: bounds.width ?? before.width, height: bounds.height ?? before.height };
-    this._bounds = next;
-    this._announce(before, next);
+    this._announce(this._state.setBounds(next));
     const minWidth = (this._options.minWidth ?? 0) + this._insets.width;
     const minHeight = (this._options.minHeight ?? 0) + this._insets.height;
     if (state === 'normal' && (next.width < minWidth || next.height < minHeight)) {
@@ -731,17 +707,17 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
     }
   }
 
-  private _announce(before: Rectangle, next: Rectangle): void {
-    if (before.x !== next.x || before.y !== next.y) {
+  private _announce(change: BoundsChange): void {
+    if (change.moved) {
       this._move$.next();
     }
-    if (before.width !== next.width || before.height !== next.height) {
+    if (change.resized) {
       this._resize$.next();
     }
   }
 
   private _startPolling(): void {
-    if (this._host.settings.headless || this._pollTimer || this._destroyed) {
+    if (this._host.isHeadless || this._pollTimer || this._destroyed) {
       return;
     }
     // Only a desktop window can be moved by somebody else; the protocol sends no event for it.

@@ -42,7 +42,7 @@ describe.skipIf(skipReason !== undefined)('ChromiumWindow on an X11 desktop (Xvf
     host = new ChromiumHost({
       userDataDir: temp.dir,
       env: { ...process.env, DISPLAY: session.display, QUORVEL_HEADLESS: '', QUORVEL_TEST_MODE: '' },
-      x11: chooseNativeWindows,
+      windowManager: chooseNativeWindows,
       log,
     });
     window = await host.createChromiumWindow({ width: 600, height: 400, x: 120, y: 90 });
