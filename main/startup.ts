@@ -17,6 +17,7 @@ import { browserCommandLine } from './platform/commandLine/commandLine';
 import { Lifecycle, lifecycleToken } from './platform/lifecycle/lifecycle';
 import { appPaths } from './platform/paths/paths';
 import { registerPlatform } from './platform/platformRegistrations';
+import { WindowHost, windowHostToken } from './platform/windows/windows';
 import { applyDevelopmentMode, applyGraphicsSwitches, applyPageSwitches, removeBuiltInHttpClient } from './startupSettings';
 import { patchOutdatedTimezones } from './timeZoneCorrection';
 
@@ -36,6 +37,11 @@ removeBuiltInHttpClient();
 
 // 5. Development mode: user data under the working directory from here on (config and log stay where they were).
 applyDevelopmentMode(appInfo.isDevelopment, appPaths);
+
+// The browser starts now, in parallel with the rest of the modules: only the instance that opens windows starts it.
+if (lifecycle.hasSingleInstanceLock() && !process.env.VITEST) {
+  container.resolve<WindowHost>(windowHostToken).prepare();
+}
 
 // 6. The text stub, before any module that holds texts; the date-text checks of development builds.
 require('./localize');

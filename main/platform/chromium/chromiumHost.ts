@@ -210,6 +210,11 @@ export class ChromiumHost implements WindowHost, ChromiumWindowHost {
     return this._launching;
   }
 
+  /** Starts the browser now, while the rest of the client loads. */
+  prepare(): void {
+    this.launch().catch(() => undefined);
+  }
+
   /** The browser's own DevTools session, the browser started if need be. */
   async browserSession(): Promise<DevToolsSession> {
     return (await this.launch()).connection.browser;
@@ -505,9 +510,14 @@ export class ChromiumHost implements WindowHost, ChromiumWindowHost {
       // The pages there already (the first window) are reported before the reply.
       await session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
       if (settings.testMode) {
-        const { port } = await publishDevToolsEndpoint(settings.profileDir, this.userDataDir, settings.timeout);
-        this.devToolsPort = port;
-        this.log.info({ port }, 'chromium: the test mode DevTools endpoint is open on 127.0.0.1');
+        // Not waited for: the browser writes the port soon after it starts, and tests wait for the file.
+        publishDevToolsEndpoint(settings.profileDir, this.userDataDir, settings.timeout).then(
+          ({ port }) => {
+            this.devToolsPort = port;
+            this.log.info({ port }, 'chromium: the test mode DevTools endpoint is open on 127.0.0.1');
+          },
+          (error: unknown) => this.log.error({ error: errorText(error) }, 'chromium: the test mode DevTools endpoint could not be published'),
+        );
       }
     } catch (error) {
       browser.kill();

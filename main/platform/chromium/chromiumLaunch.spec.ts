@@ -52,6 +52,7 @@ describe('the test mode DevTools endpoint', () => {
       const window = (await host.createWindow({ width: 400, height: 300 })) as ChromiumWindow;
       await window.loadHtml('<title>ours</title><button onclick="document.title = \'clicked\'">go</button>');
       const file = path.join(temp.dir, devToolsEndpointFileName);
+      await expect.poll(() => fs.existsSync(file), { timeout: 15000 }).toBe(true);
       expect((fs.statSync(file).mode & 0o777).toString(8)).toBe('600');
       const endpoint = JSON.parse(fs.readFileSync(file, 'utf8')) as { port: number; endpointURL: string };
       expect(endpoint.endpointURL).toBe(`http://127.0.0.1:${endpoint.port}`);

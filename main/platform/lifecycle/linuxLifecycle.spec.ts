@@ -35,6 +35,7 @@ class FakeHost implements WindowHost {
   readonly fatal$ = this.fatal.asObservable();
   /** Resolves the shutdown when told to; at once otherwise. */
   shutdownGate: Promise<void> | undefined;
+  prepare(): void {}
   createWindow(): Promise<PlatformWindow> {
     throw new Error('not used');
   }

@@ -55,6 +55,8 @@ export class MemoryWindowHost implements WindowHost {
   private readonly _fatal$ = new Subject<string>();
   readonly fatal$: Observable<string> = this._fatal$.asObservable();
 
+  prepare(): void {}
+
   /** The host gives up, as a real one does when no browser can be started (tests). */
   giveUp(line: string): void {
     this._fatal$.next(line);

@@ -148,6 +148,8 @@ export interface PlatformWindow extends BridgedWindow {
 
 /** Creates windows; one per process. */
 export interface WindowHost {
+  /** Starts what the first window needs (the browser) ahead of it, without waiting; a failure shows with that window. */
+  prepare(): void;
   /** Creates a hidden window; resolves once it exists (its page is empty). */
   createWindow(options: WindowOptions): Promise<PlatformWindow>;
   /** The windows that are open. */

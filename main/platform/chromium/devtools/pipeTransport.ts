@@ -43,8 +43,8 @@ export class PipeTransport implements DevToolsTransport {
     if (this._closed) {
       return;
     }
-    this._toBrowser.write(message);
-    this._toBrowser.write('\0');
+    // One write per message: the browser wakes once for it.
+    this._toBrowser.write(message + '\0');
   }
 
   close(): void {
