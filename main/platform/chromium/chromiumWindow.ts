@@ -15,7 +15,9 @@ import { PreventableEvent } from '../preventableEvent';
 import { ManagedWindow } from '../x11/windowManager';
 import { appOrigin, contentUrl, isAppUrl, PageContent, serveAppRequest } from './appOrigin';
 import { ChromiumWindowHost, HostedPage, NativeWindowChoice } from './chromiumWindowHost';
+import { BoundsPoll } from './chromiumBoundsPoll';
 import { CloseQuestion } from './chromiumCloseQuestion';
+import { NativeWindowLink } from './chromiumNativeLink';
 import { ChromiumPage } from './chromiumPage';
 import { PausedRequest } from './chromiumRequests';
 import { ExecutionContexts } from './devtools/executionContexts';
@@ -30,8 +32,6 @@ interface Insets {
 /** A page endpoint for a window without a bridge, or between pages: every push is dropped. */
 const noEndpoint: PageEndpoint = { id: 'no-page', push: () => {} };
 
-/** How often a shown window on a desktop is asked for its bounds, to see the user move or resize it. */
-const boundsPollMs = 500;
 
 const defaultLoadTimeoutMs = 30000;
 
@@ -59,9 +59,9 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
   private _queue: Promise<void> = Promise.resolve();
   /** The functions given to the page (`expose`). */
   private readonly _exposed: { name: string; fn: (...args: unknown[]) => void }[] = [];
-  private _pollTimer: NodeJS.Timeout | undefined;
+  private readonly _poll = new BoundsPoll(() => this._enqueue(() => this._readBounds(true)));
   /** The page's browser window on the X display, while the window manager can be asked. */
-  private _native: ManagedWindow | undefined;
+  private readonly _native: NativeWindowLink;
 
   constructor(
     private readonly _host: ChromiumWindowHost,
@@ -71,6 +71,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
   ) {
     super();
     this._hosted = hosted;
+    this._native = new NativeWindowLink(id, _host.log, _options.paintWhileHidden === false);
     this._state = new WindowState({ x: _options.x ?? 0, y: _options.y ?? 0, width: _options.width, height: _options.height });
   }
 
@@ -86,7 +87,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
     )) as { w: number; h: number; aw: number; ah: number; al: number; at: number };
     this._insets = { width: Math.max(0, measured.w), height: Math.max(0, measured.h) };
     await this._attachNative(this._hosted);
-    if (!this._native) {
+    if (!this._native.isLinked) {
       // Hidden as every window starts; the window manager's withdraw did that already when there is one.
       await this._hosted.session.send('Browser.setWindowBounds', { windowId: this._hosted.windowId, bounds: { windowState: 'minimized' } });
     }
@@ -368,7 +369,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
     this._stopPolling();
     this._endpoint?.close();
     this._endpoint = undefined;
-    this._native = undefined;
+    this._native.drop();
   }
 
   /** @internal A fresh page in the browser started again, in the visibility the window had; resolves once it is there. */
@@ -520,7 +521,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
     this._endpoint?.close();
     this._endpoint = undefined;
     // The browser window went with the page.
-    this._native = undefined;
+    this._native.drop();
     const content = this._content;
     const { x, y } = this._state.bounds;
     const size = this.getContentSize();
@@ -566,7 +567,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
     const { session, windowId } = this._hosted;
     if (!this._state.visible) {
       this._stopPolling();
-      if (!(await this._viaNative((native) => this._withdraw(native)))) {
+      if (!(await this._viaNative((native) => this._native.withdraw(native)))) {
         await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
       }
       return;
@@ -599,7 +600,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
    * manager the window stays emulated.
    */
   private async _attachNative(hosted: HostedPage): Promise<void> {
-    this._native = undefined;
+    this._native.drop();
     let choice: NativeWindowChoice;
     try {
       choice = await hosted.native;
@@ -607,38 +608,15 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
       choice = { reason: `the window could not be found: ${errorText(error)}` };
     }
     this._host.log.debug({ window: this.id, path: choice.native ? 'x11' : 'emulated', reason: choice.reason }, 'chromium: window handling');
-    if (!choice.native || this._hosted !== hosted) {
+    if (!choice.native || this._hosted !== hosted || this._destroyed) {
       return;
     }
-    this._native = choice.native;
-    await this._viaNative(async (native) => {
-      await this._withdraw(native);
-      if (this._state.alwaysOnTop) {
-        await native.setAbove(true);
-      }
-      if (this._state.allWorkspaces) {
-        await native.setAllWorkspaces(true);
-      }
-      if (!this._state.minimizable || !this._state.closable) {
-        await native.setActions({ minimizable: this._state.minimizable, closable: this._state.closable });
-      }
-    });
-  }
-
-  /**
-   * Takes the window off the screen. The browser sees a minimized window as hidden, a withdrawn one not: a page
-   * that is not painted while hidden is told so.
-   */
-  private async _withdraw(native: ManagedWindow): Promise<void> {
-    await native.withdraw();
-    if (!this.paintsWhileHidden) {
-      await native.markHidden();
-    }
+    await this._native.attach(choice.native, this._state);
   }
 
   /** Queues a window-manager request when the window has a window manager to ask. */
   private _toNative(step: (native: ManagedWindow) => Promise<void>): void {
-    if (this._native && !this._destroyed) {
+    if (this._native.isLinked && !this._destroyed) {
       this._enqueue(async () => {
         await this._viaNative(step);
       });
@@ -649,23 +627,8 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
    * Runs one request through the window manager; says whether it did. A failure (the display gone) leaves the
    * window to the emulation from then on.
    */
-  private async _viaNative(step: (native: ManagedWindow) => Promise<void>): Promise<boolean> {
-    const native = this._native;
-    if (!native || this._destroyed) {
-      return false;
-    }
-    try {
-      await step(native);
-      return true;
-    } catch (error) {
-      if (this._native === native) {
-        this._native = undefined;
-      }
-      if (!this._destroyed) {
-        this._host.log.warn({ window: this.id, error: errorText(error) }, 'chromium: the window manager could not be asked; the window is emulated from now on');
-      }
-      return false;
-    }
+  private _viaNative(step: (native: ManagedWindow) => Promise<void>): Promise<boolean> {
+    return this._destroyed ? Promise.resolve(false) : this._native.via(step);
   }
 
   /**
@@ -717,21 +680,13 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
   }
 
   private _startPolling(): void {
-    if (this._host.isHeadless || this._pollTimer || this._destroyed) {
-      return;
+    if (!this._host.isHeadless && !this._destroyed) {
+      this._poll.start();
     }
-    // Only a desktop window can be moved by somebody else; the protocol sends no event for it.
-    this._pollTimer = setInterval(() => {
-      this._enqueue(() => this._readBounds(true));
-    }, boundsPollMs);
-    this._pollTimer.unref();
   }
 
   private _stopPolling(): void {
-    if (this._pollTimer) {
-      clearInterval(this._pollTimer);
-      this._pollTimer = undefined;
-    }
+    this._poll.stop();
   }
 
   private _enqueue(step: () => Promise<void>): void {
@@ -786,7 +741,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
 
   /** @internal The X id of the page's browser window while the window manager is asked; undefined when emulated. */
   get nativeWindowId(): number | undefined {
-    return this._native?.id;
+    return this._native.id;
   }
 
   /** @internal The page the window shows now, with its session (the host opens new windows from it). */
