@@ -63,9 +63,9 @@ describe.skipIf(skipReason !== undefined)('ChromiumWindow on an X11 desktop (Xvf
 
   it('is the application window of our origin, without tab strip or address bar', async () => {
     expect(await classOf(xid())).toBe('app.quorvel.invalid');
-    // A tab strip with its toolbar takes about 90 px; running as root, the first window only carries the browser's
-    // bar about the missing sandbox.
-    expect(await chromeHeight(window)).toBeLessThanOrEqual(host.settings.chromiumSandbox ? 0 : 60);
+    // A tab strip with its toolbar takes about 90 px; no info bar either, not even about the missing sandbox as root
+    // or about the switches the host passes.
+    expect(await chromeHeight(window)).toBe(0);
     expect(await window.evaluate('outerWidth - innerWidth')).toBe(0);
   });
 
