@@ -42,3 +42,18 @@ export function treePssMb(root: number): { mb: number; processes: number } {
   }
   return { mb: kb / 1024, processes };
 }
+
+/** Resolves once none of the processes runs any more (a browser ends a moment after the client that drove it). */
+export async function whenEnded(pids: number[], timeoutMs = 15000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  const running = () => pids.filter((pid) => {
+    try {
+      return !/\) Z /.test(fs.readFileSync(`/proc/${pid}/stat`, 'utf8'));
+    } catch {
+      return false;
+    }
+  });
+  while (running().length > 0 && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

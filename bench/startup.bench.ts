@@ -12,7 +12,7 @@ import { launchSettings } from '../main/platform/chromium/chromiumLaunch';
 import { ChromiumProcess } from '../main/platform/chromium/chromiumProcess';
 import { ControlClient, makeUserData, startClient } from '../test/e2e/support/client';
 import { nowMs, report, round } from './benchUtils';
-import { residentMb, treePssMb } from './processTree';
+import { processTree, residentMb, treePssMb, whenEnded } from './processTree';
 
 const runs = 5;
 /** Seconds after the start at which memory is read once idle (V8 trims its heap after ~10 s). */
@@ -49,9 +49,11 @@ async function clientStart(measureMemory: boolean): Promise<{ readyMs: number; r
       const tree = treePssMb(client.child.pid!);
       memory = { rssMb: residentMb(client.child.pid!), pssMb: tree.mb, processes: tree.processes };
     }
+    const tree = processTree(client.child.pid!);
     await control.send('exit');
     await client.exited;
     control.close();
+    await whenEnded(tree);
     return { readyMs, ...memory };
   } finally {
     if (client.child.exitCode === null) {

@@ -91,6 +91,13 @@ export const browserEndsWindowMs = 60000;
 interface AttachedPage {
   page: ChromiumPage;
   ready: Promise<void>;
+  /** The page's address as the browser last reported it. */
+  url: string;
+}
+
+/** The developer tools' own pages, which the host leaves to the browser. */
+function isDevToolsUrl(url: string): boolean {
+  return url.startsWith('devtools://');
 }
 
 /**
@@ -534,12 +541,18 @@ export class ChromiumHost implements WindowHost, ChromiumWindowHost {
       return;
     }
     const { targetInfo } = event;
+    if (isDevToolsUrl(targetInfo.url)) {
+      if (event.waitingForDebugger) {
+        session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+      }
+      return;
+    }
     if (targetInfo.type !== 'page') {
       void this._setUpOther(session, event.waitingForDebugger);
       return;
     }
     const page = new ChromiumPage(session, targetInfo.targetId, session.connection.browser);
-    const attached: AttachedPage = { page, ready: this._setUpPage(page, event.waitingForDebugger) };
+    const attached: AttachedPage = { page, ready: this._setUpPage(page, event.waitingForDebugger), url: targetInfo.url };
     attached.ready.catch(() => undefined);
     this._pages.set(page.targetId, attached);
     session.onEnd(() => {
@@ -598,6 +611,7 @@ export class ChromiumHost implements WindowHost, ChromiumWindowHost {
   private _infoChanged(info: Protocol.Target.TargetInfo): void {
     const attached = this._pages.get(info.targetId);
     if (attached) {
+      attached.url = info.url;
       this._claimPopup(attached, info.url);
     }
   }
@@ -633,7 +647,7 @@ export class ChromiumHost implements WindowHost, ChromiumWindowHost {
     }
     await attached.ready.catch(() => undefined);
     await this._creationsSettled;
-    if (!this._ownPages.has(page) && !page.isClosed) {
+    if (!this._ownPages.has(page) && !page.isClosed && !isDevToolsUrl(attached.url)) {
       this.log.debug({}, 'chromium: a window the page opened by itself was closed');
       await page.close().catch(() => {});
     }

@@ -139,6 +139,10 @@ describe('page options with headless Chromium', () => {
       await answeredEarlierKeys();
       reference.openDevTools();
       await expect.poll(() => devToolsOf(reference)).toBeDefined();
+      // Still there once the host has settled a window's creation after them: the host leaves them to the browser.
+      const later = await host.createChromiumWindow({ width: 200, height: 100 });
+      later.destroy();
+      expect(await devToolsOf(reference)).toBeDefined();
       await browser.send('Target.closeTarget', { targetId: (await devToolsOf(reference))! });
     });
 
