@@ -3,7 +3,8 @@ import * as path from 'path';
 import { chromium } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ChromiumHost } from './chromiumHost';
-import { devToolsEndpointFileName, findChromium, launchSettings } from './chromiumLaunch';
+import { firstValueFrom } from 'rxjs';
+import { BrowserMissingError, devToolsEndpointFileName, findChromium, launchSettings } from './chromiumLaunch';
 import { ChromiumWindow } from './chromiumWindow';
 import { tempFolder } from './testing/fixtures';
 
@@ -41,6 +42,29 @@ describe('launchSettings', () => {
     expect(user.profileDir).toBe(path.join('/u', 'Chromium'));
     expect(launchSettings({ userDataDir: '/u', env: { QUORVEL_TEST_MODE: '1' } }).args)
       .toEqual(expect.arrayContaining(['--remote-debugging-address=127.0.0.1', '--remote-debugging-port=0']));
+  });
+});
+
+describe('a browser that cannot be started', () => {
+  it.each([
+    ['missing', (dir: string) => path.join(dir, 'no-chromium'), 'does not exist'],
+    ['not executable', (dir: string) => {
+      const file = path.join(dir, 'chromium');
+      fs.writeFileSync(file, '#!/bin/sh\n');
+      return file;
+    }, 'cannot be run'],
+  ])('is found before any start when it is %s: the host gives up with one line', async (_case, make, problem) => {
+    const temp = tempFolder('quorvel-missing-');
+    const executable = make(temp.dir);
+    const host = new ChromiumHost({ userDataDir: temp.dir, headless: true, env: { ...process.env, QUORVEL_CHROMIUM: executable, QUORVEL_TEST_MODE: '' } });
+    try {
+      const gaveUp = firstValueFrom(host.fatal$);
+      await expect(host.createWindow({ width: 100, height: 100 })).rejects.toThrow(BrowserMissingError);
+      expect(await gaveUp).toBe(`The browser ${executable} ${problem}: install Debian's chromium package or name the browser in QUORVEL_CHROMIUM.`);
+    } finally {
+      await host.shutdown();
+      temp.remove();
+    }
   });
 });
 
