@@ -401,22 +401,24 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
 
   private async _wirePage(hosted: HostedPage): Promise<void> {
     const { page, session } = hosted;
+    // Sent together: the page takes them in this order.
+    const steps: Promise<unknown>[] = [];
     if (this._options.bridge && this._host.bridge) {
-      const { frameTree } = (await session.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
-      this._endpoint = await this._host.bridge.attach(session, frameTree.frame.id);
-    } else {
-      await session.send('Page.enable');
+      steps.push(this._host.bridge.attach(session, page.mainFrameId).then((endpoint) => {
+        this._endpoint = endpoint;
+      }));
     }
-    await session.send('Page.addScriptToEvaluateOnNewDocument', {
+    steps.push(session.send('Page.addScriptToEvaluateOnNewDocument', {
       source: pageGuardScript({ devTools: this.allowsDevTools }),
       worldName: pageGuardWorldName,
       runImmediately: true,
-    });
+    }));
     if (this.paintsWhileHidden) {
       // A page that must be ready when its window shows goes on rendering in a minimized window too: the browser
       // counts a page with focus emulation as on screen. A page that is not painted while hidden never gets it.
-      await session.send('Emulation.setFocusEmulationEnabled', { enabled: true });
+      steps.push(session.send('Emulation.setFocusEmulationEnabled', { enabled: true }));
     }
+    await Promise.all(steps);
     for (const { name, fn } of this._exposed) {
       await this._installExposed(hosted, name, fn);
     }

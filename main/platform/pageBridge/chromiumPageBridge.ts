@@ -101,10 +101,13 @@ export class ChromiumPageEndpoint implements PageEndpoint {
       }
       this._bridge._handle(this, event.executionContextId, event.payload);
     });
-    await session.send('Runtime.addBinding', { name: bridgeBindingName });
-    await session.send('Page.enable');
-    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: script, runImmediately: true });
-    await session.send('Runtime.enable');
+    // Sent together: the page takes them in this order, the binding before the script that uses it.
+    await Promise.all([
+      session.send('Runtime.addBinding', { name: bridgeBindingName }),
+      session.send('Page.enable'),
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: script, runImmediately: true }),
+      session.send('Runtime.enable'),
+    ]);
   }
 
   push(channel: string, message: unknown): void {
