@@ -699,7 +699,7 @@ export class ChromiumHost implements WindowHost, ChromiumWindowHost {
     if (this._countEnd()) {
       return;
     }
-    const restart = this._restart();
+    const restart = this._restart(browser);
     this._restarting = restart;
     void restart.finally(() => {
       if (this._restarting === restart) {
@@ -722,7 +722,10 @@ export class ChromiumHost implements WindowHost, ChromiumWindowHost {
     return true;
   }
 
-  private async _restart(): Promise<void> {
+  private async _restart(ended: ChromiumProcess): Promise<void> {
+    // What is left of the old browser goes first: a browser still holding the profile would take the new one's start.
+    ended.kill();
+    await ended.exited;
     for (;;) {
       try {
         await this.launch();
