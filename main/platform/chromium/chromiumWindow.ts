@@ -471,6 +471,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
    */
   private _closedByUser(): void {
     if (!this._state.closable) {
+      this._host.log.debug({ window: this.id }, 'chromium: a close by the user of a window that may not be closed was refused');
       return;
     }
     const event = new PreventableEvent();

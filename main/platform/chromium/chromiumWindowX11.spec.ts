@@ -221,3 +221,48 @@ describe.skipIf(skipReason !== undefined)('ChromiumWindow on an X11 desktop (Xvf
     keeper.destroy();
   });
 });
+
+describe.skipIf(skipReason !== undefined)('ChromiumWindow on an X11 display without a window manager', () => {
+  const temp = tempFolder('quorvel-x11-bare-');
+  const debugMessages: string[] = [];
+  const log: PlatformLog = { debug: (_record, message) => debugMessages.push(message ?? ''), info: () => {}, warn: () => {}, error: () => {} };
+  let session: XvfbSession;
+  let host: ChromiumHost;
+
+  beforeAll(async () => {
+    session = await startXvfb();
+    host = new ChromiumHost({
+      userDataDir: temp.dir,
+      env: { ...process.env, DISPLAY: session.display, QUORVEL_HEADLESS: '', QUORVEL_TEST_MODE: '' },
+      windowManager: chooseNativeWindows,
+      log,
+    });
+  });
+
+  afterAll(async () => {
+    await host?.shutdown();
+    await session?.stop();
+    temp.remove();
+  });
+
+  it('keeps a hidden window that may not be closed when the user closes it, and brings it back when its page vanishes', async () => {
+    const background = await host.createChromiumWindow({ width: 200, height: 100, javascript: false, paintWhileHidden: false });
+    const main = await host.createChromiumWindow({ width: 300, height: 200 });
+    background.setClosable(false);
+    main.destroy();
+    const closes: unknown[] = [];
+    background.close$.subscribe((event) => closes.push(event));
+    const lastClosed: unknown[] = [];
+    host.allWindowsClosed$.subscribe(() => lastClosed.push(1));
+    // Emulated, the hidden window is a minimized one that the user can close from the task bar.
+    const before = background.targetId;
+    await background.hostedPage.session.send('Page.close');
+    await expect.poll(() => debugMessages).toContain('chromium: a close by the user of a window that may not be closed was refused');
+    expect([background.targetId, background.hostedPage.page.isClosed]).toEqual([before, false]);
+    await host.closeTargetFromOutside(before);
+    await expect.poll(() => background.targetId !== before && !background.hostedPage.page.isClosed, { timeout: 15000 }).toBe(true);
+    await background.whenSettled();
+    expect([background.isDestroyed(), background.isVisible(), background.nativeWindowId, closes, lastClosed, host.getWindows()])
+      .toEqual([false, false, undefined, [], [], [background]]);
+  });
+});
