@@ -34,8 +34,12 @@ export class ChromiumProcess {
   ) {
     const [, , stderr, toBrowser, fromBrowser] = _child.stdio as [unknown, unknown, Readable, Writable, Readable];
     this.connection = new DevToolsConnection(new PipeTransport(toBrowser, fromBrowser, _log), { log: _log, callTimeoutMs });
+    // The browser never outlives the client: a client that ends at once (an exit, not a quit) takes it along.
+    const onClientExit = () => this._killGroup();
+    process.on('exit', onClientExit);
     this.exited = new Promise((resolve) => {
       _child.once('exit', (code, signal) => {
+        process.off('exit', onClientExit);
         // The pipe may outlive the browser's main process in a child it left behind: the exit ends it, and the
         // processes the browser leaves behind (a killed browser's renderers and helpers) end with it.
         this.connection.close();
