@@ -1,4 +1,5 @@
 import { DevToolsSession } from './devtools/devToolsConnection';
+import { ExecutionContexts } from './devtools/executionContexts';
 import { DevToolsProtocolError, Protocol } from './devtools/protocol';
 
 /** A console call of the page, as the protocol reports it. */
@@ -124,6 +125,37 @@ export class ChromiumPage {
   async isolatedWorld(worldName: string): Promise<number> {
     const { executionContextId } = await this.session.send('Page.createIsolatedWorld', { frameId: this.mainFrameId, worldName });
     return executionContextId;
+  }
+
+  /**
+   * Gives the page's main world a function of ours (until the page closes): only the top frame at the origin may
+   * call it, and its arguments arrive as plain JSON values. Installed for every later document of the page.
+   */
+  async exposeFunction(name: string, origin: string, fn: (...args: unknown[]) => void): Promise<void> {
+    const { session } = this;
+    const binding = `__quorvelExposed_${name}`;
+    const contexts = new ExecutionContexts(session, this.mainFrameId, origin);
+    session.on('Runtime.bindingCalled', (event) => {
+      if (event.name !== binding || !contexts.isOurs(event.executionContextId)) {
+        return;
+      }
+      let args: unknown;
+      try {
+        args = JSON.parse(event.payload);
+      } catch {
+        return;
+      }
+      if (Array.isArray(args)) {
+        fn(...(args as unknown[]));
+      }
+    });
+    await Promise.all([
+      session.send('Runtime.addBinding', { name: binding }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: `(() => { const call = globalThis[${JSON.stringify(binding)}]; globalThis[${JSON.stringify(name)}] = (...args) => call(JSON.stringify(args)); })();`,
+        runImmediately: true,
+      }),
+    ]);
   }
 
   bringToFront(): Promise<void> {

@@ -20,7 +20,6 @@ import { CloseQuestion } from './chromiumCloseQuestion';
 import { NativeWindowLink } from './chromiumNativeLink';
 import { ChromiumPage } from './chromiumPage';
 import { PausedRequest } from './chromiumRequests';
-import { ExecutionContexts } from './devtools/executionContexts';
 import { pageGuardScript, pageGuardWorldName } from './chromiumPageGuard';
 
 /** Size of the frame around the page: outer size minus content size. */
@@ -420,7 +419,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
     }
     await Promise.all(steps);
     for (const { name, fn } of this._exposed) {
-      await this._installExposed(hosted, name, fn);
+      await page.exposeFunction(name, appOrigin, fn);
     }
     const question = new CloseQuestion(page, this._host.log, () => {
       if (!this._destroyed && this._hosted === hosted) {
@@ -713,33 +712,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
   async expose(name: string, fn: (...args: unknown[]) => void): Promise<void> {
     this._assertAlive();
     this._exposed.push({ name, fn });
-    await this._installExposed(this._hosted, name, fn);
-  }
-
-  /** One function given to the page, on one page: a fresh page gets every one again. */
-  private async _installExposed(hosted: HostedPage, name: string, fn: (...args: unknown[]) => void): Promise<void> {
-    const { page, session } = hosted;
-    const binding = `__quorvelExposed_${name}`;
-    const contexts = new ExecutionContexts(session, page.mainFrameId, appOrigin);
-    session.on('Runtime.bindingCalled', (event) => {
-      if (event.name !== binding || !contexts.isOurs(event.executionContextId)) {
-        return;
-      }
-      let args: unknown;
-      try {
-        args = JSON.parse(event.payload);
-      } catch {
-        return;
-      }
-      if (Array.isArray(args)) {
-        fn(...(args as unknown[]));
-      }
-    });
-    await session.send('Runtime.addBinding', { name: binding });
-    await session.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: `(() => { const call = globalThis[${JSON.stringify(binding)}]; globalThis[${JSON.stringify(name)}] = (...args) => call(JSON.stringify(args)); })();`,
-      runImmediately: true,
-    });
+    await this._hosted.page.exposeFunction(name, appOrigin, fn);
   }
 
   /** @internal The X id of the page's browser window while the window manager is asked; undefined when emulated. */
