@@ -35,6 +35,16 @@ export default tseslint.config(
     },
   },
   {
+    // The product drives its browser itself: the test driver is a development dependency, for tests only.
+    files: ['main/platform/**/*.ts'],
+    ignores: ['**/*.spec.ts', '**/testing/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['playwright-core', 'playwright-core/**'], message: 'playwright-core is for tests only: the Chromium host speaks the DevTools protocol itself.' }],
+      }],
+    },
+  },
+  {
     files: ['main/**/*.ts'],
     ignores: ['main/platform/**'],
     rules: {

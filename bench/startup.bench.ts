@@ -1,53 +1,60 @@
-// The start of the built main process (`npm run build` first) beside Chromium's own start, and the main process's
-// memory once idle. The client runs in the test mode (headless, its control channel tells when the main window's
-// first page is ready to be shown); the bare limit is a process that only starts Chromium through the same driver
-// with the same switches and shows an empty page.
+// The built main process (`npm run build` first) beside its bare limits, measured in the same run: its start to the
+// main window ready to show beside Chromium alone (spawned directly with the same switches, over the pipe, showing
+// an empty page); its resident memory once idle beside a bare Node.js process; the proportional memory of its whole
+// process tree once idle beside Chromium alone with two empty windows. The client runs in the test mode (headless;
+// its control channel tells when the main window's first page is ready to be shown).
 import { spawn } from 'child_process';
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
-import { ControlClient, fixturePageEnv, makeUserData, startClient, untilMainWindowReady } from '../test/e2e/support/client';
+import { appWindowArgs } from '../main/platform/chromium/chromiumHost';
+import { launchSettings } from '../main/platform/chromium/chromiumLaunch';
+import { ChromiumProcess } from '../main/platform/chromium/chromiumProcess';
+import { ControlClient, makeUserData, startClient } from '../test/e2e/support/client';
 import { nowMs, report, round } from './benchUtils';
+import { processTree, residentMb, treePssMb, whenEnded } from './processTree';
 
 const runs = 5;
-/** Seconds after the start at which the memory is read: soon after, and once idle (V8 trims its heap after ~10 s). */
-const memoryReadsS = [5, 15];
+/** Seconds after the start at which memory is read once idle (V8 trims its heap after ~10 s). */
+const idleS = 15;
+/** The client's switches for its pages and graphics with its default configuration. */
+const clientSwitches = ['--disable-gpu', '--disable-software-rasterizer', '--in-process-gpu', '--disable-webgl'];
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function residentMb(pid: number): number {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-  return kb / 1024;
-}
-
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** One start of the client: milliseconds from the spawn to the first page ready to be shown; the idle RSS. */
-async function clientStart(measureMemory: boolean, env: NodeJS.ProcessEnv = {}): Promise<{ readyMs: number; rssMb: number[] }> {
+/** One start of the client: ms from the spawn to the first page ready to be shown; once idle, its memory. */
+async function clientStart(measureMemory: boolean): Promise<{ readyMs: number; rssMb: number; pssMb: number; processes: number }> {
   const userData = makeUserData({ logLevel: 'warn' });
   const began = nowMs();
-  const client = startClient(userData.dir, env);
+  const client = startClient(userData.dir);
   try {
     const control = await ControlClient.connect(userData.dir);
-    await untilMainWindowReady(control);
-    const readyMs = nowMs() - began;
-    const rssMb: number[] = [];
-    if (measureMemory) {
-      let waited = 0;
-      for (const seconds of memoryReadsS) {
-        await sleep(seconds * 1000 - waited);
-        waited = seconds * 1000;
-        rssMb.push(residentMb(client.child.pid!));
+    let readyMs = 0;
+    for (;;) {
+      const state = (await control.send('mainWindowState')) as { initialized: boolean };
+      if (state.initialized) {
+        readyMs = nowMs() - began;
+        break;
       }
+      await sleep(2);
     }
+    let memory = { rssMb: 0, pssMb: 0, processes: 0 };
+    if (measureMemory) {
+      await sleep(idleS * 1000 - readyMs);
+      const tree = treePssMb(client.child.pid!);
+      memory = { rssMb: residentMb(client.child.pid!), pssMb: tree.mb, processes: tree.processes };
+    }
+    const tree = processTree(client.child.pid!);
     await control.send('exit');
     await client.exited;
     control.close();
-    return { readyMs, rssMb };
+    await whenEnded(tree);
+    return { readyMs, ...memory };
   } finally {
     if (client.child.exitCode === null) {
       client.child.kill('SIGKILL');
@@ -56,64 +63,73 @@ async function clientStart(measureMemory: boolean, env: NodeJS.ProcessEnv = {}):
   }
 }
 
-/** Chromium alone, started by the same driver in a process of its own, showing an empty page. */
-async function bareChromiumStart(): Promise<number> {
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bare-'));
-  const script = `
-    const { chromium } = require('playwright-core');
-    const { findChromium, quietNetworkArgs } = require(${JSON.stringify(path.resolve(__dirname, '..', 'dist', 'main', 'main', 'platform', 'chromium', 'chromiumLaunch.js'))});
-    chromium.launchPersistentContext(${JSON.stringify(profile)}, {
-      executablePath: findChromium(), headless: true, viewport: null, timeout: 30000,
-      chromiumSandbox: process.getuid() !== 0,
-      args: [...quietNetworkArgs, '--disable-gpu', '--disable-software-rasterizer', '--in-process-gpu'],
-    }).then(async (context) => {
-      const page = context.pages()[0] || await context.newPage();
-      await page.goto('about:blank', { waitUntil: 'load' });
-      process.stdout.write('shown\\n');
-      await context.close();
-    });`;
+/**
+ * Chromium alone, spawned directly with the client's switches: ms from the spawn to an empty page loaded in its
+ * first window; with `windows: 2` a second empty window, and the tree's memory once idle.
+ */
+async function bareChromium(windows: 1 | 2): Promise<{ shownMs: number; pssMb: number; processes: number }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bare-'));
+  const launched = launchSettings({ userDataDir: dir, headless: true, env: { ...process.env, QUORVEL_TEST_MODE: '1' }, extraArgs: clientSwitches });
+  const settings = { ...launched, args: [...launched.args, ...appWindowArgs()] };
   const began = nowMs();
-  const child = spawn(process.execPath, ['-e', script], { cwd: path.resolve(__dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] });
-  const shownMs = await new Promise<number>((resolve, reject) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('shown')) {
-        resolve(nowMs() - began);
-      }
+  const browser = await ChromiumProcess.start(settings, settings.env);
+  try {
+    const { connection } = browser;
+    const attached = new Promise<string>((resolve) => {
+      connection.browser.on('Target.attachedToTarget', (event) => resolve(event.sessionId));
     });
-    child.once('exit', (code) => reject(new Error(`the bare start ended with ${code}`)));
-  });
-  await new Promise((resolve) => child.once('exit', resolve));
-  fs.rmSync(profile, { recursive: true, force: true });
-  return shownMs;
+    await connection.browser.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: true });
+    const page = connection.session(await attached)!;
+    await page.send('Page.enable');
+    const loaded = new Promise<void>((resolve) => page.on('Page.loadEventFired', () => resolve()));
+    await page.send('Page.navigate', { url: 'about:blank' });
+    await loaded;
+    const shownMs = nowMs() - began;
+    let memory = { mb: 0, processes: 0 };
+    if (windows === 2) {
+      await connection.browser.send('Target.createTarget', { url: 'about:blank', newWindow: true });
+      await sleep(idleS * 1000 - shownMs);
+      memory = treePssMb(browser.pid!);
+    }
+    return { shownMs, pssMb: memory.mb, processes: memory.processes };
+  } finally {
+    await browser.close();
+    fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10 });
+  }
+}
+
+/** A bare Node.js process once idle, MB. */
+async function bareNodeRss(): Promise<number> {
+  const child = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: 'ignore' });
+  await sleep(idleS * 1000);
+  const rss = residentMb(child.pid!);
+  child.kill();
+  return rss;
 }
 
 async function main(): Promise<void> {
   // A warm-up of each, so that neither pays for a cold disk cache.
-  await bareChromiumStart();
+  await bareChromium(1);
   await clientStart(false);
 
   const bare: number[] = [];
   const client: number[] = [];
-  const fixture: number[] = [];
   for (let i = 0; i < runs; i++) {
-    bare.push(await bareChromiumStart());
+    bare.push((await bareChromium(1)).shownMs);
     client.push((await clientStart(false)).readyMs);
-    fixture.push((await clientStart(false, fixturePageEnv)).readyMs);
   }
   const clientMs = median(client);
   const bareMs = median(bare);
   report({ name: 'start to the main window ready to show, median', value: round(clientMs, 1), unit: 'ms' });
-  report({ name: 'Chromium alone: start to an empty page shown, median', value: round(bareMs, 1), unit: 'ms' });
-  report({ name: 'start time over Chromium alone', value: round(clientMs / bareMs, 2), unit: 'x', goal: '<= 2' });
-  // The interface's page beside the test page that sends nothing of its own: what the real page adds to the start.
-  const fixtureMs = median(fixture);
-  report({ name: 'start to the main window ready to show with the fixture page, median', value: round(fixtureMs, 1), unit: 'ms' });
-  report({ name: 'start with the interface page over Chromium alone', value: round(clientMs / bareMs, 2), unit: 'x', goal: '<= 1.3' });
-  report({ name: 'start with the fixture page over Chromium alone', value: round(fixtureMs / bareMs, 2), unit: 'x', goal: '<= 1.3' });
+  report({ name: 'Chromium alone over the pipe: start to an empty page shown, median', value: round(bareMs, 1), unit: 'ms' });
+  report({ name: 'start time over Chromium alone', value: round(clientMs / bareMs, 2), unit: 'x', goal: '<= 1.3' });
 
-  const { rssMb } = await clientStart(true);
-  report({ name: `main process resident memory ${memoryReadsS[0]} s after the start`, value: round(rssMb[0], 1), unit: 'MB' });
-  report({ name: `main process resident memory once idle (${memoryReadsS[1]} s after the start)`, value: round(rssMb[1], 1), unit: 'MB', goal: '< 100' });
+  const [idle, node, twoWindows] = await Promise.all([clientStart(true), bareNodeRss(), bareChromium(2)]);
+  report({ name: `bare Node.js process resident memory once idle (${idleS} s)`, value: round(node, 1), unit: 'MB' });
+  report({ name: `main process resident memory once idle (${idleS} s after the start)`, value: round(idle.rssMb, 1), unit: 'MB', goal: '< 70' });
+  report({ name: `Chromium alone with two empty windows: process tree PSS once idle (${twoWindows.processes} processes)`, value: round(twoWindows.pssMb, 1), unit: 'MB' });
+  report({ name: `client process tree PSS once idle (${idle.processes} processes)`, value: round(idle.pssMb, 1), unit: 'MB' });
+  report({ name: 'client process tree PSS over Chromium alone with two windows', value: round(idle.pssMb / twoWindows.pssMb, 2), unit: 'x', goal: '<= 1.1' });
 }
 
 main().catch((error: unknown) => {

@@ -509,11 +509,13 @@ describe('saveBounds', () => {
     expect(bed.patches.at(-1)).toEqual({ maximize: false, bounds: { x: 40, y: 50, width: 470, height: 670 } });
   });
 
-  it('does not save the zero size of a minimized window', async () => {
+  it('does not save a zero size for a minimized window: it keeps the size it had when shown', async () => {
     const bed = await created();
     bed.controller.setVisibility(WindowVisibility.show);
+    const shown = bed.win().getContentSize();
     bed.win().userMinimize();
-    expect(bed.patches.at(-1)).toEqual({ maximize: false });
+    expect(bed.patches.at(-1)).toMatchObject({ maximize: false, bounds: { width: shown.width, height: shown.height } });
+    expect(shown.width * shown.height).toBeGreaterThan(0);
   });
 });
 

@@ -17,7 +17,7 @@ import { browserCommandLine } from './platform/commandLine/commandLine';
 import { Lifecycle, lifecycleToken } from './platform/lifecycle/lifecycle';
 import { appPaths } from './platform/paths/paths';
 import { registerPlatform } from './platform/platformRegistrations';
-import { loadWindowHostLibraries } from './platform/windows/windowHostLibraries';
+import { WindowHost, windowHostToken } from './platform/windows/windows';
 import { applyDevelopmentMode, applyGraphicsSwitches, applyPageSwitches, removeBuiltInHttpClient } from './startupSettings';
 import { patchOutdatedTimezones } from './timeZoneCorrection';
 
@@ -33,14 +33,15 @@ applyGraphicsSwitches(config, browserCommandLine);
 applyPageSwitches(browserCommandLine);
 
 // 4. Every HTTP request goes through the configured transport (proxy, certificates), never the runtime's own client.
-//    The window host's driver takes the runtime's types while it loads: the instance that opens windows loads it first.
-if (lifecycle.hasSingleInstanceLock() && !process.env.VITEST) {
-  loadWindowHostLibraries();
-}
 removeBuiltInHttpClient();
 
 // 5. Development mode: user data under the working directory from here on (config and log stay where they were).
 applyDevelopmentMode(appInfo.isDevelopment, appPaths);
+
+// The browser starts now, in parallel with the rest of the modules: only the instance that opens windows starts it.
+if (lifecycle.hasSingleInstanceLock() && !process.env.VITEST) {
+  container.resolve<WindowHost>(windowHostToken).prepare();
+}
 
 // 6. The text stub, before any module that holds texts; the date-text checks of development builds.
 require('./localize');

@@ -1,22 +1,39 @@
 #!/usr/bin/env node
 // Runs every benchmark in bench/ (files named *.bench.ts), each in a process of its own so that one does not warm
-// or load the next. A benchmark prints its figures as JSON lines {"name", "value", "unit", "goal"?, "limit"?};
-// the runner collects them into bench-results/latest.json and prints a table. `npm run bench -- ipc` runs the
-// benchmarks whose file name contains "ipc".
+// or load the next. A benchmark prints its figures as JSON lines {"name", "value", "unit", "goal"?}; a goal is a
+// comparison of the value ("< 70", "<= 1.3", ">= 20000"), and the runner marks each figure with one as met or
+// missed. The figures go into bench-results/latest.json: a run of some benchmarks replaces only their own figures
+// there. `npm run bench -- ipc` runs the benchmarks whose file name contains "ipc". The run ends with 1 when a
+// benchmark failed or a goal was missed.
 const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
 
 const root = path.resolve(__dirname, '..');
 const benchDir = path.join(root, 'bench');
+const resultsFile = path.join(root, 'bench-results', 'latest.json');
 const filter = process.argv.slice(2);
 const files = fs.readdirSync(benchDir)
   .filter((f) => f.endsWith('.bench.ts'))
   .filter((f) => filter.length === 0 || filter.some((word) => f.includes(word)))
   .sort();
 
+/** Whether the value meets the goal; undefined for a goal that is no comparison. */
+function meets(value, goal) {
+  const match = /^\s*(<=|>=|<|>)\s*(-?[\d.]+)/.exec(String(goal));
+  if (!match || typeof value !== 'number') return undefined;
+  const limit = Number(match[2]);
+  switch (match[1]) {
+    case '<': return value < limit;
+    case '<=': return value <= limit;
+    case '>': return value > limit;
+    default: return value >= limit;
+  }
+}
+
 const figures = [];
 let failures = 0;
+let missed = 0;
 for (const file of files) {
   console.log(`\n=== ${file}`);
   const run = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', path.join(benchDir, file)], {
@@ -29,8 +46,10 @@ for (const file of files) {
     try {
       const figure = JSON.parse(text);
       if (figure && typeof figure.name === 'string') {
-        figures.push({ file, ...figure });
-        const goal = figure.goal ? `  (goal: ${figure.goal})` : '';
+        const met = figure.goal === undefined ? undefined : meets(figure.value, figure.goal);
+        if (met === false) missed += 1;
+        figures.push({ file, ...figure, ...(met === undefined ? {} : { met }) });
+        const goal = figure.goal ? `  (goal: ${figure.goal}${met === undefined ? '' : met ? ', met' : ', MISSED'})` : '';
         console.log(`${figure.name}: ${figure.value} ${figure.unit || ''}${goal}`);
         continue;
       }
@@ -45,7 +64,16 @@ for (const file of files) {
   }
 }
 
-fs.mkdirSync(path.join(root, 'bench-results'), { recursive: true });
-fs.writeFileSync(path.join(root, 'bench-results', 'latest.json'), JSON.stringify({ date: new Date().toISOString(), figures }, null, 2) + '\n');
+// The figures of benchmarks that did not run this time stay as they were.
+let kept = [];
+try {
+  kept = (JSON.parse(fs.readFileSync(resultsFile, 'utf8')).figures || []).filter((figure) => !files.includes(figure.file));
+} catch {
+  // no earlier results
+}
+fs.mkdirSync(path.dirname(resultsFile), { recursive: true });
+const all = [...kept, ...figures].sort((a, b) => a.file.localeCompare(b.file));
+fs.writeFileSync(resultsFile, JSON.stringify({ date: new Date().toISOString(), figures: all }, null, 2) + '\n');
 console.log(`\n${figures.length} figures from ${files.length} benchmarks written to bench-results/latest.json`);
-process.exit(failures ? 1 : 0);
+if (missed) console.log(`${missed} goal(s) missed`);
+process.exit(failures || missed ? 1 : 0);

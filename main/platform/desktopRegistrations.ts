@@ -2,7 +2,7 @@ import { DependencyContainer, instanceCachingFactory } from 'tsyringe';
 import { appInfo } from './appInfo/appInfo';
 import { appOrigin } from './chromium/appOrigin';
 import { ChromiumHost } from './chromium/chromiumHost';
-import { isTestMode } from './chromium/chromiumLaunch';
+import { isTestMode, LaunchSettings } from './chromium/chromiumLaunch';
 import { browserCommandLine } from './commandLine/commandLine';
 import { ChromiumDisplays } from './displays/chromiumDisplays';
 import { displaysToken } from './displays/displays';
@@ -23,6 +23,8 @@ import { ControlledMessageBox, ControlledUrlOpener } from './testControl/testMod
 import { registerSystemFacilities } from './systemFacilities';
 import { urlOpenerToken } from './urlOpener/urlOpener';
 import { windowHostToken } from './windows/windows';
+import { EwmhDesktop } from './x11/ewmhDesktop';
+import { WindowManager } from './x11/windowManager';
 
 /** The switches the start-up collects for the browser; read when the browser starts. */
 export type BrowserArguments = () => string[];
@@ -42,6 +44,15 @@ function mainLog(): PlatformLog {
   };
   const call = (level: keyof PlatformLog) => (record: object, message?: string) => target()?.[level](record, message);
   return { debug: call('debug'), info: call('info'), warn: call('warn'), error: call('error') };
+}
+
+/**
+ * The window manager the Chromium host asks for what the DevTools protocol cannot do: the X display's EWMH window
+ * manager for a browser that draws on a display; none (everything emulated) headless.
+ */
+export function chooseNativeWindows(settings: LaunchSettings, log: PlatformLog): WindowManager | undefined {
+  const display = settings.env.DISPLAY;
+  return settings.headless || !display ? undefined : new EwmhDesktop({ display, log });
 }
 
 /**
@@ -66,6 +77,7 @@ export function registerDesktopPlatform(container: DependencyContainer, env: Nod
     userDataDir: () => appPaths.getUserData(),
     bridge: container.resolve<ChromiumPageBridge>(pageBridgeToken),
     extraArgs: browserArguments ?? (() => browserCommandLine.getArguments()),
+    windowManager: chooseNativeWindows,
     env,
     log,
   }));

@@ -2,7 +2,7 @@ import { BehaviorSubject } from 'rxjs';
 import { container } from 'tsyringe';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPageBridge } from '../platform/pageBridge/memoryPageBridge';
-import { MemoryWindowHost } from '../platform/windows/memoryWindowHost';
+import { MemoryWindow, MemoryWindowHost } from '../platform/windows/memoryWindowHost';
 import { windowHostToken } from '../platform/windows/windows';
 import { InternalWindowService, MainWindowRef } from './internalWindowService';
 
@@ -53,6 +53,19 @@ describe('InternalWindowService background window', () => {
     await expect(service.getBackgroundWindow()).rejects.toThrow();
     const window = await service.getBackgroundWindow();
     expect(host.created).toEqual([window]);
+  });
+
+  it('cannot be closed by the user, and is created again when it goes away while the application runs', async () => {
+    const service = new InternalWindowService();
+    service.sleep = async () => {};
+    const first = await service.getBackgroundWindow();
+    expect([(first as MemoryWindow).userClose(), first.isDestroyed()]).toEqual([false, false]);
+    host.failingCreations = 2;
+    first.destroy();
+    await expect.poll(() => host.created.length).toBe(2);
+    const second = await service.getBackgroundWindow();
+    expect([second === first, second.isDestroyed(), second.isClosable(), host.getWindows()]).toEqual([false, false, false, [second]]);
+    expect(second.isVisible()).toBe(false);
   });
 
   it('keeps the application from running out of windows when another window is destroyed', async () => {

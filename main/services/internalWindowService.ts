@@ -2,6 +2,9 @@ import { Observable, Subscription } from 'rxjs';
 import { container, singleton } from 'tsyringe';
 import { BridgedWindow } from '../platform/pageBridge/pageBridge';
 import { PlatformWindow, WindowHost, windowHostToken } from '../platform/windows/windows';
+import { appState } from '../appState';
+import { logger } from '../logger';
+import { loadBackgroundWindow } from '../readySequence';
 
 /**
  * The current main window as the main window module publishes it: a window; null while it is destroyed after
@@ -56,13 +59,39 @@ export class InternalWindowService {
         devTools: false,
         paintWhileHidden: false,
       });
-      creation.catch(() => {
-        if (this._backgroundWindow === creation) {
-          this._backgroundWindow = undefined;
-        }
-      });
+      creation.then(
+        (window) => {
+          // Where hiding is emulated the hidden window is a minimized one the user can close: it comes straight back.
+          window.setClosable(false);
+          window.closed$.subscribe(() => this._backgroundWindowGone(creation));
+        },
+        () => {
+          if (this._backgroundWindow === creation) {
+            this._backgroundWindow = undefined;
+          }
+        },
+      );
       this._backgroundWindow = creation;
     }
     return this._backgroundWindow;
   }
+
+  /**
+   * The background window went away without the application ending (its page vanished and could not come back):
+   * it is created again, with the attempts and pauses of the start, so that the application never runs without it.
+   */
+  private _backgroundWindowGone(creation: Promise<PlatformWindow>): void {
+    if (this._backgroundWindow !== creation) {
+      return;
+    }
+    this._backgroundWindow = undefined;
+    if (appState.isQuitting) {
+      return;
+    }
+    logger.warn({ method: 'backgroundWindow' }, 'the background window went away; it is created again');
+    void loadBackgroundWindow(() => this.getBackgroundWindow(), this.sleep, logger);
+  }
+
+  /** The pause between two attempts (tests replace it). */
+  sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 }

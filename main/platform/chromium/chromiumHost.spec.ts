@@ -2,19 +2,22 @@ import { firstValueFrom, take, toArray } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeIpcValue, encodeIpcValue } from '../../../shared/ipc/ipcCodec';
 import { ChromiumPageBridge } from '../pageBridge/chromiumPageBridge';
+import { PlatformLog } from '../platformLog';
 import { pageBridgeGlobalName } from '../pageBridge/pageBridgeScript';
 import { OpenRequest } from '../windows/windows';
 import { appOrigin } from './appOrigin';
 import { ChromiumHost, ownWindowMarker } from './chromiumHost';
 import { ChromiumWindow } from './chromiumWindow';
-import { tempFolder, writePageBundle } from './testing/fixtures';
+import { openPageCount, tempFolder, writePageBundle } from './testing/fixtures';
 
 const bridgeApi = `globalThis[${JSON.stringify(pageBridgeGlobalName)}]`;
 
 describe('ChromiumHost with headless Chromium', () => {
   const temp = tempFolder('quorvel-chromium-');
   const bridge = new ChromiumPageBridge(appOrigin, 'linux');
-  const host = new ChromiumHost({ userDataDir: temp.dir, headless: true, bridge, env: { ...process.env, QUORVEL_TEST_MODE: '' } });
+  const closeLines: string[] = [];
+  const log: PlatformLog = { debug: (_record, message) => closeLines.push(message ?? ''), info: () => {}, warn: () => {}, error: () => {} };
+  const host = new ChromiumHost({ userDataDir: temp.dir, headless: true, bridge, env: { ...process.env, QUORVEL_TEST_MODE: '' }, log });
   let bundle: string;
   let main: ChromiumWindow;
   const received: { message: unknown; sender: string }[] = [];
@@ -118,7 +121,7 @@ describe('ChromiumHost with headless Chromium', () => {
       ]);
       expect(await request).toEqual<OpenRequest>({ url: 'about:blank#quorvel-window-0123456789abcdef', disposition: 'new-window' });
       expect(host.getWindows()).toEqual([main, fresh]);
-      await expect.poll(async () => (await host.launch()).pages().length).toBe(2);
+      await expect.poll(() => openPageCount(host)).toBe(2);
       fresh.destroy();
     });
   });
@@ -240,7 +243,31 @@ describe('ChromiumHost with headless Chromium', () => {
       expect(main.isDestroyed()).toBe(false);
     });
 
-    it('gives a refused close by the user a fresh hidden page with the same content', async () => {
+    it('keeps the page as it was and hides the window on a close by the user that is refused', async () => {
+      main.show();
+      await main.whenSettled();
+      await main.evaluate("window.typed = 'not lost'");
+      const page = main.page.id;
+      const subscription = main.close$.subscribe((event) => event.preventDefault());
+      const closing = firstValueFrom(main.close$);
+      try {
+        // What the browser does for the window's close button or the window manager's close.
+        await main.hostedPage.session.send('Page.close');
+        await closing;
+      } finally {
+        subscription.unsubscribe();
+      }
+      await main.whenSettled();
+      expect([main.isDestroyed(), main.isVisible(), main.page.id]).toEqual([false, false, page]);
+      expect(await main.evaluate('window.typed')).toBe('not lost');
+    });
+
+    it('loads and reloads its own content after a refused close, without asking', async () => {
+      await main.reload();
+      expect(await main.evaluate('[typeof window.typed, window.appLoaded]')).toEqual(['undefined', true]);
+    });
+
+    it('gives a page that vanished a fresh hidden page with the same content', async () => {
       main.show();
       await main.whenSettled();
       const oldPage = main.page.id;
@@ -254,6 +281,22 @@ describe('ChromiumHost with headless Chromium', () => {
       expect(main.page.id).not.toBe(oldPage);
       const reply = await main.evaluate<{ echoed: number }>(`${bridgeApi}.invoke('echo', 7)`);
       expect(reply.echoed).toBe(7);
+    });
+
+    it('keeps a window that may not be closed, whether the user closes it or its page vanishes', async () => {
+      const kept = (await host.createWindow({ width: 200, height: 100, javascript: false, paintWhileHidden: false })) as ChromiumWindow;
+      kept.setClosable(false);
+      const closes: unknown[] = [];
+      kept.close$.subscribe((event) => closes.push(event));
+      const before = kept.targetId;
+      await kept.hostedPage.session.send('Page.close');
+      await expect.poll(() => closeLines.filter((line) => line === 'chromium: a close by the user of a window that may not be closed was refused')).toHaveLength(1);
+      expect([kept.targetId, kept.hostedPage.page.isClosed]).toEqual([before, false]);
+      await host.closeTargetFromOutside(before);
+      await expect.poll(() => kept.targetId !== before && !kept.hostedPage.page.isClosed).toBe(true);
+      await kept.whenSettled();
+      expect([kept.isDestroyed(), kept.isVisible(), closes, host.getWindows().includes(kept)]).toEqual([false, false, [], true]);
+      kept.destroy();
     });
 
     it('closes a window whose close is not refused, and announces the last one', async () => {
@@ -270,23 +313,48 @@ describe('ChromiumHost with headless Chromium', () => {
   });
 });
 
-describe('ChromiumHost when the browser ends', () => {
-  it('reports the page gone for every window and starts a new browser for the next window', async () => {
-    const temp = tempFolder('quorvel-gone-');
-    const host = new ChromiumHost({ userDataDir: temp.dir, headless: true, env: { ...process.env, QUORVEL_TEST_MODE: '' } });
-    try {
-      const window = await host.createWindow({ width: 300, height: 200 });
-      const gone = firstValueFrom(window.renderProcessGone$);
-      const context = await host.launch();
-      const session = await context.browser()!.newBrowserCDPSession();
-      void session.send('Browser.crash').catch(() => undefined);
-      expect(await gone).toEqual({ reason: 'browser-exited' });
-      expect(window.isDestroyed()).toBe(true);
-      const next = await host.createWindow({ width: 300, height: 200 });
-      expect(next.isDestroyed()).toBe(false);
-    } finally {
-      await host.shutdown();
-      temp.remove();
-    }
+describe('ChromiumHost when the browser ends unexpectedly', () => {
+  const temp = tempFolder('quorvel-gone-');
+  const host = new ChromiumHost({ userDataDir: temp.dir, headless: true, env: { ...process.env, QUORVEL_TEST_MODE: '' } });
+  const fatal: string[] = [];
+  host.fatal$.subscribe((line) => fatal.push(line));
+
+  afterAll(async () => {
+    await host.shutdown();
+    temp.remove();
+  });
+
+  /** Kills the browser as the system would, and waits until the host has started the next one. */
+  async function killBrowser(): Promise<void> {
+    const pid = host.browserPid!;
+    process.kill(pid, 'SIGKILL');
+    await expect.poll(() => host.browserPid !== undefined && host.browserPid !== pid, { timeout: 30000 }).toBe(true);
+    await host.whenRestarted();
+  }
+
+  it('starts a new browser and gives every window a fresh page with its content and visibility', async () => {
+    const background = (await host.createWindow({ width: 200, height: 100, javascript: false })) as ChromiumWindow;
+    const main = (await host.createWindow({ width: 300, height: 200 })) as ChromiumWindow;
+    await main.loadHtml('<title>main content</title>');
+    main.show();
+    await main.whenSettled();
+    const gone: unknown[] = [];
+    main.renderProcessGone$.subscribe((event) => gone.push(event));
+    const reloaded = firstValueFrom(main.reloadedByUser$);
+    await killBrowser();
+    await reloaded;
+    expect(await main.evaluate('document.title')).toBe('main content');
+    expect([background.isDestroyed(), background.isVisible(), main.isDestroyed(), main.isVisible()]).toEqual([false, false, false, true]);
+    const { windowId } = main.hostedPage;
+    expect((await main.hostedPage.session.send('Browser.getWindowBounds', { windowId })).bounds.windowState).toBe('normal');
+    expect([gone, fatal, host.getWindows()]).toEqual([[], [], [background, main]]);
+  });
+
+  it('gives up after the third end within a minute', async () => {
+    await killBrowser();
+    expect(fatal).toEqual([]);
+    const gaveUp = firstValueFrom(host.fatal$);
+    process.kill(host.browserPid!, 'SIGKILL');
+    expect(await gaveUp).toBe('The browser ended 3 times within 60 seconds; the client ends.');
   });
 });

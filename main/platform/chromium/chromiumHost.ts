@@ -1,40 +1,22 @@
 import { randomBytes } from 'crypto';
-import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 import { Observable, Subject } from 'rxjs';
 import { ChromiumPageBridge } from '../pageBridge/chromiumPageBridge';
 import { errorText, PlatformLog, silentLog } from '../platformLog';
 import { RequestHeaderHooks } from '../windows/requestHeaderHooks';
 import { PlatformWindow, RequestHeaderProvider, WindowHost, WindowOptions } from '../windows/windows';
-import { EwmhDesktop } from '../x11/ewmhDesktop';
-import { X11Desktop, X11TopLevel } from '../x11/x11';
+import { WindowManager } from '../x11/windowManager';
 import { appOrigin } from './appOrigin';
 import { allowStandInAccess, prepareBrowserTrust } from './browserTrust';
-import { LaunchRequest, launchSettings, LaunchSettings, publishDevToolsEndpoint } from './chromiumLaunch';
+import { BrowserMissingError, LaunchRequest, launchSettings, LaunchSettings, publishDevToolsEndpoint, removeDevToolsEndpoint } from './chromiumLaunch';
 import { findBrowserWindow, nativeLookupTimeoutMs } from './chromiumNativeWindow';
+import { ChromiumPage } from './chromiumPage';
 import { preparePreferences } from './chromiumPreferences';
+import { ChromiumProcess } from './chromiumProcess';
+import { interceptRequests, PausedRequest } from './chromiumRequests';
 import { ChromiumWindow } from './chromiumWindow';
-
-/** A page of the browser with the DevTools session the host keeps on it. */
-export interface PageTarget {
-  page: Page;
-  session: CDPSession;
-  targetId: string;
-  windowId: number;
-}
-
-/** A page of a window of ours. */
-export interface HostedPage extends PageTarget {
-  /** The page's X window, looked for (and withdrawn once found) as soon as the page is there. */
-  native: Promise<NativeWindowChoice>;
-}
-
-/** Where a new window opens: its content size, and its outer top-left corner (centred without one). */
-export interface WindowPlacement {
-  width: number;
-  height: number;
-  x?: number;
-  y?: number;
-}
+import { ChromiumWindowHost, HostedPage, NativeWindowChoice, PageTarget, WindowPlacement } from './chromiumWindowHost';
+import { DevToolsSession } from './devtools/devToolsConnection';
+import { Protocol } from './devtools/protocol';
 
 /**
  * The start of the marker of a window the host opens: the new window's first address is `about:blank#<marker>`, and
@@ -53,6 +35,16 @@ export function ownWindowMarker(url: string | undefined): string | undefined {
   return url?.startsWith(ownWindowUrlPrefix) ? url.slice('about:blank#'.length) : undefined;
 }
 
+/**
+ * The browser's environment: given the launch's own (the client's, unless the caller gave another), the one the
+ * browser runs with. A facility that needs the browser to see a folder of its own (a home with a trust store)
+ * supplies it here.
+ */
+export type BrowserEnvironment = (env: NodeJS.ProcessEnv, settings: LaunchSettings) => NodeJS.ProcessEnv | Promise<NodeJS.ProcessEnv>;
+
+/** The native windows the host asks for what the DevTools protocol cannot do; chosen by the platform's registrations. */
+export type NativeWindowsChoice = (settings: LaunchSettings, log: PlatformLog) => WindowManager | undefined;
+
 export interface ChromiumHostOptions extends Omit<LaunchRequest, 'userDataDir' | 'extraArgs'> {
   /** Read when the browser starts: development mode may move the user-data folder while the start-up loads. */
   userDataDir: string | (() => string);
@@ -62,16 +54,13 @@ export interface ChromiumHostOptions extends Omit<LaunchRequest, 'userDataDir' |
   /** The bridge that windows created with `bridge: true` join; without one, no page gets a bridge. */
   bridge?: ChromiumPageBridge;
   /**
-   * The X display's window manager, for what the DevTools protocol cannot do (a true hide, always-on-top...).
-   * By default the display in DISPLAY when the browser is headful; `false` emulates everything.
+   * The display's window manager, for what the DevTools protocol cannot do (a true hide, always-on-top...): the
+   * desktop itself, `false` to emulate everything, or the choice that gives it once the browser's settings are
+   * known. Without any, everything is emulated.
    */
-  x11?: X11Desktop | false;
-}
-
-/** Which way a window's hide and window-manager states go, and why. */
-export interface NativeWindowChoice {
-  native?: X11TopLevel;
-  reason: string;
+  windowManager?: WindowManager | false | NativeWindowsChoice;
+  /** The browser's environment; the launch's own when absent. */
+  browserEnvironment?: BrowserEnvironment;
 }
 
 /**
@@ -96,50 +85,73 @@ export function popupScript(marker: string, placement: WindowPlacement): string 
   return `void window.open(${url}, '_blank', 'popup,noopener,noreferrer,width=${width},height=${height},left=' + ${left} + ',top=' + ${top})`;
 }
 
+/** After this many unexpected ends of the browser within `browserEndsWindowMs`, the host gives up. */
+export const browserEndsLimit = 3;
+export const browserEndsWindowMs = 60000;
+
+/** The pages the browser reported, with their set-up. */
+interface AttachedPage {
+  page: ChromiumPage;
+  ready: Promise<void>;
+  /** The page's address as the browser last reported it. */
+  url: string;
+}
+
+/** The developer tools' own pages, which the host leaves to the browser. */
+function isDevToolsUrl(url: string): boolean {
+  return url.startsWith('devtools://');
+}
+
 /**
- * The real windows: Debian's Chromium driven by playwright-core over a pipe, with a persistent profile in the
- * user-data folder. The browser is started by the first window, so an instance that never opens a window (the
- * second instance) never starts it. One page per window. The first window is the browser's application window
- * (`--app`); every later one is an application popup that the host opens from one of its own pages, at an address
- * only the host knows, so it has neither tab strip nor address bar and may be small. Pages that the browser opens
- * on its own (popups of a page) are closed at once, their requests refused.
+ * The real windows: Debian's Chromium, started by the host and driven over the pipe of `--remote-debugging-pipe`
+ * with the host's own DevTools client, with a persistent profile in the user-data folder. The browser is started by
+ * the first window, so an instance that never opens a window (the second instance) never starts it. One page per
+ * window. The first window is the browser's application window (`--app`); every later one is an application popup
+ * that the host opens from one of its own pages, at an address only the host knows, so it has neither tab strip nor
+ * address bar and may be small. Pages that the browser opens on its own (popups of a page) are closed at once, their
+ * requests refused. The host attaches to every target as it starts (`Target.setAutoAttach`, paused until the host
+ * has set it up), so no request of any page leaves the browser unseen.
  */
-export class ChromiumHost implements WindowHost {
+export class ChromiumHost implements WindowHost, ChromiumWindowHost {
   private _settings: LaunchSettings;
   readonly log: PlatformLog;
   readonly bridge: ChromiumPageBridge | undefined;
 
-  private _context: BrowserContext | undefined;
-  private _launching: Promise<BrowserContext> | undefined;
-  private _browserSession: CDPSession | undefined;
-  private _launchPage: Page | undefined;
+  private _browser: ChromiumProcess | undefined;
+  private _launching: Promise<ChromiumProcess> | undefined;
+  private _launchPage: AttachedPage | undefined;
   private _nextWindowId = 1;
   private _shuttingDown = false;
   private _disconnected = false;
   private readonly _windows = new Set<ChromiumWindow>();
   /** Headers added to our pages' requests under a prefix (the bearer token of the API). */
   private readonly _headerHooks = new RequestHeaderHooks();
-  /** Pages we asked for, by target, waiting to be claimed. */
-  private readonly _claims = new Map<string, (target: PageTarget) => void>();
-  private readonly _arrived = new Map<string, PageTarget>();
+  /** Every page target the browser reported, by target id, while it lasts. */
+  private readonly _pages = new Map<string, AttachedPage>();
+  /** Targets we asked the browser for, waiting for their page. */
+  private readonly _claims = new Map<string, (attached: AttachedPage) => void>();
   /** Windows we are opening as popups, by their marker, waiting to be claimed. */
-  private readonly _popupClaims = new Map<string, (page: Page) => void>();
+  private readonly _popupClaims = new Map<string, (attached: AttachedPage) => void>();
   /** Markers of popups we are opening, whose open request the opener's page reports like any other. */
   private readonly _ownMarkers = new Set<string>();
   /** Every page that belongs to a window of ours, or is about to. */
-  private readonly _ownPages = new WeakSet<Page>();
-  private _targetCreations = 0;
+  private readonly _ownPages = new WeakSet<ChromiumPage>();
   private _creations = 0;
   private _creationsSettled: Promise<void> = Promise.resolve();
   private _settle: (() => void) | undefined;
   private readonly _allWindowsClosed$ = new Subject<void>();
   private readonly _disconnected$ = new Subject<void>();
-  private _x11: X11Desktop | undefined;
-  private _browserPid: Promise<number | undefined> | undefined;
+  private _windowManager: WindowManager | undefined;
+  private _windowManagerChosen = false;
   /** Set once the browser's windows could not be found on the display (a browser drawing on Wayland). */
   private _nativeMissing: string | undefined;
+  /** When the browser ended unexpectedly, the latest last. */
+  private readonly _ends: number[] = [];
+  private _restarting: Promise<void> | undefined;
 
   readonly allWindowsClosed$: Observable<void> = this._allWindowsClosed$.asObservable();
+  private readonly _fatal$ = new Subject<string>();
+  readonly fatal$: Observable<string> = this._fatal$.asObservable();
   /** The browser ended without being asked. */
   readonly disconnected$: Observable<void> = this._disconnected$.asObservable();
   /** The test mode's DevTools endpoint, once the browser runs in test mode. */
@@ -167,7 +179,7 @@ export class ChromiumHost implements WindowHost {
   }
 
   get isLaunched(): boolean {
-    return this._context !== undefined;
+    return this._browser !== undefined;
   }
 
   get isDisconnected(): boolean {
@@ -178,22 +190,56 @@ export class ChromiumHost implements WindowHost {
     return this._shuttingDown;
   }
 
+  get isHeadless(): boolean {
+    return this.settings.headless;
+  }
+
   get origin(): string {
     return appOrigin;
   }
 
+  /** The running browser's process number, while it runs. */
+  get browserPid(): number | undefined {
+    return this._browser?.pid;
+  }
+
   /** Starts the browser (once); `createWindow` calls it. */
-  launch(): Promise<BrowserContext> {
+  launch(): Promise<ChromiumProcess> {
     if (this._shuttingDown) {
       return Promise.reject(new Error('the window host is shutting down'));
     }
     if (!this._launching) {
       this._launching = this._launch();
-      this._launching.catch(() => {
+      this._launching.catch((error: unknown) => {
         this._launching = undefined;
+        if (error instanceof BrowserMissingError) {
+          // No retry can help: the client ends, saying why in one line.
+          this._fatal$.next(error.message);
+        }
       });
     }
     return this._launching;
+  }
+
+  /** Starts the browser now, while the rest of the client loads. */
+  prepare(): void {
+    this.launch().catch(() => undefined);
+  }
+
+  /** The browser's own DevTools session, the browser started if need be. */
+  async browserSession(): Promise<DevToolsSession> {
+    return (await this.launch()).connection.browser;
+  }
+
+  /** A session of a page of ours that is open, for questions any page can answer (the displays). */
+  async pageSession(): Promise<DevToolsSession> {
+    await this.launch();
+    const open = [...this._windows].map((w) => w.hostedPage.page).find((page) => !page.isClosed)
+      ?? [...this._pages.values()].map((attached) => attached.page).find((page) => !page.isClosed);
+    if (!open) {
+      throw new Error('no page is open');
+    }
+    return open.session;
   }
 
   createWindow(options: WindowOptions): Promise<PlatformWindow> {
@@ -230,19 +276,19 @@ export class ChromiumHost implements WindowHost {
    * window is found (`native`); the caller hides it otherwise.
    */
   async openPage(placement: WindowPlacement): Promise<HostedPage> {
-    const context = await this.launch();
+    await this.launch();
     const launchPage = this._launchPage;
-    if (launchPage && !launchPage.isClosed()) {
+    if (launchPage && !launchPage.page.isClosed) {
       // The browser's first window becomes the first window asked for.
       this._launchPage = undefined;
-      this._ownPages.add(launchPage);
-      const target = await this._describe(launchPage);
-      await target.session.send('Browser.setWindowBounds', { windowId: target.windowId, bounds: { windowState: 'minimized' } });
+      await launchPage.ready;
+      const { page } = launchPage;
+      await page.session.send('Browser.setWindowBounds', { windowId: page.windowId, bounds: { windowState: 'minimized' } });
       // The start address never loaded (see `appWindowArgs`): the window begins empty, as every window does, at an
       // address that names its X window.
       const marker = newMarker();
-      await launchPage.goto(`about:blank#${marker}`, { timeout: this.settings.timeout });
-      return { ...target, native: this._findNative(launchPage, marker) };
+      await page.navigate(`about:blank#${marker}`, this.settings.timeout);
+      return { ...describe(page), native: this._findNative(page, marker) };
     }
     for (const opener of this._openers()) {
       const hosted = await this._openPopup(opener, placement);
@@ -251,7 +297,7 @@ export class ChromiumHost implements WindowHost {
       }
     }
     this.log.debug({}, 'chromium: no page of ours to open the window from; it is an ordinary browser window');
-    return this._openBrowserWindow(context);
+    return this._openBrowserWindow();
   }
 
   /** The pages of our windows that can open another window, the oldest window first (the background window). */
@@ -259,7 +305,7 @@ export class ChromiumHost implements WindowHost {
     return [...this._windows]
       .filter((window) => !window.isDestroyed())
       .map((window) => window.hostedPage)
-      .filter((hosted) => !hosted.page.isClosed());
+      .filter((hosted) => !hosted.page.isClosed);
   }
 
   /**
@@ -271,7 +317,7 @@ export class ChromiumHost implements WindowHost {
   private async _openPopup(opener: HostedPage, placement: WindowPlacement): Promise<HostedPage | undefined> {
     const marker = newMarker();
     let timer: NodeJS.Timeout | undefined;
-    const claimed = new Promise<Page>((resolve, reject) => {
+    const claimed = new Promise<AttachedPage>((resolve, reject) => {
       this._popupClaims.set(marker, resolve);
       timer = setTimeout(() => reject(new Error('chromium: a new window did not appear')), this.settings.timeout);
     });
@@ -280,15 +326,8 @@ export class ChromiumHost implements WindowHost {
     try {
       this._ownMarkers.add(marker);
       try {
-        const { session } = opener;
-        const { frameTree } = (await session.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
-        const { executionContextId } = (await session.send('Page.createIsolatedWorld', { frameId: frameTree.frame.id, worldName: 'quorvel-host' })) as {
-          executionContextId: number;
-        };
-        const result = await session.send('Runtime.evaluate', { expression: popupScript(marker, placement), contextId: executionContextId, userGesture: true });
-        if (result.exceptionDetails) {
-          throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text);
-        }
+        const world = await opener.page.isolatedWorld('quorvel-host');
+        await opener.page.evaluate(popupScript(marker, placement), world, true);
       } catch (error) {
         this.log.debug({ error: errorText(error) }, 'chromium: a page of ours could not open a window');
         return undefined;
@@ -297,9 +336,12 @@ export class ChromiumHost implements WindowHost {
         this._ownMarkers.delete(marker);
       }
       // The popup opens on screen: its X window is looked for (by the marker in its title) at once.
-      const native = this._findNative(claimed, marker);
-      const page = await claimed;
-      return { ...(await this._describe(page)), native };
+      const attached = claimed.then(async (found) => {
+        await found.ready;
+        return found.page;
+      });
+      const native = this._findNative(attached, marker);
+      return { ...describe(await attached), native };
     } finally {
       clearTimeout(timer);
       this._popupClaims.delete(marker);
@@ -308,10 +350,9 @@ export class ChromiumHost implements WindowHost {
   }
 
   /** An ordinary browser window, minimized: what the browser can open without a page of ours. */
-  private async _openBrowserWindow(context: BrowserContext): Promise<HostedPage> {
-    const session = this._browserSession ?? (this._browserSession = await context.browser()!.newBrowserCDPSession());
+  private async _openBrowserWindow(): Promise<HostedPage> {
+    const session = await this.browserSession();
     this._beginCreation();
-    this._targetCreations++;
     try {
       const { targetId } = await session.send('Target.createTarget', {
         url: 'about:blank',
@@ -319,10 +360,10 @@ export class ChromiumHost implements WindowHost {
         background: true,
         windowState: 'minimized',
       });
-      const target = await this._claim(targetId);
-      return { ...target, native: this._findNative(target.page) };
+      const attached = await this._claim(targetId);
+      await attached.ready;
+      return { ...describe(attached.page), native: this._findNative(attached.page) };
     } finally {
-      this._targetCreations--;
       this._endCreation();
     }
   }
@@ -338,11 +379,11 @@ export class ChromiumHost implements WindowHost {
    * (a popup opens on screen); otherwise the reason why the window is emulated. A window whose title carries a
    * marker of ours already is looked for by it; any other gets one on its page for the time of the search.
    */
-  private _findNative(page: Page | Promise<Page>, marker?: string): Promise<NativeWindowChoice> {
+  private _findNative(page: ChromiumPage | Promise<ChromiumPage>, marker?: string): Promise<NativeWindowChoice> {
     return (async (): Promise<NativeWindowChoice> => {
       const desktop = this._desktop();
       if (!desktop) {
-        return { reason: this._options.x11 === false ? 'turned off' : this.settings.headless ? 'headless' : 'no X display' };
+        return { reason: this._options.windowManager === false ? 'turned off' : this.settings.headless ? 'headless' : 'no X display' };
       }
       if (this._nativeMissing) {
         return { reason: this._nativeMissing };
@@ -350,7 +391,7 @@ export class ChromiumHost implements WindowHost {
       if (!(await desktop.hasWindowManager())) {
         return { reason: 'no window manager on the X display' };
       }
-      const pid = await this._browserProcessId();
+      const pid = this.browserPid;
       // Only a window that is there can be missing from the display.
       const opened = await page;
       const native = marker
@@ -366,40 +407,25 @@ export class ChromiumHost implements WindowHost {
     })().catch((error: unknown) => ({ reason: `the window could not be found: ${errorText(error)}` }));
   }
 
-  private _desktop(): X11Desktop | undefined {
-    const given = this._options.x11;
-    if (given !== undefined) {
-      return given || undefined;
-    }
-    const display = this.settings.env.DISPLAY;
-    if (this.settings.headless || !display) {
+  private _desktop(): WindowManager | undefined {
+    const given = this._options.windowManager;
+    if (given === undefined || given === false) {
       return undefined;
     }
-    return (this._x11 ??= new EwmhDesktop({ display, log: this.log }));
-  }
-
-  /** The browser's main process (the number its windows carry in `_NET_WM_PID`). */
-  private _browserProcessId(): Promise<number | undefined> {
-    return (this._browserPid ??= (async () => {
-      const context = await this.launch();
-      const session = this._browserSession ?? (this._browserSession = await context.browser()!.newBrowserCDPSession());
-      const { processInfo } = (await session.send('SystemInfo.getProcessInfo' as never)) as { processInfo: { type: string; id: number }[] };
-      return processInfo.find((process) => process.type === 'browser')?.id;
-    })().catch((error: unknown) => {
-      this.log.debug({ error: errorText(error) }, 'chromium: the browser process number is not known');
-      return undefined;
-    }));
+    if (typeof given !== 'function') {
+      return given;
+    }
+    if (!this._windowManagerChosen) {
+      this._windowManagerChosen = true;
+      this._windowManager = given(this.settings, this.log);
+    }
+    return this._windowManager;
   }
 
   /** @internal Opens the developer tools of a page in a window of their own. */
   async openDevTools(targetId: string): Promise<void> {
-    const session = await this._browserCdp();
+    const session = await this.browserSession();
     await session.send('Target.openDevTools', { targetId });
-  }
-
-  private async _browserCdp(): Promise<CDPSession> {
-    const context = await this.launch();
-    return this._browserSession ?? (this._browserSession = await context.browser()!.newBrowserCDPSession());
   }
 
   /**
@@ -407,19 +433,23 @@ export class ChromiumHost implements WindowHost {
    * guard), but the context menu's Inspect, or a key in a page without scripts, opens them all the same: each new
    * developer tools page is looked at, and closed at once when it inspects such a window.
    */
-  private async _watchDevTools(session: CDPSession): Promise<void> {
-    const seen = (event: { targetInfo: { targetId: string; url: string } }) => {
-      if (event.targetInfo.url.startsWith('devtools://')) {
-        void this._closeUnwantedDevTools(session, event.targetInfo.targetId);
+  private _watchDevTools(session: DevToolsSession): void {
+    // Each developer tools page is looked at once, though the browser reports it more than once.
+    const looked = new Set<string>();
+    const seen = (event: { targetInfo: Protocol.Target.TargetInfo }) => {
+      const { targetId, url } = event.targetInfo;
+      if (url.startsWith('devtools://') && !looked.has(targetId)) {
+        looked.add(targetId);
+        void this._closeUnwantedDevTools(session, targetId);
       }
     };
+    session.on('Target.targetDestroyed', (event) => looked.delete(event.targetId));
     // The page's address is not always there when the target appears; it comes with a change of its details.
     session.on('Target.targetCreated', seen);
     session.on('Target.targetInfoChanged', seen);
-    await session.send('Target.setDiscoverTargets', { discover: true });
   }
 
-  private async _closeUnwantedDevTools(session: CDPSession, devToolsId: string): Promise<void> {
+  private async _closeUnwantedDevTools(session: DevToolsSession, devToolsId: string): Promise<void> {
     for (const window of [...this._windows]) {
       if (window.allowsDevTools || window.isDestroyed()) {
         continue;
@@ -438,16 +468,15 @@ export class ChromiumHost implements WindowHost {
     }
   }
 
-  /** @internal Closes a page the way the user's click on the window's close button does (tests). */
+  /** @internal Takes a page away the way a page that vanished goes: without the question a user's close asks (tests). */
   async closeTargetFromOutside(targetId: string): Promise<void> {
-    const context = await this.launch();
-    const session = this._browserSession ?? (this._browserSession = await context.browser()!.newBrowserCDPSession());
+    const session = await this.browserSession();
     await session.send('Target.closeTarget', { targetId });
   }
 
   /** @internal */
-  windowClosed(window: ChromiumWindow): void {
-    if (!this._windows.delete(window)) {
+  windowClosed(window: object): void {
+    if (!this._windows.delete(window as ChromiumWindow)) {
       return;
     }
     if (this._windows.size === 0 && !this._shuttingDown) {
@@ -460,170 +489,181 @@ export class ChromiumHost implements WindowHost {
       return;
     }
     this._shuttingDown = true;
-    const context = this._context ?? (await this._launching?.catch(() => undefined));
+    const browser = this._browser ?? (await this._launching?.catch(() => undefined));
     for (const window of [...this._windows]) {
       window.destroy();
     }
-    if (context) {
-      await context.close().catch((error: unknown) => this.log.warn({ error: errorText(error) }, 'chromium: closing the browser failed'));
+    if (browser) {
+      await browser.close().catch((error: unknown) => this.log.warn({ error: errorText(error) }, 'chromium: closing the browser failed'));
     }
-    await this._x11?.close().catch(() => undefined);
+    await this._windowManager?.close().catch(() => undefined);
   }
 
-  private async _launch(): Promise<BrowserContext> {
+  private async _launch(): Promise<ChromiumProcess> {
     const launched = this._launchSettings();
     const settings = (this._settings = { ...launched, args: [...launched.args, ...appWindowArgs()] });
     const preferences = await preparePreferences(settings.profileDir, this.log);
     this.log.debug({ preferences }, 'chromium: the profile preferences were prepared');
-    // Loaded here, not at import: an instance that opens no window never pays for it.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { chromium } = require('playwright-core') as typeof import('playwright-core');
-    const context = await chromium.launchPersistentContext(settings.profileDir, {
-      executablePath: settings.executablePath,
-      headless: settings.headless,
-      chromiumSandbox: settings.chromiumSandbox,
-      args: settings.args,
-      timeout: settings.timeout,
-      viewport: null,
-      env: (await prepareBrowserTrust({ userDataDir: this.userDataDir, env: settings.env, log: this.log })) as Record<string, string>,
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-    });
-    this._context = context;
-    this._disconnected = false;
-    context.on('close', () => this._onBrowserGone());
-    context.on('page', (page) => this._onPage(page));
-    await context.route(() => true, (route, request) => this._route(route, request));
-    this._launchPage = context.pages()[0];
-    this._browserSession = await context.browser()!.newBrowserCDPSession();
-    await allowStandInAccess((method, params) => this._browserSession!.send(method as never, params as never), settings.env);
-    await this._watchDevTools(this._browserSession);
     if (settings.testMode) {
-      const { port } = publishDevToolsEndpoint(settings.profileDir, this.userDataDir);
-      this.devToolsPort = port;
-      this.log.info({ port }, 'chromium: the test mode DevTools endpoint is open on 127.0.0.1');
+      removeDevToolsEndpoint(settings.profileDir);
     }
-    this.log.info({ headless: settings.headless, sandbox: settings.chromiumSandbox }, 'chromium: started');
-    return context;
-  }
-
-  private _onBrowserGone(): void {
-    this._context = undefined;
-    if (this._shuttingDown) {
-      return;
-    }
-    this._disconnected = true;
-    // The next window starts a new browser (an error dialog after the crash still needs one).
-    this._launching = undefined;
-    this._browserSession = undefined;
-    this._launchPage = undefined;
-    this._browserPid = undefined;
-    this._nativeMissing = undefined;
-    this.log.error({}, 'chromium: the browser ended');
-    for (const window of [...this._windows]) {
-      window.browserGone();
-    }
-    this._disconnected$.next();
-  }
-
-  /**
-   * Applied in the request interception below: over the DevTools protocol that is a `Fetch.enable` pattern of the
-   * prefix (`prefix*`, request stage) and, for a request whose provider gives headers, `Fetch.continueRequest` with the
-   * request's own headers plus these, since its `headers` replace the whole list; without headers it continues as is.
-   */
-  setRequestHeaderHook(prefix: string, provider: RequestHeaderProvider): void {
-    this._headerHooks.set(prefix, provider);
-  }
-
-  /** Every request of every page passes here; each window answers for its own page. */
-  private async _route(route: Route, request: Request): Promise<void> {
-    let page: Page | undefined;
+    const ownEnv = (await this._options.browserEnvironment?.(settings.env, settings)) ?? settings.env;
+    // In the test and development modes the browser may trust the stand-in's authority through a home of its own.
+    const env = await prepareBrowserTrust({ userDataDir: this.userDataDir, env: ownEnv, log: this.log });
+    const browser = await ChromiumProcess.start(settings, env, this.log);
+    this._disconnected = false;
+    const connection = browser.connection;
+    const session = connection.browser;
+    session.on('Target.attachedToTarget', (event) => this._attached(connection.session(event.sessionId), event));
+    session.on('Target.targetInfoChanged', (event) => this._infoChanged(event.targetInfo));
+    this._watchDevTools(session);
+    connection.onClose(() => this._onBrowserGone(browser));
     try {
-      page = request.frame().page();
-    } catch {
-      page = undefined;
+      await session.send('Target.setDiscoverTargets', { discover: true });
+      // The pages there already (the first window) are reported before the reply.
+      await session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+      // Only the permission call goes through here.
+      await allowStandInAccess((_method, params) => session.send('Browser.setPermission', params as Protocol.Browser.SetPermissionRequest), settings.env);
+      if (settings.testMode) {
+        // Not waited for: the browser writes the port soon after it starts, and tests wait for the file.
+        publishDevToolsEndpoint(settings.profileDir, this.userDataDir, settings.timeout).then(
+          ({ port }) => {
+            this.devToolsPort = port;
+            this.log.info({ port }, 'chromium: the test mode DevTools endpoint is open on 127.0.0.1');
+          },
+          (error: unknown) => this.log.error({ error: errorText(error) }, 'chromium: the test mode DevTools endpoint could not be published'),
+        );
+      }
+    } catch (error) {
+      browser.kill();
+      throw error;
     }
-    const window = page ? [...this._windows].find((w) => w.ownsPage(page!)) : undefined;
-    if (!window) {
-      // A popup or a service worker of a page: nothing leaves the browser for it.
-      await route.abort('blockedbyclient').catch(() => {});
-      return;
-    }
-    await window.route(route, request, this._headerHooks.headersFor(request.url()));
+    this._browser = browser;
+    this.log.info({ headless: settings.headless, sandbox: settings.chromiumSandbox, pid: browser.pid }, 'chromium: started');
+    return browser;
   }
 
-  private async _describe(page: Page): Promise<PageTarget> {
-    const session = await page.context().newCDPSession(page);
-    const { targetInfo } = (await session.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
-    const { windowId } = await session.send('Browser.getWindowForTarget');
-    return { page, session, targetId: targetInfo.targetId, windowId };
-  }
-
-  private _onPage(page: Page): void {
-    if (page === this._launchPage) {
+  /** A target the browser attached us to: a page is set up before it runs; any other target is kept off the network. */
+  private _attached(session: DevToolsSession | undefined, event: Protocol.Target.AttachedToTargetEvent): void {
+    if (!session) {
       return;
     }
-    void this._adopt(page);
+    const { targetInfo } = event;
+    if (isDevToolsUrl(targetInfo.url)) {
+      if (event.waitingForDebugger) {
+        session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+      }
+      return;
+    }
+    if (targetInfo.type !== 'page') {
+      void this._setUpOther(session, event.waitingForDebugger);
+      return;
+    }
+    const page = new ChromiumPage(session, targetInfo.targetId, session.connection.browser);
+    const attached: AttachedPage = { page, ready: this._setUpPage(page, event.waitingForDebugger), url: targetInfo.url };
+    attached.ready.catch(() => undefined);
+    this._pages.set(page.targetId, attached);
+    session.onEnd(() => {
+      if (this._pages.get(page.targetId) === attached) {
+        this._pages.delete(page.targetId);
+      }
+    });
+    if (!this._browser && !this._launchPage) {
+      // The browser's first window, there before the host attached.
+      this._launchPage = attached;
+      this._ownPages.add(page);
+      return;
+    }
+    void this._adopt(attached, targetInfo.url);
+  }
+
+  /** Before a page runs: its events, its requests held up, its frames and workers attached the same way. */
+  private async _setUpPage(page: ChromiumPage, waiting: boolean): Promise<void> {
+    const { session } = page;
+    session.on('Target.attachedToTarget', (event) => {
+      const child = session.connection.session(event.sessionId);
+      if (child) {
+        void this._setUpChild(page, child, event);
+      }
+    });
+    // All sent before the page runs, in this order; some replies come only once it runs.
+    const steps = [
+      interceptRequests(session, (request) => this._route(page, request), this.log),
+      session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
+      page.prepare(),
+    ];
+    if (waiting) {
+      steps.push(session.send('Runtime.runIfWaitingForDebugger'));
+    }
+    await Promise.all(steps);
+  }
+
+  /** A frame in a process of its own answers as its page does; a worker of a page gets nothing from the network. */
+  private async _setUpChild(page: ChromiumPage, child: DevToolsSession, event: Protocol.Target.AttachedToTargetEvent): Promise<void> {
+    const frame = event.targetInfo.type === 'iframe';
+    // A target without the Fetch domain has no requests of its own to hold up.
+    const intercepted = interceptRequests(child, (request) => (frame ? this._route(page, request) : request.fail('BlockedByClient')), this.log)
+      .catch(() => undefined);
+    const running = event.waitingForDebugger ? child.send('Runtime.runIfWaitingForDebugger').catch(() => undefined) : undefined;
+    await Promise.all([intercepted, running]);
+  }
+
+  /** A service worker or another target of its own: nothing leaves the browser for it. */
+  private async _setUpOther(session: DevToolsSession, waiting: boolean): Promise<void> {
+    // A target without the Fetch domain has no requests of its own to hold up.
+    const intercepted = interceptRequests(session, (request) => request.fail('BlockedByClient'), this.log).catch(() => undefined);
+    const running = waiting ? session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined) : undefined;
+    await Promise.all([intercepted, running]);
+  }
+
+  private _infoChanged(info: Protocol.Target.TargetInfo): void {
+    const attached = this._pages.get(info.targetId);
+    if (attached) {
+      attached.url = info.url;
+      this._claimPopup(attached, info.url);
+    }
+  }
+
+  /** Claims a page at the address of a popup we are opening. */
+  private _claimPopup(attached: AttachedPage, url: string): boolean {
+    const marker = ownWindowMarker(url);
+    const claim = marker === undefined ? undefined : this._popupClaims.get(marker);
+    if (!claim) {
+      return false;
+    }
+    this._popupClaims.delete(marker!);
+    this._ownPages.add(attached.page);
+    claim(attached);
+    return true;
   }
 
   /**
    * A page the browser announced: one of ours when it is at the address of a popup we are opening (or is the target
    * of a window we asked the browser for); any other is closed once our creations have settled.
    */
-  private async _adopt(page: Page): Promise<void> {
-    // The popup's first address is there when the browser announces it; a later commit is looked at too.
-    const claimPopup = (): boolean => {
-      const marker = ownWindowMarker(page.url());
-      const claim = marker === undefined ? undefined : this._popupClaims.get(marker);
-      if (!claim) {
-        return false;
-      }
-      this._popupClaims.delete(marker!);
-      this._ownPages.add(page);
-      claim(page);
-      return true;
-    };
-    if (claimPopup()) {
+  private async _adopt(attached: AttachedPage, url: string): Promise<void> {
+    const { page } = attached;
+    if (this._claimPopup(attached, url)) {
       return;
     }
-    const onNavigated = (frame: Frame) => {
-      if (frame === page.mainFrame()) {
-        claimPopup();
-      }
-    };
-    page.on('framenavigated', onNavigated);
-    try {
-      if (this._targetCreations > 0) {
-        const target = await this._describe(page);
-        const claim = this._claims.get(target.targetId);
-        if (claim) {
-          this._claims.delete(target.targetId);
-          this._ownPages.add(page);
-          claim(target);
-          return;
-        }
-        // A target of ours may be announced before its creation returns.
-        this._arrived.set(target.targetId, target);
-        await this._creationsSettled;
-        this._arrived.delete(target.targetId);
-      }
-      await this._creationsSettled;
-    } catch {
-      // A page that cannot even be asked is no page of ours.
-    } finally {
-      page.off('framenavigated', onNavigated);
+    const claim = this._claims.get(page.targetId);
+    if (claim) {
+      this._claims.delete(page.targetId);
+      this._ownPages.add(page);
+      claim(attached);
+      return;
     }
-    if (!this._ownPages.has(page)) {
+    await attached.ready.catch(() => undefined);
+    await this._creationsSettled;
+    if (!this._ownPages.has(page) && !page.isClosed && !isDevToolsUrl(attached.url)) {
       this.log.debug({}, 'chromium: a window the page opened by itself was closed');
       await page.close().catch(() => {});
     }
   }
 
-  private _claim(targetId: string): Promise<PageTarget> {
-    const arrived = this._arrived.get(targetId);
+  private _claim(targetId: string): Promise<AttachedPage> {
+    const arrived = this._pages.get(targetId);
     if (arrived) {
-      this._arrived.delete(targetId);
       this._ownPages.add(arrived.page);
       return Promise.resolve(arrived);
     }
@@ -632,11 +672,117 @@ export class ChromiumHost implements WindowHost {
         this._claims.delete(targetId);
         reject(new Error('chromium: a new window did not appear'));
       }, this.settings.timeout);
-      this._claims.set(targetId, (target) => {
+      this._claims.set(targetId, (attached) => {
         clearTimeout(timer);
-        resolve(target);
+        resolve(attached);
       });
     });
+  }
+
+  /**
+   * The browser ended without being asked (a crash, a kill). A new browser is started and every window gets a
+   * fresh page in it, in the order the windows were made (the background window first takes the new browser's
+   * first window), each with its state as it was, shown or hidden: the rest of the client sees a reload. After
+   * too many ends in a short time the host gives up, and the client ends.
+   */
+  private _onBrowserGone(browser: ChromiumProcess): void {
+    if (this._browser !== browser) {
+      // A browser that never finished starting: its start fails by itself.
+      return;
+    }
+    this._browser = undefined;
+    this._pages.clear();
+    this._launching = undefined;
+    this._launchPage = undefined;
+    this._nativeMissing = undefined;
+    if (this._shuttingDown) {
+      return;
+    }
+    this._disconnected = true;
+    this.log.error({}, 'chromium: the browser ended unexpectedly');
+    for (const window of [...this._windows]) {
+      window.browserGone();
+    }
+    this._disconnected$.next();
+    if (this._countEnd()) {
+      return;
+    }
+    const restart = this._restart(browser);
+    this._restarting = restart;
+    void restart.finally(() => {
+      if (this._restarting === restart) {
+        this._restarting = undefined;
+      }
+    });
+  }
+
+  /** Counts one unexpected end; says whether the host gave up (too many in a short time). */
+  private _countEnd(): boolean {
+    const now = Date.now();
+    this._ends.push(now);
+    while (this._ends.length > 0 && this._ends[0] <= now - browserEndsWindowMs) {
+      this._ends.shift();
+    }
+    if (this._ends.length < browserEndsLimit) {
+      return false;
+    }
+    this._fatal$.next(`The browser ended ${this._ends.length} times within ${browserEndsWindowMs / 1000} seconds; the client ends.`);
+    return true;
+  }
+
+  private async _restart(ended: ChromiumProcess): Promise<void> {
+    // What is left of the old browser goes first: a browser still holding the profile would take the new one's start.
+    ended.kill();
+    await ended.exited;
+    for (;;) {
+      try {
+        await this.launch();
+        break;
+      } catch (error) {
+        if (error instanceof BrowserMissingError || this._shuttingDown) {
+          // The missing browser ends the client by itself.
+          return;
+        }
+        // A browser that ends again while it starts is one more end.
+        this.log.error({ error: errorText(error) }, 'chromium: the browser could not be started again');
+        if (this._countEnd()) {
+          return;
+        }
+      }
+    }
+    this._disconnected = false;
+    this.log.info({ windows: this._windows.size }, 'chromium: the browser was started again; the windows get fresh pages');
+    // One after another: the first takes the new browser's first window, the others open from it.
+    for (const window of [...this._windows]) {
+      if (this._shuttingDown || !this._browser) {
+        return;
+      }
+      await window.reopen();
+    }
+  }
+
+  /** Settles once a restart after the browser's end has given every window its page again (tests). */
+  whenRestarted(): Promise<void> {
+    return this._restarting ?? Promise.resolve();
+  }
+
+  /**
+   * Applied in the request interception: every request of our pages is held up already, and one under the prefix
+   * goes on with its own headers plus the provider's of that moment (`Fetch.continueRequest` takes the whole list).
+   */
+  setRequestHeaderHook(prefix: string, provider: RequestHeaderProvider): void {
+    this._headerHooks.set(prefix, provider);
+  }
+
+  /** Every request of every page passes here; each window answers for its own page. */
+  private async _route(page: ChromiumPage, request: PausedRequest): Promise<void> {
+    const window = [...this._windows].find((w) => w.ownsPage(page));
+    if (!window) {
+      // A popup of a page, or a page of ours before its window has it: nothing leaves the browser for it.
+      await request.fail('BlockedByClient');
+      return;
+    }
+    await window.route(request, this._headerHooks.headersFor(request.url));
   }
 
   private _beginCreation(): void {
@@ -650,4 +796,9 @@ export class ChromiumHost implements WindowHost {
       this._settle?.();
     }
   }
+}
+
+/** The parts of a page a window keeps. */
+function describe(page: ChromiumPage): PageTarget {
+  return { page, session: page.session, targetId: page.targetId, windowId: page.windowId };
 }

@@ -3,7 +3,8 @@ import * as path from 'path';
 import { chromium } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ChromiumHost } from './chromiumHost';
-import { devToolsEndpointFileName, findChromium, launchSettings } from './chromiumLaunch';
+import { firstValueFrom } from 'rxjs';
+import { BrowserMissingError, devToolsEndpointFileName, findChromium, launchSettings } from './chromiumLaunch';
 import { ChromiumWindow } from './chromiumWindow';
 import { tempFolder } from './testing/fixtures';
 
@@ -24,18 +25,46 @@ describe('launchSettings', () => {
     ['a display, headless asked by the caller', { DISPLAY: ':0' }, true, true],
     ['a display, headless asked by the environment', { DISPLAY: ':0', QUORVEL_HEADLESS: '1' }, undefined, true],
   ])('is headless with %s', (_case, env, headless, expected) => {
-    expect(launchSettings({ userDataDir: '/u', env, headless, isRoot: false }).headless).toBe(expected);
+    const settings = launchSettings({ userDataDir: '/u', env, headless, isRoot: false });
+    expect([settings.headless, settings.args.includes('--headless')]).toEqual([expected, expected]);
   });
 
   it('keeps the sandbox for users and opens no TCP port outside the test mode', () => {
     const user = launchSettings({ userDataDir: '/u', env: {}, isRoot: false });
     const root = launchSettings({ userDataDir: '/u', env: {}, isRoot: true });
     expect([user.chromiumSandbox, root.chromiumSandbox]).toEqual([true, false]);
-    expect(user.args.some((a) => a.startsWith('--remote-debugging'))).toBe(false);
+    expect([user.args.includes('--no-sandbox'), root.args.includes('--no-sandbox')]).toEqual([false, true]);
+    expect(user.args.filter((a) => a.startsWith('--remote-debugging'))).toEqual(['--remote-debugging-pipe']);
+    // No automation switch (its info bar), and no info bar about our other switches either.
+    expect(user.args.filter((a) => /automation|pre-commit|ipc-flooding/.test(a))).toEqual([]);
+    expect(user.args).toEqual(expect.arrayContaining(['--test-type', '--user-data-dir=/u/Chromium', '--crash-dumps-dir=/u/Crash Dumps']));
     expect(user.args).toEqual(expect.arrayContaining(['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic']));
     expect(user.profileDir).toBe(path.join('/u', 'Chromium'));
     expect(launchSettings({ userDataDir: '/u', env: { QUORVEL_TEST_MODE: '1' } }).args)
       .toEqual(expect.arrayContaining(['--remote-debugging-address=127.0.0.1', '--remote-debugging-port=0']));
+  });
+});
+
+describe('a browser that cannot be started', () => {
+  it.each([
+    ['missing', (dir: string) => path.join(dir, 'no-chromium'), 'does not exist'],
+    ['not executable', (dir: string) => {
+      const file = path.join(dir, 'chromium');
+      fs.writeFileSync(file, '#!/bin/sh\n');
+      return file;
+    }, 'cannot be run'],
+  ])('is found before any start when it is %s: the host gives up with one line', async (_case, make, problem) => {
+    const temp = tempFolder('quorvel-missing-');
+    const executable = make(temp.dir);
+    const host = new ChromiumHost({ userDataDir: temp.dir, headless: true, env: { ...process.env, QUORVEL_CHROMIUM: executable, QUORVEL_TEST_MODE: '' } });
+    try {
+      const gaveUp = firstValueFrom(host.fatal$);
+      await expect(host.createWindow({ width: 100, height: 100 })).rejects.toThrow(BrowserMissingError);
+      expect(await gaveUp).toBe(`The browser ${executable} ${problem}: install Debian's chromium package or name the browser in QUORVEL_CHROMIUM.`);
+    } finally {
+      await host.shutdown();
+      temp.remove();
+    }
   });
 });
 
@@ -47,6 +76,7 @@ describe('the test mode DevTools endpoint', () => {
       const window = (await host.createWindow({ width: 400, height: 300 })) as ChromiumWindow;
       await window.loadHtml('<title>ours</title><button onclick="document.title = \'clicked\'">go</button>');
       const file = path.join(temp.dir, devToolsEndpointFileName);
+      await expect.poll(() => fs.existsSync(file), { timeout: 15000 }).toBe(true);
       expect((fs.statSync(file).mode & 0o777).toString(8)).toBe('600');
       const endpoint = JSON.parse(fs.readFileSync(file, 'utf8')) as { port: number; endpointURL: string };
       expect(endpoint.endpointURL).toBe(`http://127.0.0.1:${endpoint.port}`);

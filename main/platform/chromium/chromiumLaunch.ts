@@ -16,6 +16,9 @@ export const devToolsEndpointFileName = 'devtools-endpoint.json';
 /** The browser's own profile folder inside the user-data folder. */
 export const profileFolderName = 'Chromium';
 
+/** The browser's crash dumps, inside the user-data folder. */
+export const crashDumpsFolderName = 'Crash Dumps';
+
 const browserNames = ['chromium', 'chromium-browser'];
 
 export function isTestMode(env: NodeJS.ProcessEnv = process.env): boolean {
@@ -40,11 +43,30 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env, exists: (file
 }
 
 function isExecutable(file: string): boolean {
+  return browserProblem(file) === undefined;
+}
+
+/** Why the file cannot be run as the browser; undefined when it can. */
+export function browserProblem(file: string): string | undefined {
   try {
+    if (!fs.statSync(file).isFile()) {
+      return 'is no file';
+    }
     fs.accessSync(file, fs.constants.X_OK);
-    return fs.statSync(file).isFile();
-  } catch {
-    return false;
+    return undefined;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'does not exist' : 'cannot be run';
+  }
+}
+
+/** The browser cannot be started at all: no retry helps, the client ends. */
+export class BrowserMissingError extends Error {
+  constructor(
+    readonly executablePath: string,
+    readonly problem: string,
+  ) {
+    super(`The browser ${executablePath} ${problem}: install Debian's chromium package or name the browser in ${chromiumEnvVar}.`);
+    this.name = 'BrowserMissingError';
   }
 }
 
@@ -52,7 +74,7 @@ export interface LaunchSettings {
   executablePath: string;
   profileDir: string;
   headless: boolean;
-  /** Chromium's sandbox; playwright-core turns it off unless asked, and it cannot run as root. */
+  /** Chromium's sandbox; it cannot run as root. */
   chromiumSandbox: boolean;
   args: string[];
   timeout: number;
@@ -72,7 +94,10 @@ export interface LaunchRequest {
   isRoot?: boolean;
 }
 
-/** Switches for a machine whose network may be closed: no background traffic, no component or sync downloads. */
+/**
+ * Switches for a machine whose network may be closed: no background traffic, no component or sync downloads, no
+ * first-run or default-browser questions, no keyring of the desktop for the browser's own passwords.
+ */
 export const quietNetworkArgs = [
   '--disable-background-networking',
   '--disable-component-update',
@@ -84,19 +109,78 @@ export const quietNetworkArgs = [
   '--password-store=basic',
 ];
 
+/**
+ * The rest of the switches the host passes, each for a reason. Left out knowingly: every automation switch
+ * (`--enable-automation` and its info bar; `--allow-pre-commit-input`, `--disable-ipc-flooding-protection`), the
+ * hang monitor's off switch (a page of ours that hangs should say so), `--disable-breakpad` (crash dumps go to the
+ * profile's folder instead), `--force-color-profile`, `--disable-prompt-on-repost` (our pages post no forms),
+ * `--hide-scrollbars` and `--mute-audio` (tests' settings), `--enable-unsafe-swiftshader` (no page of ours has WebGL)
+ * and the switches of other browsers or systems (`--use-mock-keychain`, `--disable-edgeupdater`,
+ * `--edge-skip-compat-layer-relaunch`, `--disable-stack-profiler`, `--do-not-de-elevate`, `--disable-infobars`).
+ */
+export const windowArgs = [
+  // No info bar about the switches below (`--host-resolver-rules`, `--no-sandbox`), which a user cannot act on.
+  '--test-type',
+  // The hidden main window and the background window keep their timers and renderer priority: a page must be
+  // current when its window shows, and the bridge's pushes are handled at once.
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-renderer-backgrounding',
+  // Our pages never go back; a cached page would keep a renderer alive.
+  '--disable-back-forward-cache',
+  // No process the client does not use: extensions, default apps, background pages, services started by the browser.
+  '--disable-extensions',
+  '--disable-default-apps',
+  '--disable-component-extensions-with-background-pages',
+  '--no-service-autorun',
+  '--disable-search-engine-choice-screen',
+  // Our own pages (one site) share one renderer process.
+  '--process-per-site',
+  // Field trials from the build's configuration could change how the browser behaves from one start to the next.
+  '--disable-field-trial-config',
+  // Metrics stay on the machine (never uploaded).
+  '--metrics-recording-only',
+  // No benchmark of the machine for on-device models, which the client never uses.
+  '--optimization-guide-performance-class=8',
+  // Containers often have a small /dev/shm: the browser's shared memory goes to /tmp there.
+  '--disable-dev-shm-usage',
+  // The host's own pages open the windows the host asks for (popups of our pages); pages' own popups the host
+  // closes itself.
+  '--disable-popup-blocking',
+];
+
 export function launchSettings(request: LaunchRequest): LaunchSettings {
   const env = request.env ?? process.env;
   const testMode = isTestMode(env);
   const headless = request.headless === true || env[headlessEnvVar] === '1' || !env.DISPLAY;
   const isRoot = request.isRoot ?? process.getuid?.() === 0;
-  const args = [...quietNetworkArgs, ...(request.extraArgs ?? [])];
+  const profileDir = path.join(request.userDataDir, profileFolderName);
+  const args = [
+    // The host's channel: commands on descriptor 3, replies and events on descriptor 4. No WebSocket for the host.
+    '--remote-debugging-pipe',
+    // The profile of our own, inside the user-data folder.
+    `--user-data-dir=${profileDir}`,
+    // A crash leaves its dump beside the profile, not in the user's own browser's folder.
+    `--crash-dumps-dir=${path.join(request.userDataDir, crashDumpsFolderName)}`,
+    ...quietNetworkArgs,
+    ...windowArgs,
+    ...(request.extraArgs ?? []),
+  ];
+  if (headless) {
+    // No display, or asked for (tests, CI).
+    args.push('--headless');
+  }
+  if (isRoot) {
+    // The sandbox cannot run as root (CI, containers).
+    args.push('--no-sandbox');
+  }
   if (testMode) {
     // Only the test mode opens a TCP endpoint, and only on loopback with a port the system picks.
     args.push('--remote-debugging-address=127.0.0.1', '--remote-debugging-port=0');
   }
   return {
     executablePath: findChromium(env),
-    profileDir: path.join(request.userDataDir, profileFolderName),
+    profileDir,
     headless,
     chromiumSandbox: !isRoot,
     args,
@@ -106,12 +190,31 @@ export function launchSettings(request: LaunchRequest): LaunchSettings {
   };
 }
 
+/** The file in which Chromium names the port it chose; one from an earlier run must not be taken for this one's. */
+export function removeDevToolsEndpoint(profileDir: string): void {
+  fs.rmSync(path.join(profileDir, 'DevToolsActivePort'), { force: true });
+}
+
 /**
- * The test mode's endpoint: Chromium writes the port it chose into its profile; the host copies it into the
- * user-data folder (owner-only), where a test reads it for `connectOverCDP`.
+ * The test mode's endpoint: Chromium writes the port it chose into its profile (soon after it starts); the host
+ * copies it into the user-data folder (owner-only), where a test reads it for `connectOverCDP`.
  */
-export function publishDevToolsEndpoint(profileDir: string, userDataDir: string): { port: number; wsPath: string; file: string } {
-  const [portText, wsPath] = fs.readFileSync(path.join(profileDir, 'DevToolsActivePort'), 'utf8').split('\n');
+export async function publishDevToolsEndpoint(
+  profileDir: string,
+  userDataDir: string,
+  timeoutMs = 10000,
+): Promise<{ port: number; wsPath: string; file: string }> {
+  const source = path.join(profileDir, 'DevToolsActivePort');
+  const deadline = Date.now() + timeoutMs;
+  let text = '';
+  for (;;) {
+    text = fs.existsSync(source) ? fs.readFileSync(source, 'utf8') : '';
+    if (text.includes('\n') || Date.now() > deadline) {
+      break;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  const [portText, wsPath] = text.split('\n');
   const port = Number(portText);
   if (!Number.isInteger(port) || port <= 0 || port > 65535) {
     throw new Error('Chromium reported no DevTools port');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PlatformLog } from '../platformLog';
-import { MemoryTopLevel, MemoryX11Desktop } from '../x11/memoryX11Desktop';
+import { MemoryManagedWindow, MemoryWindowManager } from '../x11/memoryWindowManager';
 import { ChromiumHost } from './chromiumHost';
 import { ChromiumWindow } from './chromiumWindow';
 import { tempFolder } from './testing/fixtures';
@@ -8,7 +8,7 @@ import { tempFolder } from './testing/fixtures';
 /** The window-manager path chosen and left, on headless Chromium with an in-memory desktop. */
 describe('ChromiumWindow with a window manager to ask', () => {
   const temp = tempFolder('quorvel-native-');
-  const desktop = new MemoryX11Desktop();
+  const desktop = new MemoryWindowManager();
   const debugLines: Record<string, unknown>[] = [];
   const warnings: string[] = [];
   const log: PlatformLog = {
@@ -17,19 +17,14 @@ describe('ChromiumWindow with a window manager to ask', () => {
     warn: (_record, message) => warnings.push(message ?? ''),
     error: () => {},
   };
-  const host = new ChromiumHost({ userDataDir: temp.dir, headless: true, x11: desktop, log, env: { ...process.env, QUORVEL_TEST_MODE: '' } });
+  const host = new ChromiumHost({ userDataDir: temp.dir, headless: true, windowManager: desktop, log, env: { ...process.env, QUORVEL_TEST_MODE: '' } });
   let window: ChromiumWindow;
-  let native: MemoryTopLevel;
+  let native: MemoryManagedWindow;
 
   const windowState = async (w: ChromiumWindow) => {
-    const context = await host.launch();
-    const session = await context.browser()!.newBrowserCDPSession();
-    try {
-      const { windowId } = await session.send('Browser.getWindowForTarget', { targetId: w.targetId });
-      return (await session.send('Browser.getWindowBounds', { windowId })).bounds.windowState;
-    } finally {
-      await session.detach();
-    }
+    const session = await host.browserSession();
+    const { windowId } = await session.send('Browser.getWindowForTarget', { targetId: w.targetId });
+    return (await session.send('Browser.getWindowBounds', { windowId })).bounds.windowState;
   };
 
   beforeAll(async () => {

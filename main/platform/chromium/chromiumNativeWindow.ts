@@ -1,6 +1,6 @@
 import { randomBytes } from 'crypto';
-import type { Page } from 'playwright-core';
-import { X11Desktop, X11TopLevel } from '../x11/x11';
+import type { ChromiumPage } from './chromiumPage';
+import { WindowManager, ManagedWindow } from '../x11/windowManager';
 
 /** How long the browser may take to carry a page's title to its window. */
 export const nativeLookupTimeoutMs = 3000;
@@ -11,12 +11,12 @@ export const nativeLookupTimeoutMs = 3000;
  * with, before any content of ours) and set back afterwards.
  */
 export async function findBrowserWindow(
-  desktop: X11Desktop,
-  page: Page,
+  desktop: WindowManager,
+  page: ChromiumPage,
   pid: number | undefined,
   timeoutMs = nativeLookupTimeoutMs,
   marker = `quorvel-window-${randomBytes(8).toString('hex')}`,
-): Promise<X11TopLevel | undefined> {
+): Promise<ManagedWindow | undefined> {
   const quoted = JSON.stringify(marker);
   const previous = await page.evaluate<string>(`(() => { const title = document.title; document.title = ${quoted}; return title; })()`);
   try {

@@ -13,7 +13,8 @@ const devToolsKeyCodes = [73, 74, 67];
  * is left alone); without developer tools, neither do F12 and their Ctrl+Shift keys. The browser handles those keys
  * only when the page has not taken them, so a listener of the capture phase on the window, the first to run,
  * takes them from the browser without keeping them from the page's own listeners. A page without scripts runs no
- * listener: the host closes its developer tools when they open.
+ * listener: the host closes its developer tools when they open. Every unload waits for the host's answer (see
+ * CloseQuestion).
  */
 export function pageGuardScript(options: { devTools: boolean }): string {
   return `(() => {
@@ -35,5 +36,10 @@ export function pageGuardScript(options: { devTools: boolean }): string {
       event.preventDefault();
     }
   }, { capture: true, passive: false });
+  // The browser asks the host before the page goes: a close by the user keeps the page (see CloseQuestion).
+  addEventListener('beforeunload', (event) => {
+    event.preventDefault();
+    event.returnValue = '';
+  });
 })();`;
 }

@@ -1,12 +1,12 @@
 import * as fs from 'fs';
 import * as path from 'path';
-import type { CDPSession } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PlatformLog } from '../platformLog';
 import { appOrigin } from './appOrigin';
 import { ChromiumHost } from './chromiumHost';
 import { preferencesFile } from './chromiumPreferences';
 import { ChromiumWindow } from './chromiumWindow';
+import { DevToolsSession } from './devtools/devToolsConnection';
 import { tempFolder, writePageBundle } from './testing/fixtures';
 
 interface Key {
@@ -64,7 +64,7 @@ describe('page options with headless Chromium', () => {
   const infos: object[] = [];
   const log: PlatformLog = { debug: () => {}, info: (record, message) => infos.push({ ...record, message }), warn: () => {}, error: () => {} };
   const host = new ChromiumHost({ userDataDir: temp.dir, headless: true, env: { ...process.env, QUORVEL_TEST_MODE: '' }, log });
-  let browser: CDPSession;
+  let browser: DevToolsSession;
   let main: ChromiumWindow;
 
   const devToolsOf = async (window: ChromiumWindow) => (await browser.send('Target.getDevToolsTarget', { targetId: window.targetId })).targetId;
@@ -82,7 +82,7 @@ describe('page options with headless Chromium', () => {
     }));
     main = await host.createChromiumWindow({ width: 400, height: 300, bridge: true, devTools: false });
     await main.loadFolder(writePageBundle(temp.dir));
-    browser = await (await host.launch()).browser()!.newBrowserCDPSession();
+    browser = await host.browserSession();
   });
 
   afterAll(async () => {
@@ -93,7 +93,7 @@ describe('page options with headless Chromium', () => {
   it('opens our pages at zoom 1 with the spell checker off, whatever the profile kept', async () => {
     expect([await zoomOf(main), await main.evaluate('devicePixelRatio')]).toEqual([1, 1]);
     const probe = await host.createChromiumWindow({ width: 300, height: 200 });
-    await probe.hostedPage.page.goto('chrome://prefs-internals');
+    await probe.hostedPage.page.navigate('chrome://prefs-internals', 30000);
     const preferences = JSON.parse(await probe.evaluate<string>('document.body.innerText')) as {
       browser: { enable_spellchecking: { value: boolean } };
       spellcheck: { dictionaries: { value: string[] } };
@@ -139,6 +139,10 @@ describe('page options with headless Chromium', () => {
       await answeredEarlierKeys();
       reference.openDevTools();
       await expect.poll(() => devToolsOf(reference)).toBeDefined();
+      // Still there once the host has settled a window's creation after them: the host leaves them to the browser.
+      const later = await host.createChromiumWindow({ width: 200, height: 100 });
+      later.destroy();
+      expect(await devToolsOf(reference)).toBeDefined();
       await browser.send('Target.closeTarget', { targetId: (await devToolsOf(reference))! });
     });
 

@@ -1,4 +1,3 @@
-import type { Page, Request, Route } from 'playwright-core';
 import { ChromiumPageEndpoint } from '../pageBridge/chromiumPageBridge';
 import { PageEndpoint } from '../pageBridge/pageBridge';
 import { errorText } from '../platformLog';
@@ -12,11 +11,16 @@ import {
 } from '../windows/windows';
 import { WindowSignals } from '../windows/windowSignals';
 import { mergeRequestHeaders } from '../windows/requestHeaderHooks';
+import { BoundsChange, WindowState } from '../windows/windowState';
 import { PreventableEvent } from '../preventableEvent';
-import { X11TopLevel } from '../x11/x11';
-import { contentUrl, isAppUrl, PageContent, serveAppRequest } from './appOrigin';
-import type { ChromiumHost, HostedPage, NativeWindowChoice } from './chromiumHost';
-import { stopFocusEmulation } from './chromiumDriverSession';
+import { ManagedWindow } from '../x11/windowManager';
+import { appOrigin, contentUrl, isAppUrl, PageContent, serveAppRequest } from './appOrigin';
+import { ChromiumWindowHost, HostedPage, NativeWindowChoice } from './chromiumWindowHost';
+import { BoundsPoll } from './chromiumBoundsPoll';
+import { CloseQuestion } from './chromiumCloseQuestion';
+import { NativeWindowLink } from './chromiumNativeLink';
+import { ChromiumPage } from './chromiumPage';
+import { PausedRequest } from './chromiumRequests';
 import { pageGuardScript, pageGuardWorldName } from './chromiumPageGuard';
 
 /** Size of the frame around the page: outer size minus content size. */
@@ -28,8 +32,6 @@ interface Insets {
 /** A page endpoint for a window without a bridge, or between pages: every push is dropped. */
 const noEndpoint: PageEndpoint = { id: 'no-page', push: () => {} };
 
-/** How often a shown window on a desktop is asked for its bounds, to see the user move or resize it. */
-const boundsPollMs = 500;
 
 const defaultLoadTimeoutMs = 30000;
 
@@ -47,37 +49,30 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
   private _endpoint: ChromiumPageEndpoint | undefined;
   private _content: PageContent = { kind: 'blank' };
   private _insets: Insets = { width: 0, height: 0 };
-  private _bounds: Rectangle;
-  /** The bounds to return to when a maximized window is restored. */
-  private _normalBounds: Rectangle | undefined;
-  private _visible = false;
-  private _minimized = false;
-  private _maximized = false;
-  private _focused = false;
-  private _alwaysOnTop = false;
-  private _level: WindowLevel = 'normal';
-  private _minimizable = true;
-  private _closable = true;
-  private _allWorkspaces = false;
+  /** What the getters report at once, changed by the rules every window host shares. */
+  private readonly _state: WindowState;
   private _destroyed = false;
   /** Pages this window closes itself: their close is not the user's. */
-  private readonly _closingPages = new WeakSet<Page>();
+  private readonly _closingPages = new WeakSet<ChromiumPage>();
   /** Main-frame documents the owner asked for and that have not committed yet. */
   private _expectedNavigations = 0;
   private _queue: Promise<void> = Promise.resolve();
-  private _pollTimer: NodeJS.Timeout | undefined;
+  /** The functions given to the page (`expose`). */
+  private readonly _exposed: { name: string; fn: (...args: unknown[]) => void }[] = [];
+  private readonly _poll = new BoundsPoll(() => this._enqueue(() => this._readBounds(true)));
   /** The page's browser window on the X display, while the window manager can be asked. */
-  private _native: X11TopLevel | undefined;
+  private readonly _native: NativeWindowLink;
 
   constructor(
-    private readonly _host: ChromiumHost,
+    private readonly _host: ChromiumWindowHost,
     readonly id: number,
     private readonly _options: WindowOptions,
     hosted: HostedPage,
   ) {
     super();
     this._hosted = hosted;
-    this._bounds = { x: _options.x ?? 0, y: _options.y ?? 0, width: _options.width, height: _options.height };
+    this._native = new NativeWindowLink(id, _host.log, _options.paintWhileHidden === false);
+    this._state = new WindowState({ x: _options.x ?? 0, y: _options.y ?? 0, width: _options.width, height: _options.height });
   }
 
   get page(): PageEndpoint {
@@ -92,14 +87,14 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
     )) as { w: number; h: number; aw: number; ah: number; al: number; at: number };
     this._insets = { width: Math.max(0, measured.w), height: Math.max(0, measured.h) };
     await this._attachNative(this._hosted);
-    if (!this._native) {
+    if (!this._native.isLinked) {
       // Hidden as every window starts; the window manager's withdraw did that already when there is one.
       await this._hosted.session.send('Browser.setWindowBounds', { windowId: this._hosted.windowId, bounds: { windowState: 'minimized' } });
     }
     const width = this._clampWidth(this._options.width) + this._insets.width;
     const height = this._clampHeight(this._options.height) + this._insets.height;
     const hasPosition = this._options.x !== undefined && this._options.y !== undefined;
-    this._bounds = {
+    this._state.bounds = {
       x: hasPosition ? this._options.x! : Math.round(measured.al + Math.max(0, (measured.aw - width) / 2)),
       y: hasPosition ? this._options.y! : Math.round(measured.at + Math.max(0, (measured.ah - height) / 2)),
       width,
@@ -111,7 +106,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
   }
 
   /** @internal */
-  ownsPage(page: Page): boolean {
+  ownsPage(page: ChromiumPage): boolean {
     return page === this._hosted.page;
   }
 
@@ -139,7 +134,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
     const page = this._hosted.page;
     this._expectedNavigations++;
     try {
-      await page.goto(contentUrl(content), { waitUntil: 'load', timeout: defaultLoadTimeoutMs });
+      await page.navigate(contentUrl(content), defaultLoadTimeoutMs);
     } catch (error) {
       this._expectedNavigations = Math.max(0, this._expectedNavigations - 1);
       throw error;
@@ -150,24 +145,27 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
    * @internal Answers one request of this window's page: our origin from the content, everything else as allowed,
    * with the host's extra headers on top of the request's own.
    */
-  async route(route: Route, request: Request, extraHeaders?: Record<string, string>): Promise<void> {
-    const url = request.url();
+  async route(request: PausedRequest, extraHeaders?: Record<string, string>): Promise<void> {
+    const url = request.url;
     if (isAppUrl(url)) {
-      const served = serveAppRequest(this._content, url);
-      await route.fulfill({ status: served.status, contentType: served.contentType, body: served.body }).catch(() => {});
+      await request.fulfill(serveAppRequest(this._content, url));
       return;
     }
-    if (request.isNavigationRequest()) {
+    if (request.isNavigation) {
       // Our pages never leave their content: the owner may hand the address to the system browser. An aborted
       // navigation leaves the page as it was; any other failure would show the browser's error page.
-      await route.abort('aborted').catch(() => {});
-      if (request.frame() === this._hosted.page.mainFrame()) {
+      await request.fail('Aborted');
+      if (request.frameId === this._hosted.page.mainFrameId) {
         this._openRequest$.next({ url, disposition: 'navigation' });
       }
       return;
     }
-    const headers = extraHeaders ? mergeRequestHeaders(request.headers(), extraHeaders) : undefined;
-    await route.continue(headers ? { headers } : undefined).catch(() => {});
+    if (!extraHeaders) {
+      await request.continue();
+      return;
+    }
+    const headers = mergeRequestHeaders(request.headers, extraHeaders);
+    await request.continue({ headers: Object.entries(headers).map(([name, value]) => ({ name, value })) });
   }
 
   // Visibility and state.
@@ -176,7 +174,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
     if (this._destroyed) {
       return;
     }
-    this._visible = true;
+    this._state.show();
     this._applyState();
   }
 
@@ -184,8 +182,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
     if (this._destroyed) {
       return;
     }
-    this._visible = false;
-    this._focused = false;
+    this._state.hide();
     this._applyState();
   }
 
@@ -193,8 +190,8 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
     if (this._destroyed) {
       return;
     }
-    this._focused = true;
-    if (this._visible && !this._minimized) {
+    this._state.focus();
+    if (this._state.focused) {
       this._enqueue(async () => {
         await this._hosted.page.bringToFront();
         await this._viaNative((native) => native.activate());
@@ -203,11 +200,9 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
   }
 
   minimize(): void {
-    if (this._destroyed || (!this._minimizable && this._visible)) {
+    if (this._destroyed || !this._state.minimize()) {
       return;
     }
-    this._minimized = true;
-    this._focused = false;
     this._applyState();
   }
 
@@ -215,8 +210,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
     if (this._destroyed) {
       return;
     }
-    this._minimized = false;
-    this._visible = true;
+    this._state.restore();
     this._applyState();
   }
 
@@ -224,13 +218,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
     if (this._destroyed) {
       return;
     }
-    // Maximizing shows a hidden window.
-    if (!this._maximized) {
-      this._normalBounds = { ...this._bounds };
-    }
-    this._maximized = true;
-    this._minimized = false;
-    this._visible = true;
+    this._state.maximize();
     this._applyState();
   }
 
@@ -238,54 +226,48 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
     if (this._destroyed) {
       return;
     }
-    if (this._maximized && this._normalBounds) {
-      const before = this._bounds;
-      this._bounds = this._normalBounds;
-      this._announce(before, this._bounds);
-    }
-    this._maximized = false;
-    this._normalBounds = undefined;
+    this._announce(this._state.unmaximize());
     this._applyState();
   }
 
   isVisible(): boolean {
-    return !this._destroyed && this._visible;
+    return !this._destroyed && this._state.visible;
   }
 
   isMinimized(): boolean {
-    return !this._destroyed && this._minimized;
+    return !this._destroyed && this._state.minimized;
   }
 
   isMaximized(): boolean {
-    return !this._destroyed && this._maximized;
+    return !this._destroyed && this._state.maximized;
   }
 
   isFocused(): boolean {
-    return !this._destroyed && this._visible && !this._minimized && this._focused;
+    return !this._destroyed && this._state.focused;
   }
 
   getBounds(): Rectangle {
-    return { ...this._bounds };
+    return { ...this._state.bounds };
   }
 
   setBounds(bounds: Partial<Rectangle>): void {
     if (this._destroyed) {
       return;
     }
-    const before = this._bounds;
+    const before = this._state.bounds;
     const next: Rectangle = {
       x: Math.round(bounds.x ?? before.x),
       y: Math.round(bounds.y ?? before.y),
       width: this._clampWidth(Math.round(bounds.width ?? before.width) - this._insets.width) + this._insets.width,
       height: this._clampHeight(Math.round(bounds.height ?? before.height) - this._insets.height) + this._insets.height,
     };
-    this._bounds = next;
-    this._announce(before, next);
+    this._announce(this._state.setBounds(next));
     this._applyState();
   }
 
   getContentSize(): Size {
-    return { width: this._bounds.width - this._insets.width, height: this._bounds.height - this._insets.height };
+    const { bounds } = this._state;
+    return { width: bounds.width - this._insets.width, height: bounds.height - this._insets.height };
   }
 
   setContentSize(size: Size): void {
@@ -293,46 +275,45 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
   }
 
   setAlwaysOnTop(flag: boolean, level: WindowLevel = 'floating'): void {
-    this._alwaysOnTop = flag;
-    this._level = flag ? level : 'normal';
+    this._state.setAlwaysOnTop(flag, level);
     // The window manager has one level above the others.
     this._toNative((native) => native.setAbove(flag));
   }
 
   isAlwaysOnTop(): boolean {
-    return this._alwaysOnTop;
+    return this._state.alwaysOnTop;
   }
 
   /** The level asked for with `setAlwaysOnTop`. */
   get alwaysOnTopLevel(): WindowLevel {
-    return this._level;
+    return this._state.level;
   }
 
   setMinimizable(flag: boolean): void {
-    this._minimizable = flag;
-    this._toNative((native) => native.setActions({ minimizable: this._minimizable, closable: this._closable }));
+    this._state.minimizable = flag;
+    this._toNative((native) => native.setActions({ minimizable: this._state.minimizable, closable: this._state.closable }));
   }
 
   isMinimizable(): boolean {
-    return this._minimizable;
+    return this._state.minimizable;
   }
 
   setClosable(flag: boolean): void {
-    this._closable = flag;
-    this._toNative((native) => native.setActions({ minimizable: this._minimizable, closable: this._closable }));
+    this._state.closable = flag;
+    this._toNative((native) => native.setActions({ minimizable: this._state.minimizable, closable: this._state.closable }));
   }
 
   isClosable(): boolean {
-    return this._closable;
+    return this._state.closable;
   }
 
   setVisibleOnAllWorkspaces(flag: boolean): void {
-    this._allWorkspaces = flag;
+    this._state.allWorkspaces = flag;
     this._toNative((native) => native.setAllWorkspaces(flag));
   }
 
   isVisibleOnAllWorkspaces(): boolean {
-    return this._allWorkspaces;
+    return this._state.allWorkspaces;
   }
 
   // Closing.
@@ -385,20 +366,40 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
     });
   }
 
-  /** @internal The browser ended: the page's process is gone, and so is the window. */
+  /**
+   * @internal The browser ended: the page is gone, the window stays with its state until the host gives it a
+   * page in the next browser (`reopen`).
+   */
   browserGone(): void {
     if (this._destroyed) {
       return;
     }
-    this._renderProcessGone$.next({ reason: 'browser-exited' });
-    this._finish();
+    this._stopPolling();
+    this._endpoint?.close();
+    this._endpoint = undefined;
+    this._native.drop();
+  }
+
+  /** @internal A fresh page in the browser started again, in the visibility the window had; resolves once it is there. */
+  reopen(): Promise<void> {
+    if (this._destroyed) {
+      return Promise.resolve();
+    }
+    this._replacePage(this._state.visible);
+    // The page loaded again without the owner asking: what a reload by the user is to the rest of the client.
+    this._enqueue(async () => {
+      if (!this._destroyed) {
+        this._reloadedByUser$.next();
+      }
+    });
+    return this._queue;
   }
 
   // Inner workings.
 
   private _finish(): void {
     this._destroyed = true;
-    this._visible = false;
+    this._state.hide();
     this._stopPolling();
     this._endpoint?.close();
     this._host.windowClosed(this);
@@ -408,21 +409,34 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
 
   private async _wirePage(hosted: HostedPage): Promise<void> {
     const { page, session } = hosted;
+    // Sent together: the page takes them in this order.
+    const steps: Promise<unknown>[] = [];
     if (this._options.bridge && this._host.bridge) {
-      const { frameTree } = (await session.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
-      this._endpoint = await this._host.bridge.attach(session, frameTree.frame.id);
-    } else {
-      await session.send('Page.enable');
+      steps.push(this._host.bridge.attach(session, page.mainFrameId).then((endpoint) => {
+        this._endpoint = endpoint;
+      }));
     }
-    await session.send('Page.addScriptToEvaluateOnNewDocument', {
+    steps.push(session.send('Page.addScriptToEvaluateOnNewDocument', {
       source: pageGuardScript({ devTools: this.allowsDevTools }),
       worldName: pageGuardWorldName,
       runImmediately: true,
-    });
-    if (!this.paintsWhileHidden && !(await stopFocusEmulation(page))) {
-      this._host.log.warn({ window: this.id }, 'chromium: the driver\'s focus emulation stays on; the page is painted while hidden');
+    }));
+    if (this.paintsWhileHidden) {
+      // A page that must be ready when its window shows goes on rendering in a minimized window too: the browser
+      // counts a page with focus emulation as on screen. A page that is not painted while hidden never gets it.
+      steps.push(session.send('Emulation.setFocusEmulationEnabled', { enabled: true }));
     }
-    session.on('Page.windowOpen', (event: { url: string }) => {
+    await Promise.all(steps);
+    for (const { name, fn } of this._exposed) {
+      await page.exposeFunction(name, appOrigin, fn);
+    }
+    const question = new CloseQuestion(page, this._host.log, () => {
+      if (!this._destroyed && this._hosted === hosted) {
+        this._closedByUser();
+      }
+    });
+    void question.grantActivation();
+    session.on('Page.windowOpen', (event) => {
       // The host opens its own windows from its pages: those are no request of the page.
       if (this._host.isOwnOpen(event.url)) {
         return;
@@ -431,7 +445,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
         this._openRequest$.next({ url: event.url, disposition: 'new-window' });
       }
     });
-    session.on('Page.frameNavigated', (event: { frame: { parentId?: string } }) => {
+    session.on('Page.frameNavigated', (event) => {
       if (event.frame.parentId || this._hosted !== hosted) {
         return;
       }
@@ -446,51 +460,67 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
         this._readyToShow$.next();
       }
     });
-    page.on('console', (message) => {
+    page.onConsole((call) => {
       if (!this._destroyed && this._hosted === hosted) {
-        this._consoleMessage$.next({ level: consoleLevel(message.type()), message: message.text() });
+        this._consoleMessage$.next({ level: consoleLevel(call.type), message: call.text });
       }
     });
-    page.on('crash', () => {
+    page.onCrash(() => {
       if (!this._destroyed && this._hosted === hosted) {
         this._renderProcessGone$.next({ reason: 'crashed' });
       }
     });
-    page.on('close', () => this._onPageClosed(hosted));
+    page.onClose(() => this._onPageClosed(hosted));
   }
 
-  /** The page closed without this window closing it: the user, the window manager or the browser did. */
+  /**
+   * The user (or the window manager) closed the window; its page is there as it was. A window that may not be
+   * closed stays; otherwise the close listeners decide: a refused close hides the window, one not refused closes it.
+   */
+  private _closedByUser(): void {
+    if (!this._state.closable) {
+      this._host.log.debug({ window: this.id }, 'chromium: a close by the user of a window that may not be closed was refused');
+      return;
+    }
+    const event = new PreventableEvent();
+    this._close$.next(event);
+    if (event.defaultPrevented) {
+      this.hide();
+    } else {
+      this.destroy();
+    }
+  }
+
+  /** The page went without this window closing it: it vanished or crashed, or the browser took it away. */
   private _onPageClosed(hosted: HostedPage): void {
     if (this._closingPages.has(hosted.page) || this._destroyed || this._hosted !== hosted) {
       return;
     }
-    // When the browser itself ended, its pages close just before the browser is seen as gone.
-    setTimeout(() => this._decidePageClosed(hosted), 20);
+    if (hosted.session.connection.isClosed) {
+      // The browser itself ended: the host says so to every window.
+      return;
+    }
+    this._decidePageClosed(hosted);
   }
 
   private _decidePageClosed(hosted: HostedPage): void {
     if (this._destroyed || this._hosted !== hosted) {
       return;
     }
-    if (this._host.isDisconnected && !this._host.isShuttingDown) {
-      this.browserGone();
-      return;
-    }
-    if (this._host.isShuttingDown || this._host.isDisconnected) {
+    if (this._host.isShuttingDown) {
       this._finish();
       return;
     }
     this._stopPolling();
-    if (!this._closable) {
+    if (!this._state.closable) {
       // A window that may not be closed comes straight back as it was.
-      this._replacePage(this._visible);
+      this._replacePage(this._state.visible);
       return;
     }
     const event = new PreventableEvent();
     this._close$.next(event);
     if (event.defaultPrevented) {
-      this._visible = false;
-      this._focused = false;
+      this._state.hide();
       this._replacePage(false);
     } else {
       this._finish();
@@ -502,9 +532,9 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
     this._endpoint?.close();
     this._endpoint = undefined;
     // The browser window went with the page.
-    this._native = undefined;
+    this._native.drop();
     const content = this._content;
-    const { x, y } = this._bounds;
+    const { x, y } = this._state.bounds;
     const size = this.getContentSize();
     this._enqueue(async () => {
       const hosted = await this._host.openPage({ ...size, x, y });
@@ -518,11 +548,15 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
       if (this._options.javascript === false) {
         await hosted.session.send('Emulation.setScriptExecutionDisabled', { value: true });
       }
-      this._visible = visible;
+      if (visible) {
+        this._state.show();
+      } else {
+        this._state.hide();
+      }
       await this._applyNow();
-      if (content.kind !== 'blank' && this._content === content) {
+      if (this._content === content) {
         this._expectedNavigations++;
-        await hosted.page.goto(contentUrl(content), { waitUntil: 'load', timeout: defaultLoadTimeoutMs }).catch((error: unknown) => {
+        await hosted.page.navigate(contentUrl(content), defaultLoadTimeoutMs).catch((error: unknown) => {
           this._host.log.warn({ window: this.id, error: errorText(error) }, 'chromium: reloading a replaced page failed');
         });
       }
@@ -542,29 +576,29 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
       return;
     }
     const { session, windowId } = this._hosted;
-    if (!this._visible) {
+    if (!this._state.visible) {
       this._stopPolling();
-      if (!(await this._viaNative((native) => this._withdraw(native)))) {
+      if (!(await this._viaNative((native) => this._native.withdraw(native)))) {
         await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
       }
       return;
     }
     // A withdrawn window goes back to the window manager before the browser is told its state.
     await this._viaNative((native) => native.map());
-    if (this._minimized) {
+    if (this._state.minimized) {
       this._stopPolling();
       await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
       return;
     }
-    if (this._maximized) {
+    if (this._state.maximized) {
       await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } });
       await this._readBounds(false);
     } else {
-      const { x, y, width, height } = this._bounds;
+      const { x, y, width, height } = this._state.bounds;
       await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
       await session.send('Browser.setWindowBounds', { windowId, bounds: { left: x, top: y, width, height } });
     }
-    if (this._focused) {
+    if (this._state.focused) {
       await this._hosted.page.bringToFront();
       await this._viaNative((native) => native.activate());
     }
@@ -577,7 +611,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
    * manager the window stays emulated.
    */
   private async _attachNative(hosted: HostedPage): Promise<void> {
-    this._native = undefined;
+    this._native.drop();
     let choice: NativeWindowChoice;
     try {
       choice = await hosted.native;
@@ -585,38 +619,15 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
       choice = { reason: `the window could not be found: ${errorText(error)}` };
     }
     this._host.log.debug({ window: this.id, path: choice.native ? 'x11' : 'emulated', reason: choice.reason }, 'chromium: window handling');
-    if (!choice.native || this._hosted !== hosted) {
+    if (!choice.native || this._hosted !== hosted || this._destroyed) {
       return;
     }
-    this._native = choice.native;
-    await this._viaNative(async (native) => {
-      await this._withdraw(native);
-      if (this._alwaysOnTop) {
-        await native.setAbove(true);
-      }
-      if (this._allWorkspaces) {
-        await native.setAllWorkspaces(true);
-      }
-      if (!this._minimizable || !this._closable) {
-        await native.setActions({ minimizable: this._minimizable, closable: this._closable });
-      }
-    });
-  }
-
-  /**
-   * Takes the window off the screen. The browser sees a minimized window as hidden, a withdrawn one not: a page
-   * that is not painted while hidden is told so.
-   */
-  private async _withdraw(native: X11TopLevel): Promise<void> {
-    await native.withdraw();
-    if (!this.paintsWhileHidden) {
-      await native.markHidden();
-    }
+    await this._native.attach(choice.native, this._state);
   }
 
   /** Queues a window-manager request when the window has a window manager to ask. */
-  private _toNative(step: (native: X11TopLevel) => Promise<void>): void {
-    if (this._native && !this._destroyed) {
+  private _toNative(step: (native: ManagedWindow) => Promise<void>): void {
+    if (this._native.isLinked && !this._destroyed) {
       this._enqueue(async () => {
         await this._viaNative(step);
       });
@@ -627,23 +638,8 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
    * Runs one request through the window manager; says whether it did. A failure (the display gone) leaves the
    * window to the emulation from then on.
    */
-  private async _viaNative(step: (native: X11TopLevel) => Promise<void>): Promise<boolean> {
-    const native = this._native;
-    if (!native || this._destroyed) {
-      return false;
-    }
-    try {
-      await step(native);
-      return true;
-    } catch (error) {
-      if (this._native === native) {
-        this._native = undefined;
-      }
-      if (!this._destroyed) {
-        this._host.log.warn({ window: this.id, error: errorText(error) }, 'chromium: the window manager could not be asked; the window is emulated from now on');
-      }
-      return false;
-    }
+  private _viaNative(step: (native: ManagedWindow) => Promise<void>): Promise<boolean> {
+    return this._destroyed ? Promise.resolve(false) : this._native.via(step);
   }
 
   /**
@@ -653,34 +649,31 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
    */
   private async _readBounds(takeState = true): Promise<void> {
     const { session, windowId } = this._hosted;
-    const { bounds } = (await session.send('Browser.getWindowBounds', { windowId })) as {
-      bounds: { left: number; top: number; width: number; height: number; windowState: string };
-    };
-    if (this._destroyed || !this._visible) {
+    const { bounds } = await session.send('Browser.getWindowBounds', { windowId });
+    if (this._destroyed || !this._state.visible) {
       return;
     }
     const state = bounds.windowState;
-    if (!takeState && (state === 'maximized') !== this._maximized) {
+    if (!takeState && (state === 'maximized') !== this._state.maximized) {
       return;
     }
-    if (state === 'minimized' && !this._minimized) {
-      if (!this._minimizable) {
+    if (state === 'minimized' && !this._state.minimized) {
+      if (!this._state.minimize()) {
+        // A shown window that may not be minimized comes back.
         this._applyState();
         return;
       }
-      this._minimized = true;
-      this._focused = false;
       this._stopPolling();
       return;
     }
-    if (state === 'maximized' && !this._maximized) {
-      this._normalBounds = { ...this._bounds };
+    if (state === 'maximized') {
+      this._state.maximizedElsewhere();
+    } else {
+      this._state.maximized = false;
     }
-    this._maximized = state === 'maximized';
-    const before = this._bounds;
-    const next = { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height };
-    this._bounds = next;
-    this._announce(before, next);
+    const before = this._state.bounds;
+    const next = { x: bounds.left ?? before.x, y: bounds.top ?? before.y, width: bounds.width ?? before.width, height: bounds.height ?? before.height };
+    this._announce(this._state.setBounds(next));
     const minWidth = (this._options.minWidth ?? 0) + this._insets.width;
     const minHeight = (this._options.minHeight ?? 0) + this._insets.height;
     if (state === 'normal' && (next.width < minWidth || next.height < minHeight)) {
@@ -688,31 +681,23 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
     }
   }
 
-  private _announce(before: Rectangle, next: Rectangle): void {
-    if (before.x !== next.x || before.y !== next.y) {
+  private _announce(change: BoundsChange): void {
+    if (change.moved) {
       this._move$.next();
     }
-    if (before.width !== next.width || before.height !== next.height) {
+    if (change.resized) {
       this._resize$.next();
     }
   }
 
   private _startPolling(): void {
-    if (this._host.settings.headless || this._pollTimer || this._destroyed) {
-      return;
+    if (!this._host.isHeadless && !this._destroyed) {
+      this._poll.start();
     }
-    // Only a desktop window can be moved by somebody else; the protocol sends no event for it.
-    this._pollTimer = setInterval(() => {
-      this._enqueue(() => this._readBounds(true));
-    }, boundsPollMs);
-    this._pollTimer.unref();
   }
 
   private _stopPolling(): void {
-    if (this._pollTimer) {
-      clearInterval(this._pollTimer);
-      this._pollTimer = undefined;
-    }
+    this._poll.stop();
   }
 
   private _enqueue(step: () => Promise<void>): void {
@@ -735,17 +720,13 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
    */
   async expose(name: string, fn: (...args: unknown[]) => void): Promise<void> {
     this._assertAlive();
-    const page = this._hosted.page;
-    await page.exposeBinding(name, (source, ...args: unknown[]) => {
-      if (source.frame === page.mainFrame() && isAppUrl(source.frame.url())) {
-        fn(...args);
-      }
-    });
+    this._exposed.push({ name, fn });
+    await this._hosted.page.exposeFunction(name, appOrigin, fn);
   }
 
   /** @internal The X id of the page's browser window while the window manager is asked; undefined when emulated. */
   get nativeWindowId(): number | undefined {
-    return this._native?.id;
+    return this._native.id;
   }
 
   /** @internal The page the window shows now, with its session (the host opens new windows from it). */

@@ -5,7 +5,8 @@ import { startXvfb, xvfbSkipReason, XvfbSession } from '../x11/testing/xvfbSessi
 import { mapStateViewable, X11Connection } from '../x11/x11Connection';
 import { ChromiumHost } from './chromiumHost';
 import { ChromiumWindow } from './chromiumWindow';
-import { tempFolder } from './testing/fixtures';
+import { chooseNativeWindows } from '../desktopRegistrations';
+import { openPageCount, tempFolder } from './testing/fixtures';
 
 const skipReason = xvfbSkipReason();
 if (skipReason) {
@@ -41,6 +42,7 @@ describe.skipIf(skipReason !== undefined)('ChromiumWindow on an X11 desktop (Xvf
     host = new ChromiumHost({
       userDataDir: temp.dir,
       env: { ...process.env, DISPLAY: session.display, QUORVEL_HEADLESS: '', QUORVEL_TEST_MODE: '' },
+      windowManager: chooseNativeWindows,
       log,
     });
     window = await host.createChromiumWindow({ width: 600, height: 400, x: 120, y: 90 });
@@ -61,9 +63,9 @@ describe.skipIf(skipReason !== undefined)('ChromiumWindow on an X11 desktop (Xvf
 
   it('is the application window of our origin, without tab strip or address bar', async () => {
     expect(await classOf(xid())).toBe('app.quorvel.invalid');
-    // A tab strip with its toolbar takes about 90 px; running as root, the first window only carries the browser's
-    // bar about the missing sandbox.
-    expect(await chromeHeight(window)).toBeLessThanOrEqual(host.settings.chromiumSandbox ? 0 : 60);
+    // A tab strip with its toolbar takes about 90 px; no info bar either, not even about the missing sandbox as root
+    // or about the switches the host passes.
+    expect(await chromeHeight(window)).toBe(0);
     expect(await window.evaluate('outerWidth - innerWidth')).toBe(0);
   });
 
@@ -93,7 +95,7 @@ describe.skipIf(skipReason !== undefined)('ChromiumWindow on an X11 desktop (Xvf
     const request = firstValueFrom(window.openRequest$);
     await window.evaluate("window.open('https://example.invalid/help', 'quorvel-window-0', 'popup,width=300,height=200')");
     expect(await request).toEqual({ url: 'https://example.invalid/help', disposition: 'new-window' });
-    await expect.poll(async () => (await host.launch()).pages().length).toBe(host.getWindows().length);
+    await expect.poll(() => openPageCount(host)).toBe(host.getWindows().length);
     await expect.poll(async () => (await clients()).filter((wid) => !before.includes(wid))).toEqual([]);
   });
 
@@ -180,7 +182,24 @@ describe.skipIf(skipReason !== undefined)('ChromiumWindow on an X11 desktop (Xvf
     await expect.poll(desktopOf).toBe(0);
   });
 
-  it('finds the fresh browser window of a refused close by the user, hidden, with the flags it had', async () => {
+  it('keeps the page and withdraws the window when the window manager closes it and the close is refused', async () => {
+    window.show();
+    await settled();
+    await window.evaluate("window.marker = 'kept'");
+    const subscription = window.close$.subscribe((event) => event.preventDefault());
+    const closing = firstValueFrom(window.close$);
+    try {
+      await x.sendToRoot(xid(), await x.atom('_NET_CLOSE_WINDOW'), [0, 2, 0, 0, 0]);
+      await closing;
+    } finally {
+      subscription.unsubscribe();
+    }
+    await settled();
+    expect([window.isDestroyed(), window.isVisible(), await x.mapState(xid())]).toEqual([false, false, 0]);
+    expect(await window.evaluate('window.marker')).toBe('kept');
+  });
+
+  it('finds the fresh browser window of a page that vanished, hidden, with the flags it had', async () => {
     // A desktop browser ends with its last window: another one keeps it running.
     const keeper = await host.createChromiumWindow({ width: 300, height: 200 });
     window.setAlwaysOnTop(true);
@@ -200,5 +219,50 @@ describe.skipIf(skipReason !== undefined)('ChromiumWindow on an X11 desktop (Xvf
     expect(await x.mapState(xid())).toBe(mapStateViewable);
     await expect.poll(() => hasState('_NET_WM_STATE_ABOVE')).toBe(true);
     keeper.destroy();
+  });
+});
+
+describe.skipIf(skipReason !== undefined)('ChromiumWindow on an X11 display without a window manager', () => {
+  const temp = tempFolder('quorvel-x11-bare-');
+  const debugMessages: string[] = [];
+  const log: PlatformLog = { debug: (_record, message) => debugMessages.push(message ?? ''), info: () => {}, warn: () => {}, error: () => {} };
+  let session: XvfbSession;
+  let host: ChromiumHost;
+
+  beforeAll(async () => {
+    session = await startXvfb();
+    host = new ChromiumHost({
+      userDataDir: temp.dir,
+      env: { ...process.env, DISPLAY: session.display, QUORVEL_HEADLESS: '', QUORVEL_TEST_MODE: '' },
+      windowManager: chooseNativeWindows,
+      log,
+    });
+  });
+
+  afterAll(async () => {
+    await host?.shutdown();
+    await session?.stop();
+    temp.remove();
+  });
+
+  it('keeps a hidden window that may not be closed when the user closes it, and brings it back when its page vanishes', async () => {
+    const background = await host.createChromiumWindow({ width: 200, height: 100, javascript: false, paintWhileHidden: false });
+    const main = await host.createChromiumWindow({ width: 300, height: 200 });
+    background.setClosable(false);
+    main.destroy();
+    const closes: unknown[] = [];
+    background.close$.subscribe((event) => closes.push(event));
+    const lastClosed: unknown[] = [];
+    host.allWindowsClosed$.subscribe(() => lastClosed.push(1));
+    // Emulated, the hidden window is a minimized one that the user can close from the task bar.
+    const before = background.targetId;
+    await background.hostedPage.session.send('Page.close');
+    await expect.poll(() => debugMessages).toContain('chromium: a close by the user of a window that may not be closed was refused');
+    expect([background.targetId, background.hostedPage.page.isClosed]).toEqual([before, false]);
+    await host.closeTargetFromOutside(before);
+    await expect.poll(() => background.targetId !== before && !background.hostedPage.page.isClosed, { timeout: 15000 }).toBe(true);
+    await background.whenSettled();
+    expect([background.isDestroyed(), background.isVisible(), background.nativeWindowId, closes, lastClosed, host.getWindows()])
+      .toEqual([false, false, undefined, [], [], [background]]);
   });
 });

@@ -9,15 +9,13 @@ const screen = (left: number, width: number, isPrimary: boolean, id: string) => 
 /** A browser whose one page answers the screen query with the given screens (or fails). */
 function browser(answer: () => unknown) {
   let sessions = 0;
-  const page = { isClosed: () => false, once: () => undefined };
-  const context = {
-    pages: () => [page],
-    newCDPSession: async () => {
+  const source = {
+    pageSession: async () => {
       sessions++;
-      return { send: async () => answer() };
+      return { isEnded: false, send: async () => answer() } as never;
     },
   };
-  return { source: { launch: async () => context as never }, sessions: () => sessions };
+  return { source, sessions: () => sessions };
 }
 
 describe('ChromiumDisplays', () => {

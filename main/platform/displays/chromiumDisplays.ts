@@ -1,10 +1,10 @@
-import type { BrowserContext, CDPSession } from 'playwright-core';
+import type { DevToolsSession } from '../chromium/devtools/devToolsConnection';
 import { errorText, PlatformLog, silentLog } from '../platformLog';
 import { defaultDisplay, Display, Displays } from './displays';
 
-/** The part of the Chromium host this needs: the running browser. */
+/** The part of the Chromium host this needs: a session of an open page of the running browser. */
 export interface BrowserSource {
-  launch(): Promise<BrowserContext>;
+  pageSession(): Promise<DevToolsSession>;
 }
 
 interface ScreenInfo {
@@ -22,11 +22,11 @@ interface ScreenInfo {
 
 /**
  * The displays as the browser sees them. On an X11 desktop Chromium reads the monitors from RandR, so asking it
- * costs one DevTools call and no process of our own; headless it reports its one virtual screen. The session is
- * opened on the first question and kept while its page lives.
+ * costs one DevTools call and no process of our own; headless it reports its one virtual screen.
+ * A page's session is taken on the first question and kept while its page lives.
  */
 export class ChromiumDisplays implements Displays {
-  private _session: Promise<CDPSession> | undefined;
+  private _session: DevToolsSession | undefined;
 
   constructor(
     private readonly _browser: () => BrowserSource,
@@ -35,8 +35,10 @@ export class ChromiumDisplays implements Displays {
 
   async getDisplays(): Promise<Display[]> {
     try {
-      const session = await this._openSession();
-      const { screenInfos } = (await session.send('Emulation.getScreenInfos' as never)) as { screenInfos: ScreenInfo[] };
+      if (!this._session || this._session.isEnded) {
+        this._session = await this._browser().pageSession();
+      }
+      const { screenInfos } = (await this._session.send('Emulation.getScreenInfos')) as unknown as { screenInfos: ScreenInfo[] };
       const displays = screenInfos.map(toDisplay).filter((d) => d.bounds.width > 0 && d.bounds.height > 0);
       if (displays.length > 0) {
         return displays;
@@ -46,27 +48,6 @@ export class ChromiumDisplays implements Displays {
       this._log.warn({ error: errorText(error) }, 'displays: the browser could not list the displays');
     }
     return [{ ...defaultDisplay, bounds: { ...defaultDisplay.bounds }, workArea: { ...defaultDisplay.workArea } }];
-  }
-
-  private _openSession(): Promise<CDPSession> {
-    if (!this._session) {
-      const opening = (async () => {
-        const context = await this._browser().launch();
-        const page = context.pages().find((p) => !p.isClosed());
-        if (!page) {
-          throw new Error('no page is open');
-        }
-        const session = await context.newCDPSession(page);
-        page.once('close', () => {
-          if (this._session === opening) {
-            this._session = undefined;
-          }
-        });
-        return session;
-      })();
-      this._session = opening;
-    }
-    return this._session;
   }
 }
 

@@ -31,6 +31,11 @@ class FakeHost implements WindowHost {
   shutdowns = 0;
   readonly allWindowsClosed = new Subject<void>();
   readonly allWindowsClosed$ = this.allWindowsClosed.asObservable();
+  readonly fatal = new Subject<string>();
+  readonly fatal$ = this.fatal.asObservable();
+  /** Resolves the shutdown when told to; at once otherwise. */
+  shutdownGate: Promise<void> | undefined;
+  prepare(): void {}
   createWindow(): Promise<PlatformWindow> {
     throw new Error('not used');
   }
@@ -41,6 +46,7 @@ class FakeHost implements WindowHost {
   }
   async shutdown(): Promise<void> {
     this.shutdowns++;
+    await this.shutdownGate;
   }
   setRequestHeaderHook(): void {}
 }
@@ -157,6 +163,35 @@ describe('LinuxLifecycle', () => {
     const closed = firstValueFrom(lifecycle.windowAllClosed$);
     host.allWindowsClosed.next();
     await closed;
+  });
+
+  it('ends with 1 when the window host gives up, saying why on standard error', async () => {
+    const host = new FakeHost();
+    const { control } = make(10, { windowHost: host });
+    const written: string[] = [];
+    const write = process.stderr.write;
+    process.stderr.write = ((text: string) => {
+      written.push(text);
+      return true;
+    }) as typeof process.stderr.write;
+    try {
+      host.fatal.next('The browser /nowhere does not exist: install it.');
+    } finally {
+      process.stderr.write = write;
+    }
+    expect([control.exits, written]).toEqual([[1], ['The browser /nowhere does not exist: install it.\n']]);
+  });
+
+  it('ends with the code of an exit asked for while a quit is under way', async () => {
+    const host = new FakeHost();
+    let open!: () => void;
+    host.shutdownGate = new Promise((resolve) => (open = resolve));
+    const { lifecycle, control } = make(10, { windowHost: host });
+    lifecycle.quit();
+    await expect.poll(() => host.shutdowns).toBe(1);
+    lifecycle.exit(1);
+    open();
+    await expect.poll(() => control.exits).toEqual([1]);
   });
 
   it('releases the lock when the process ends any other way', () => {

@@ -62,6 +62,8 @@ export class LinuxLifecycle extends LifecycleSignals implements Lifecycle {
   private readonly _env: NodeJS.ProcessEnv;
 
   private readonly _whenReady: Promise<void>;
+  /** The code the process ends with: the highest asked for. */
+  private _exitCode = 0;
 
   constructor(private readonly _options: LinuxLifecycleOptions) {
     super();
@@ -78,6 +80,15 @@ export class LinuxLifecycle extends LifecycleSignals implements Lifecycle {
       });
     });
     _options.windowHost?.allWindowsClosed$.subscribe(() => this._windowAllClosed$.next());
+    _options.windowHost?.fatal$.subscribe((line) => {
+      this._log.error({}, line);
+      try {
+        process.stderr.write(`${line}\n`);
+      } catch {
+        // Standard error is gone; the log has the line.
+      }
+      this.exit(1);
+    });
     this._process.onExit(() => this._releaseAll());
   }
 
@@ -163,6 +174,8 @@ export class LinuxLifecycle extends LifecycleSignals implements Lifecycle {
   }
 
   exit(code: number): void {
+    // An exit asked for while a quit or another exit runs still decides the code: a failure is never reported as 0.
+    this._exitCode = Math.max(this._exitCode, code);
     if (this._exiting) {
       return;
     }
@@ -212,7 +225,7 @@ export class LinuxLifecycle extends LifecycleSignals implements Lifecycle {
         this._log.error({ error: errorText(error) }, 'lifecycle: the new instance cannot be started');
       }
     }
-    this._process.exit(code);
+    this._process.exit(Math.max(code, this._exitCode));
   }
 
   private _releaseAll(): void {

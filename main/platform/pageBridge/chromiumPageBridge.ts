@@ -1,5 +1,6 @@
-import type { CDPSession } from 'playwright-core';
 import { decodeIpcValue, encodeIpcValue } from '../../../shared/ipc/ipcCodec';
+import { DevToolsSession } from '../chromium/devtools/devToolsConnection';
+import { ExecutionContexts } from '../chromium/devtools/executionContexts';
 import { errorText, PlatformLog, silentLog } from '../platformLog';
 import { answerRequest } from './answerRequest';
 import { PageBridge, PageEndpoint, PageRequestListener } from './pageBridge';
@@ -7,19 +8,6 @@ import { bridgeBindingName, pageBridgeScript, pushFunctionName, replyFunctionNam
 
 const replyDeclaration = `function (id, ok, text) { globalThis.${replyFunctionName}(id, ok, text); }`;
 const pushDeclaration = `function (channel, text) { globalThis.${pushFunctionName}(channel, text); }`;
-
-interface ContextInfo {
-  id: number;
-  origin: string;
-  frameId: string;
-  isDefault: boolean;
-}
-
-interface ExecutionContextDescription {
-  id: number;
-  origin: string;
-  auxData?: { isDefault?: boolean; frameId?: string };
-}
 
 /**
  * The page bridge over the DevTools protocol. Each page of ours gets a binding, reachable only from the top frame of
@@ -49,7 +37,7 @@ export class ChromiumPageBridge implements PageBridge {
    * Installs the bridge on a page's session (its own session, not shared with anything that may reorder). Call it
    * before the page loads our content; the endpoint stays the page's for every later load.
    */
-  async attach(session: CDPSession, mainFrameId: string): Promise<ChromiumPageEndpoint> {
+  async attach(session: DevToolsSession, mainFrameId: string): Promise<ChromiumPageEndpoint> {
     const endpoint = new ChromiumPageEndpoint(`chromium-page-${this._nextPageId++}`, session, mainFrameId, this._origin, this, this._log);
     await endpoint.install(pageBridgeScript(this._origin, this._platform));
     return endpoint;
@@ -86,51 +74,49 @@ export class ChromiumPageBridge implements PageBridge {
 
 /** The main side's handle of one Chromium page. */
 export class ChromiumPageEndpoint implements PageEndpoint {
-  private readonly _contexts = new Map<number, ContextInfo>();
-  /** The context pushes go to: the latest default context of the top frame on our origin. */
-  private _current: number | undefined;
+  private readonly _contexts: ExecutionContexts;
   private _closed = false;
 
   constructor(
     readonly id: string,
-    private readonly _session: CDPSession,
-    private readonly _mainFrameId: string,
-    private readonly _origin: string,
+    private readonly _session: DevToolsSession,
+    mainFrameId: string,
+    origin: string,
     private readonly _bridge: ChromiumPageBridge,
     private readonly _log: PlatformLog,
-  ) {}
+  ) {
+    this._contexts = new ExecutionContexts(_session, mainFrameId, origin);
+  }
 
   /** @internal */
   async install(script: string): Promise<void> {
     const session = this._session;
-    session.on('Runtime.executionContextCreated', ({ context }: { context: ExecutionContextDescription }) => this._added(context));
-    session.on('Runtime.executionContextDestroyed', (event: { executionContextId: number }) => this._removed(event.executionContextId));
-    session.on('Runtime.executionContextsCleared', () => {
-      this._contexts.clear();
-      this._current = undefined;
-    });
-    session.on('Runtime.bindingCalled', (event: { name: string; payload: string; executionContextId: number }) => {
+    session.on('Runtime.bindingCalled', (event) => {
       if (event.name !== bridgeBindingName || this._closed) {
         return;
       }
-      if (!this._isOurs(event.executionContextId)) {
+      if (!this._contexts.isOurs(event.executionContextId)) {
         this._log.warn({ page: this.id }, 'pageBridge: a request from a frame or origin that is not ours was refused');
         return;
       }
       this._bridge._handle(this, event.executionContextId, event.payload);
     });
-    await session.send('Runtime.addBinding', { name: bridgeBindingName });
-    await session.send('Page.enable');
-    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: script, runImmediately: true });
-    await session.send('Runtime.enable');
+    // Sent together: the page takes them in this order, the binding before the script that uses it.
+    await Promise.all([
+      session.send('Runtime.addBinding', { name: bridgeBindingName }),
+      session.send('Page.enable'),
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: script, runImmediately: true }),
+      session.send('Runtime.enable'),
+    ]);
   }
 
   push(channel: string, message: unknown): void {
-    if (this._closed || this._current === undefined) {
+    const current = this._contexts.current;
+    if (this._closed || current === undefined) {
       return;
     }
     const text = encodeIpcValue(message);
-    this._call(this._current, pushDeclaration, [channel, text]);
+    this._call(current, pushDeclaration, [channel, text]);
   }
 
   /** @internal */
@@ -145,7 +131,6 @@ export class ChromiumPageEndpoint implements PageEndpoint {
   close(): void {
     this._closed = true;
     this._contexts.clear();
-    this._current = undefined;
   }
 
   get closed(): boolean {
@@ -166,30 +151,5 @@ export class ChromiumPageEndpoint implements PageEndpoint {
         this._log.debug({ page: this.id, error: errorText(error) }, 'pageBridge: a delivery to the page was lost');
       }
     });
-  }
-
-  private _added(context: ExecutionContextDescription): void {
-    const info: ContextInfo = {
-      id: context.id,
-      origin: context.origin,
-      frameId: context.auxData?.frameId ?? '',
-      isDefault: context.auxData?.isDefault === true,
-    };
-    this._contexts.set(info.id, info);
-    if (this._isOurs(info.id)) {
-      this._current = info.id;
-    }
-  }
-
-  private _removed(contextId: number): void {
-    this._contexts.delete(contextId);
-    if (this._current === contextId) {
-      this._current = undefined;
-    }
-  }
-
-  private _isOurs(contextId: number): boolean {
-    const info = this._contexts.get(contextId);
-    return info !== undefined && info.isDefault && info.frameId === this._mainFrameId && info.origin === this._origin;
   }
 }

@@ -14,6 +14,7 @@ import {
 } from './windows';
 import { RequestHeaderHooks } from './requestHeaderHooks';
 import { WindowSignals } from './windowSignals';
+import { BoundsChange, WindowState } from './windowState';
 import { PreventableEvent } from '../preventableEvent';
 
 /** What a window shows: the last content it was asked to load. */
@@ -55,6 +56,15 @@ export class MemoryWindowHost implements WindowHost {
 
   private readonly _allWindowsClosed$ = new Subject<void>();
   readonly allWindowsClosed$: Observable<void> = this._allWindowsClosed$.asObservable();
+  private readonly _fatal$ = new Subject<string>();
+  readonly fatal$: Observable<string> = this._fatal$.asObservable();
+
+  prepare(): void {}
+
+  /** The host gives up, as a real one does when no browser can be started (tests). */
+  giveUp(line: string): void {
+    this._fatal$.next(line);
+  }
   private _nextId = 1;
 
   constructor(readonly options: MemoryWindowHostOptions = {}) {}
@@ -122,16 +132,9 @@ export class MemoryWindow extends WindowSignals implements PlatformWindow {
   readonly calls: string[] = [];
 
   private _page: PageEndpoint;
-  private _bounds: Rectangle;
+  /** The same state rules as every window host's. */
+  private readonly _state: WindowState;
   private readonly _frame: Size;
-  private _visible = false;
-  private _minimized = false;
-  private _maximized = false;
-  private _focused = false;
-  private _alwaysOnTop = false;
-  private _minimizable = true;
-  private _closable = true;
-  private _allWorkspaces = false;
   private _destroyed = false;
   private _pendingLoads: Array<() => void> = [];
 
@@ -145,11 +148,11 @@ export class MemoryWindow extends WindowSignals implements PlatformWindow {
     this._frame = _host.options.frame ?? { width: 0, height: 0 };
     const hasPosition = options.x !== undefined && options.y !== undefined;
     const position = hasPosition ? { x: options.x!, y: options.y! } : (_host.options.defaultPosition ?? { x: 0, y: 0 });
-    this._bounds = {
+    this._state = new WindowState({
       ...position,
       width: Math.max(options.width, options.minWidth ?? 0) + this._frame.width,
       height: Math.max(options.height, options.minHeight ?? 0) + this._frame.height,
-    };
+    });
     this._page = this._newPage();
   }
 
@@ -216,132 +219,109 @@ export class MemoryWindow extends WindowSignals implements PlatformWindow {
   // Visibility and state.
 
   show(): void {
-    this._change('show', () => {
-      this._visible = true;
-    });
+    this._change('show', () => this._state.show());
   }
 
   hide(): void {
-    this._change('hide', () => {
-      this._visible = false;
-      this._focused = false;
-    });
+    this._change('hide', () => this._state.hide());
   }
 
   focus(): void {
-    this._change('focus', () => {
-      this._focused = true;
-    });
+    this._change('focus', () => this._state.focus());
   }
 
   minimize(): void {
-    this._change('minimize', () => {
-      this._minimized = true;
-      this._focused = false;
-    });
+    this._change('minimize', () => this._state.minimize());
   }
 
   restore(): void {
-    this._change('restore', () => {
-      this._minimized = false;
-      this._visible = true;
-    });
+    this._change('restore', () => this._state.restore());
   }
 
   maximize(): void {
-    // Maximizing shows a hidden window, as on a desktop.
-    this._change('maximize', () => {
-      this._maximized = true;
-      this._minimized = false;
-      this._visible = true;
-    });
+    this._change('maximize', () => this._state.maximize());
   }
 
   unmaximize(): void {
-    this._change('unmaximize', () => {
-      this._maximized = false;
-    });
+    this._change('unmaximize', () => this._announce(this._state.unmaximize()));
   }
 
   isVisible(): boolean {
-    return !this._destroyed && this._visible;
+    return !this._destroyed && this._state.visible;
   }
 
   isMinimized(): boolean {
-    return !this._destroyed && this._minimized;
+    return !this._destroyed && this._state.minimized;
   }
 
   isMaximized(): boolean {
-    return !this._destroyed && this._maximized;
+    return !this._destroyed && this._state.maximized;
   }
 
   isFocused(): boolean {
-    return !this._destroyed && this._visible && !this._minimized && this._focused;
+    return !this._destroyed && this._state.focused;
   }
 
   getBounds(): Rectangle {
-    return { ...this._bounds };
+    return { ...this._state.bounds };
   }
 
   setBounds(bounds: Partial<Rectangle>): void {
     this._change('setBounds', () => {
-      this._bounds = { ...this._bounds, ...definedOnly(bounds) };
+      this._state.setBounds({ ...this._state.bounds, ...definedOnly(bounds) });
     });
   }
 
   getContentSize(): Size {
-    if (this._minimized) {
-      // A minimized window reports no content area, as desktop shells do.
-      return { width: 0, height: 0 };
-    }
-    return { width: this._bounds.width - this._frame.width, height: this._bounds.height - this._frame.height };
+    const { bounds } = this._state;
+    return { width: bounds.width - this._frame.width, height: bounds.height - this._frame.height };
   }
 
   setContentSize(size: Size): void {
     this._change('setContentSize', () => {
-      this._bounds = { ...this._bounds, width: size.width + this._frame.width, height: size.height + this._frame.height };
+      this._state.setBounds({ ...this._state.bounds, width: size.width + this._frame.width, height: size.height + this._frame.height });
     });
   }
 
   setAlwaysOnTop(flag: boolean, level: WindowLevel = 'floating'): void {
     this._change(`setAlwaysOnTop(${flag}${flag ? `, ${level}` : ''})`, () => {
-      this._alwaysOnTop = flag;
-      this.alwaysOnTopLevel = flag ? level : 'normal';
+      this._state.setAlwaysOnTop(flag, level);
+      this.alwaysOnTopLevel = this._state.level;
     });
   }
 
   isAlwaysOnTop(): boolean {
-    return this._alwaysOnTop;
+    return this._state.alwaysOnTop;
   }
 
   setMinimizable(flag: boolean): void {
     this._change(`setMinimizable(${flag})`, () => {
-      this._minimizable = flag;
+      this._state.minimizable = flag;
     });
   }
 
   isMinimizable(): boolean {
-    return this._minimizable;
+    return this._state.minimizable;
   }
 
   setClosable(flag: boolean): void {
     this._change(`setClosable(${flag})`, () => {
-      this._closable = flag;
+      this._state.closable = flag;
     });
   }
 
   isClosable(): boolean {
-    return this._closable;
+    return this._state.closable;
   }
 
   setVisibleOnAllWorkspaces(flag: boolean): void {
     this._change(`setVisibleOnAllWorkspaces(${flag})`, () => {
-      this._allWorkspaces = flag;
+      this._state.allWorkspaces = flag;
     });
   }
 
   isVisibleOnAllWorkspaces(): boolean {
-    return this._allWorkspaces;
+    return this._state.allWorkspaces;
   }
 
   // Closing.
@@ -380,7 +360,7 @@ export class MemoryWindow extends WindowSignals implements PlatformWindow {
    * close to offer: nothing happens, no close event. Returns whether it closed.
    */
   userClose(): boolean {
-    if (this._destroyed || !this._closable) {
+    if (this._destroyed || !this._state.closable) {
       return false;
     }
     return this._askToClose();
@@ -388,31 +368,35 @@ export class MemoryWindow extends WindowSignals implements PlatformWindow {
 
   /** The user moves the window. */
   userMove(x: number, y: number): void {
-    this._bounds = { ...this._bounds, x, y };
+    this._state.setBounds({ ...this._state.bounds, x, y });
     this._move$.next();
   }
 
   /** The user resizes the window's content area. */
   userResize(width: number, height: number): void {
-    this._bounds = { ...this._bounds, width: width + this._frame.width, height: height + this._frame.height };
+    this._state.setBounds({ ...this._state.bounds, width: width + this._frame.width, height: height + this._frame.height });
     this._resize$.next();
   }
 
   /** The user maximizes (true) or leaves maximized mode (false); a resize follows, as a desktop reports it. */
   userMaximize(flag: boolean, contentSize?: Size): void {
-    this._maximized = flag;
-    this._visible = true;
+    if (flag) {
+      this._state.maximizedElsewhere();
+    } else {
+      this._state.maximized = false;
+    }
+    this._state.show();
     if (contentSize) {
-      this._bounds = { ...this._bounds, width: contentSize.width + this._frame.width, height: contentSize.height + this._frame.height };
+      this._state.setBounds({ ...this._state.bounds, width: contentSize.width + this._frame.width, height: contentSize.height + this._frame.height });
     }
     this._resize$.next();
   }
 
-  /** The user minimizes the window (from the task bar). */
+  /** The user minimizes the window (from the task bar); a window that may not be minimized offers no way to. */
   userMinimize(): void {
-    this._minimized = true;
-    this._focused = false;
-    this._resize$.next();
+    if (this._state.minimize()) {
+      this._resize$.next();
+    }
   }
 
   emitReadyToShow(): void {
@@ -436,6 +420,15 @@ export class MemoryWindow extends WindowSignals implements PlatformWindow {
   /** The user reloads the page from the keyboard or the developer tools. */
   userReload(): void {
     this._reloadedByUser$.next();
+  }
+
+  private _announce(change: BoundsChange): void {
+    if (change.moved) {
+      this._move$.next();
+    }
+    if (change.resized) {
+      this._resize$.next();
+    }
   }
 
   private _askToClose(): boolean {
@@ -464,8 +457,7 @@ export class MemoryWindow extends WindowSignals implements PlatformWindow {
 
   private _finish(): void {
     this._destroyed = true;
-    this._visible = false;
-    this._focused = false;
+    this._state.hide();
     (this._page as { close?: () => void }).close?.();
     this._closed$.next();
     this._completeSignals();

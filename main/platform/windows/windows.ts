@@ -154,12 +154,19 @@ export type RequestHeaderProvider = () => Record<string, string> | undefined;
 
 /** Creates windows; one per process. */
 export interface WindowHost {
+  /** Starts what the first window needs (the browser) ahead of it, without waiting; a failure shows with that window. */
+  prepare(): void;
   /** Creates a hidden window; resolves once it exists (its page is empty). */
   createWindow(options: WindowOptions): Promise<PlatformWindow>;
   /** The windows that are open. */
   getWindows(): PlatformWindow[];
   /** The last open window has closed. */
   readonly allWindowsClosed$: Observable<void>;
+  /**
+   * The host cannot go on (no browser can be started, or it keeps ending): the one line that says why. The client
+   * ends with code 1.
+   */
+  readonly fatal$: Observable<string>;
   /** Closes every window (without close events) and the browser; used when the application ends. */
   shutdown(): Promise<void>;
   /**

@@ -1,6 +1,6 @@
 import { errorText, PlatformLog, silentLog } from '../platformLog';
 import { mapStateViewable, predefinedAtoms, X11Connection } from './x11Connection';
-import { RootPosition, TopLevelQuery, WindowActions, X11Desktop, X11TopLevel } from './x11';
+import { RootPosition, TopLevelQuery, WindowActions, WindowManager, ManagedWindow } from './windowManager';
 
 /** `_NET_WM_STATE` client message actions. */
 const stateRemove = 0;
@@ -33,7 +33,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * unmap it, send the window manager requests about it on the root, and set the properties the window manager reads
  * before a window is mapped.
  */
-export class EwmhDesktop implements X11Desktop {
+export class EwmhDesktop implements WindowManager {
   private _connection: Promise<X11Connection> | undefined;
   private readonly _log: PlatformLog;
   readonly pollMs: number;
@@ -85,7 +85,7 @@ export class EwmhDesktop implements X11Desktop {
     }
   }
 
-  async findTopLevel(query: TopLevelQuery): Promise<X11TopLevel | undefined> {
+  async findTopLevel(query: TopLevelQuery): Promise<ManagedWindow | undefined> {
     const x = await this.connect();
     const [clientList, pidAtom, netName] = await Promise.all([x.atom('_NET_CLIENT_LIST'), x.atom('_NET_WM_PID'), x.atom('_NET_WM_NAME')]);
     const pids = new Map<number, number | undefined>();
@@ -143,7 +143,7 @@ export class EwmhDesktop implements X11Desktop {
   }
 }
 
-class EwmhTopLevel implements X11TopLevel {
+class EwmhTopLevel implements ManagedWindow {
   private _above = false;
   private _allWorkspaces = false;
   private _savedPosition: RootPosition | undefined;

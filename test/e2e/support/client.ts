@@ -17,7 +17,8 @@ export const entryFile = path.join(repoRoot, 'dist', 'main', 'main', 'index.js')
 export function makeUserData(extraConfig: Record<string, unknown> = {}): { dir: string; remove: () => void } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-e2e-'));
   writeConfig(dir, standInConfig('https://127.0.0.1:9'), { readSystemCerts: 0, logLevel: 'info', ...extraConfig });
-  return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
+  // A browser that outlives a killed client may still write its profile for a moment.
+  return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10 }) };
 }
 
 export interface RunningClient {

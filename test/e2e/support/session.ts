@@ -43,8 +43,16 @@ export class ClientSession {
     return this.browser.contexts().flatMap((context) => context.pages());
   }
 
-  mainPage(): Promise<Page> {
-    return waitFor('the main window\'s page', () => this.pages().find((page) => page.url().startsWith(appOrigin + '/')));
+  private readonly _answered = new WeakSet<Page>();
+
+  /** The main window's page; the host answers the page's unload questions itself, so the driver must not. */
+  async mainPage(): Promise<Page> {
+    const page = await waitFor('the main window\'s page', () => this.pages().find((candidate) => candidate.url().startsWith(appOrigin + '/')));
+    if (!this._answered.has(page)) {
+      this._answered.add(page);
+      page.on('dialog', () => {});
+    }
+    return page;
   }
 
   /** Closes everything, killing the client when it still runs, and removes the folder. */

@@ -5,7 +5,8 @@ import * as path from 'path';
 /** A temporary folder for one test file, removed by the returned function. */
 export function tempFolder(prefix: string): { dir: string; remove: () => void } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-  return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
+  // A browser's helpers may still write its profile for a moment after it ended.
+  return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10 }) };
 }
 
 /** A small page bundle: an index page with a link out, a target-blank link and a script file. */
@@ -23,4 +24,10 @@ export function writePageBundle(dir: string): string {
   fs.writeFileSync(path.join(folder, 'assets', 'frame.html'), '<!doctype html><p>frame</p>');
   fs.writeFileSync(path.join(dir, 'secret.txt'), 'outside the bundle');
   return folder;
+}
+
+/** The page targets the browser has open, however they came (tests count them). */
+export async function openPageCount(host: { browserSession(): Promise<{ send(method: 'Target.getTargets'): Promise<{ targetInfos: { type: string }[] }> }> }): Promise<number> {
+  const { targetInfos } = await (await host.browserSession()).send('Target.getTargets');
+  return targetInfos.filter((target) => target.type === 'page').length;
 }

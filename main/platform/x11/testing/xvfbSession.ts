@@ -150,7 +150,8 @@ export function openWindowOwner(display: string): Promise<WindowOwner> {
           client.MapWindow(wid);
           const watch = await watcher;
           const list = await watch.atom('_NET_CLIENT_LIST');
-          const deadline = Date.now() + 5000;
+          // Generous: openbox takes a new window late on a loaded machine.
+          const deadline = Date.now() + 15000;
           while (!(await watch.getCardinals(watch.root, list)).includes(wid)) {
             if (Date.now() > deadline) {
               throw new Error('the window manager did not take the window');

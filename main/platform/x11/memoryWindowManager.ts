@@ -1,7 +1,7 @@
-import { TopLevelQuery, WindowActions, X11Desktop, X11TopLevel } from './x11';
+import { TopLevelQuery, WindowActions, WindowManager, ManagedWindow } from './windowManager';
 
 /** A top-level window of the in-memory desktop: its state is plain fields; `failing` makes every request fail. */
-export class MemoryTopLevel implements X11TopLevel {
+export class MemoryManagedWindow implements ManagedWindow {
   managed = true;
   mapped = false;
   /** Marked hidden for its owner while withdrawn; a map clears it. */
@@ -71,22 +71,22 @@ export class MemoryTopLevel implements X11TopLevel {
 }
 
 /** A desktop for tests: every query finds a new window unless `windowManager` or `findsWindows` says otherwise. */
-export class MemoryX11Desktop implements X11Desktop {
+export class MemoryWindowManager implements WindowManager {
   windowManager = true;
   findsWindows = true;
   closed = false;
-  readonly windows: MemoryTopLevel[] = [];
+  readonly windows: MemoryManagedWindow[] = [];
   private _nextId = 0x400001;
 
   async hasWindowManager(): Promise<boolean> {
     return this.windowManager;
   }
 
-  async findTopLevel(query: TopLevelQuery): Promise<X11TopLevel | undefined> {
+  async findTopLevel(query: TopLevelQuery): Promise<ManagedWindow | undefined> {
     if (!this.findsWindows) {
       return undefined;
     }
-    const window = new MemoryTopLevel(this._nextId++, query);
+    const window = new MemoryManagedWindow(this._nextId++, query);
     this.windows.push(window);
     return window;
   }

@@ -1,7 +1,7 @@
 /**
- * What the Chromium host needs of an X11 desktop: the browser's own top-level windows, handled through the window
- * manager where the DevTools protocol has no command (a true hide, always-on-top, all workspaces, the window
- * manager's minimize and close actions).
+ * What the Chromium host needs of the display's window manager: the browser's own top-level windows, handled
+ * through it where the DevTools protocol has no command (a true hide, always-on-top, all workspaces, the window
+ * manager's minimize and close actions). The X11 desktop's EWMH window manager is the one implementation.
  */
 
 /** A point in the root window's coordinates. */
@@ -17,7 +17,7 @@ export interface WindowActions {
 }
 
 /** One top-level window of another client (the browser), seen from outside. */
-export interface X11TopLevel {
+export interface ManagedWindow {
   /** The window's X id. */
   readonly id: number;
   /**
@@ -60,11 +60,11 @@ export interface TopLevelQuery {
 }
 
 /** One X display. Opened on the first question, never when the module loads. */
-export interface X11Desktop {
+export interface WindowManager {
   /** Whether the display can be opened and an EWMH window manager runs on it. */
   hasWindowManager(): Promise<boolean>;
   /** The top-level window whose title contains the marker; undefined when none shows up in time. */
-  findTopLevel(query: TopLevelQuery): Promise<X11TopLevel | undefined>;
+  findTopLevel(query: TopLevelQuery): Promise<ManagedWindow | undefined>;
   /** Closes the display connection; a later question opens it again. */
   close(): Promise<void>;
 }
