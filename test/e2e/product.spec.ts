@@ -2,7 +2,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 import { describe, expect, it } from 'vitest';
 import { chromium } from 'playwright-core';
-import { ControlClient, makeUserData, readEndpoint, readLogRecords, repoRoot, startClient, waitFor } from './support/client';
+import { ControlClient, fixturePageEnv, makeUserData, readEndpoint, readLogRecords, repoRoot, startClient, waitFor } from './support/client';
 
 /** The browser the client started: its child process (Debian's wrapper runs the browser in its own place). */
 function browserOf(clientPid: number): number | undefined {
@@ -38,7 +38,7 @@ describe('the built product', () => {
 describe('the end of the main process', () => {
   it.each(['SIGINT', 'SIGTERM', 'SIGHUP'] as const)('ends with 0 on %s, the lock released and the log written to its end', async (signal) => {
     const userData = makeUserData({ logLevel: 'trace' });
-    const client = startClient(userData.dir);
+    const client = startClient(userData.dir, fixturePageEnv);
     try {
       const control = await ControlClient.connect(userData.dir);
       await waitFor('the end of the start', async () => ((await control.send('mainWindowState')) as { initialized: boolean }).initialized || undefined);
@@ -74,7 +74,7 @@ describe('the end of the main process', () => {
 describe('the browser\'s unexpected end', () => {
   it('brings both windows back with the main window shown as it was, and ends with 1 after three ends in a minute', async () => {
     const userData = makeUserData();
-    const client = startClient(userData.dir);
+    const client = startClient(userData.dir, fixturePageEnv);
     const control = await ControlClient.connect(userData.dir);
     const state = () => control.send('mainWindowState') as Promise<{ visible: boolean; initialized: boolean }>;
     try {

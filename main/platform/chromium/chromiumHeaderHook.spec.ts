@@ -19,8 +19,13 @@ describe('ChromiumHost: the request header hook', () => {
     extraArgs: ['--disable-features=LocalNetworkAccessChecks'],
   });
   const seen: Array<{ url?: string; authorization?: string; page?: string }> = [];
+  const preflights: Array<{ url?: string; authorization?: string }> = [];
   const server = http.createServer((req, res) => {
-    seen.push({ url: req.url, authorization: req.headers.authorization, page: req.headers['x-page'] as string | undefined });
+    if (req.method === 'OPTIONS') {
+      preflights.push({ url: req.url, authorization: req.headers.authorization });
+    } else {
+      seen.push({ url: req.url, authorization: req.headers.authorization, page: req.headers['x-page'] as string | undefined });
+    }
     res.writeHead(200, { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*', 'Content-Type': 'text/plain' });
     res.end('ok');
   });
@@ -58,5 +63,7 @@ describe('ChromiumHost: the request header hook', () => {
       { url: '/other/c', authorization: undefined, page: undefined },
       { url: '/api/d', authorization: undefined, page: undefined },
     ]);
+    // The browser's CORS question before the request with a page header carries no token.
+    expect(preflights.every((r) => r.authorization === undefined)).toBe(true);
   });
 });

@@ -28,6 +28,15 @@ export class PausedRequest {
     return this._event.request.url;
   }
 
+  get method(): string {
+    return this._event.request.method;
+  }
+
+  /** The browser's own CORS question before a cross-origin request: it carries no credentials of the page. */
+  get isPreflight(): boolean {
+    return this.method === 'OPTIONS' && Object.keys(this.headers).some((name) => name.toLowerCase() === 'access-control-request-method');
+  }
+
   get headers(): Protocol.Network.Headers {
     return this._event.request.headers;
   }

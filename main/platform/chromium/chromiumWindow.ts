@@ -160,7 +160,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
       }
       return;
     }
-    if (!extraHeaders) {
+    if (!extraHeaders || request.isPreflight) {
       await request.continue();
       return;
     }
