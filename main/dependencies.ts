@@ -1,6 +1,5 @@
 import 'reflect-metadata';
 import { container } from 'tsyringe';
-import { registerPlatform } from './platform/platformRegistrations';
 import { EventEmitter } from './eventEmitter';
 import { eventEmitterToken } from './iEventEmitter';
 import { registerIpc } from './ipc/ipcRegistrations';
@@ -12,8 +11,7 @@ import { SecretStore } from './secretStore';
 // The container's token registrations, made once while the start-up loads this module. Order matters: each token is
 // registered before the first resolution that needs it: the event emitter, the settings store, the secret store, the
 // four IPC tokens, the HTTP transport, the three sign-in adapters, the resources (registerResources), the hub client.
-
-registerPlatform(container);
+// The platform's facilities were registered by the start-up before the logger (main/platform/platformRegistrations).
 
 container.register(eventEmitterToken, { useClass: EventEmitter });
 container.registerSingleton(settingsStoreToken, SettingsStore);

@@ -16,12 +16,18 @@ import { appInfo } from './platform/appInfo/appInfo';
 import { browserCommandLine } from './platform/commandLine/commandLine';
 import { Lifecycle, lifecycleToken } from './platform/lifecycle/lifecycle';
 import { appPaths } from './platform/paths/paths';
-import { registerPlatform } from './platform/platformRegistrations';
-import { loadWindowHostLibraries } from './platform/windows/windowHostLibraries';
+import { loadWindowHostLibraries, processPlatformContext, registerPlatform } from './platform/platformRegistrations';
+import { isTestMode } from './platform/testMode';
 import { applyDevelopmentMode, applyGraphicsSwitches, applyPageSwitches, removeBuiltInHttpClient } from './startupSettings';
 import { patchOutdatedTimezones } from './timeZoneCorrection';
 
-registerPlatform(container);
+// The platform receives its log: a call is forwarded to the logger as it is at that moment.
+registerPlatform(container, processPlatformContext({
+  debug: (record, message) => logger.debug(record, message),
+  info: (record, message) => logger.info(record, message),
+  warn: (record, message) => logger.warn(record, message),
+  error: (record, message) => logger.error(record, message),
+}));
 const lifecycle = container.resolve<Lifecycle>(lifecycleToken);
 initLogger({ hasSingleInstanceLock: lifecycle.requestSingleInstanceLock() });
 
@@ -34,7 +40,7 @@ applyPageSwitches(browserCommandLine);
 
 // 4. Every HTTP request goes through the configured transport (proxy, certificates), never the runtime's own client.
 //    The window host's driver takes the runtime's types while it loads: the instance that opens windows loads it first.
-if (lifecycle.hasSingleInstanceLock() && !process.env.VITEST) {
+if (lifecycle.hasSingleInstanceLock()) {
   loadWindowHostLibraries();
 }
 removeBuiltInHttpClient();
@@ -48,7 +54,7 @@ require('./localize');
 
 // 7. The container's registrations; the global error handlers (the HTTP transport's module will load them here too).
 require('./dependencies');
-require('./globalErrors');
+(require('./globalErrors') as typeof import('./globalErrors')).installGlobalErrorHandlers();
 
 // 8. The main window module, which hands its window stream to the background window service.
 const mainWindow = require('./mainWindow') as typeof import('./mainWindow');
@@ -131,7 +137,6 @@ if (!lifecycle.requestSingleInstanceLock()) {
 /** The test mode's control channel asks for the application's own exit sequence. */
 function registerTestControl(): void {
   // Loaded only in the test mode: an ordinary run has no control channel at all.
-  const { isTestMode } = require('./platform/chromium/chromiumLaunch') as typeof import('./platform/chromium/chromiumLaunch');
   if (!isTestMode()) {
     return;
   }

@@ -1,0 +1,50 @@
+import { DependencyContainer, instanceCachingFactory } from 'tsyringe';
+import { autoLaunchToken } from '../autoLaunch/autoLaunch';
+import { MemoryAutoLaunch } from '../autoLaunch/memoryAutoLaunch';
+import { clipboardToken } from '../clipboard/clipboard';
+import { MemoryClipboard } from '../clipboard/memoryClipboard';
+import { displaysToken } from '../displays/displays';
+import { MemoryDisplays } from '../displays/memoryDisplays';
+import { keychainToken } from '../keychain/keychain';
+import { MemoryKeychain } from '../keychain/memoryKeychain';
+import { lifecycleToken } from '../lifecycle/lifecycle';
+import { MemoryLifecycle } from '../lifecycle/memoryLifecycle';
+import { messageBoxToken } from '../messageBox/messageBox';
+import { MemoryMessageBox } from '../messageBox/memoryMessageBox';
+import { MemoryPageBridge } from '../pageBridge/memoryPageBridge';
+import { pageBridgeToken } from '../pageBridge/pageBridge';
+import { MemoryTestControl } from '../testControl/memoryTestControl';
+import { testControlToken } from '../testControl/testControl';
+import { MemoryTimeZone } from '../timeZone/memoryTimeZone';
+import { systemTimeZoneToken } from '../timeZone/timeZone';
+import { MemoryUrlOpener } from '../urlOpener/memoryUrlOpener';
+import { urlOpenerToken } from '../urlOpener/urlOpener';
+import { MemoryWindowHost } from '../windows/memoryWindowHost';
+import { windowHostToken } from '../windows/windows';
+
+/** Every facility's in-memory fake, by token: what unit tests run on. */
+export const memoryFacilities: ReadonlyArray<[string, () => unknown]> = [
+  [pageBridgeToken, () => new MemoryPageBridge()],
+  [windowHostToken, () => new MemoryWindowHost()],
+  [displaysToken, () => new MemoryDisplays()],
+  [lifecycleToken, () => new MemoryLifecycle()],
+  [testControlToken, () => new MemoryTestControl()],
+  [messageBoxToken, () => new MemoryMessageBox()],
+  [urlOpenerToken, () => new MemoryUrlOpener()],
+  [clipboardToken, () => new MemoryClipboard()],
+  [keychainToken, () => new MemoryKeychain()],
+  [autoLaunchToken, () => new MemoryAutoLaunch()],
+  [systemTimeZoneToken, () => new MemoryTimeZone()],
+];
+
+/**
+ * Registers the fakes of every facility that is still free, each created at its first resolution: the unit tests'
+ * set-up does this for the whole run, so that no test reaches the machine's windows, keychain or autostart folder.
+ */
+export function registerMemoryPlatform(container: DependencyContainer): void {
+  for (const [token, create] of memoryFacilities) {
+    if (!container.isRegistered(token, true)) {
+      container.register(token, { useFactory: instanceCachingFactory(create) });
+    }
+  }
+}
