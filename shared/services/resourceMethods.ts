@@ -1,4 +1,5 @@
 import { IpcMethod } from '../ipc/ipcMethod';
+import { isPlainDataTree, listOf } from '../ipc/payloadChecks';
 import { allResourceActionTypes, ResourceActionType, ResourceResult } from '../resources/interfaces';
 
 /**
@@ -10,11 +11,14 @@ export function resourceMethodName(token: string, action: ResourceActionType): s
   return `${token}:${action}`;
 }
 
+/** The action's arguments, in order: plain data; each resource checks what its own arguments mean. */
+const isArguments = listOf(isPlainDataTree);
+
 /** The six methods of one resource token, by action. */
 export function resourceMethods(token: string): Record<ResourceActionType, IpcMethod<unknown[], ResourceResult>> {
   const methods = {} as Record<ResourceActionType, IpcMethod<unknown[], ResourceResult>>;
   for (const action of allResourceActionTypes) {
-    methods[action] = new IpcMethod<unknown[], ResourceResult>(resourceMethodName(token, action));
+    methods[action] = new IpcMethod<unknown[], ResourceResult>(resourceMethodName(token, action), isArguments);
   }
   return methods;
 }
