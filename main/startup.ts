@@ -21,7 +21,8 @@ import { isTestMode } from './platform/testMode';
 import { applyDevelopmentMode, applyGraphicsSwitches, applyPageSwitches, removeBuiltInHttpClient } from './startupSettings';
 import { patchOutdatedTimezones } from './timeZoneCorrection';
 
-// The platform receives its log: a call is forwarded to the logger as it is at that moment.
+// The platform receives its log (a call is forwarded to the logger as it is at that moment) and keeps the environment
+// as the process started, before step 2 writes its zone correction: a restart hands that one to the new instance.
 registerPlatform(container, processPlatformContext({
   debug: (record, message) => logger.debug(record, message),
   info: (record, message) => logger.info(record, message),

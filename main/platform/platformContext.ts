@@ -11,6 +11,8 @@ export interface PlatformChoice {
 /** The choice and what the chosen implementations are given: the start hands these in, the platform loads none. */
 export interface PlatformContext extends PlatformChoice {
   env: NodeJS.ProcessEnv;
+  /** The environment as the process started, before the start wrote its corrections (`TZ`) into it. */
+  startEnv: Readonly<NodeJS.ProcessEnv>;
   /** The main process's log; the platform layer never loads the logger itself. */
   log: PlatformLog;
   /** The user-data folder, read at the moment it is needed (development mode moves it at start). */

@@ -80,6 +80,14 @@ describe('the choosers', () => {
     expect(() => clipboard.writeText('error text')).toThrow(platform);
   });
 
+  it('keeps the environment as the process started, whatever the start writes into it later', () => {
+    const env: NodeJS.ProcessEnv = { PATH: '/usr/bin' };
+    const context = processPlatformContext(silentLog, env);
+    env.TZ = 'Asia/Aqtobe';
+    expect(context.startEnv).toEqual({ PATH: '/usr/bin' });
+    expect(context.env.TZ).toBe('Asia/Aqtobe');
+  });
+
   it('reads the mode from the one test-mode switch', () => {
     expect(processPlatformContext(silentLog, { QUORVEL_TEST_MODE: '1' }).mode).toBe('test');
     expect(processPlatformContext(silentLog, {}).mode).toBe('desktop');

@@ -33,12 +33,16 @@ import { windowHostToken } from './windows/windows';
 // The start loads the window host's libraries before it removes the runtime's HTTP globals.
 export { loadWindowHostLibraries } from './windows/windowHostLibraries';
 
-/** The context of this process: its platform, the mode its environment asks for, and the start's log. */
+/**
+ * The context of this process: its platform, the mode its environment asks for, and the start's log. Made by the
+ * start's first step, so its copy of the environment is the one the process started with.
+ */
 export function processPlatformContext(log: PlatformLog, env: NodeJS.ProcessEnv = process.env): PlatformContext {
   return {
     platform: appInfo.platform,
     mode: platformMode(env),
     env,
+    startEnv: Object.freeze({ ...env }),
     log,
     userDataDir: () => appPaths.getUserData(),
     appRoot: () => appPaths.getAppRoot(),

@@ -9,5 +9,5 @@ import { LinuxLifecycle } from './linuxLifecycle';
  * gets them is told apart here.
  */
 export function createLifecycle(context: PlatformContext, windowHost: () => WindowHost): Lifecycle {
-  return new LinuxLifecycle({ userDataDir: context.userDataDir, windowHost: windowHost(), env: context.env, log: context.log });
+  return new LinuxLifecycle({ userDataDir: context.userDataDir, windowHost: windowHost(), env: context.env, launchEnv: context.startEnv, log: context.log });
 }
