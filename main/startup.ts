@@ -18,7 +18,7 @@ import { Lifecycle, lifecycleToken } from './platform/lifecycle/lifecycle';
 import { appPaths } from './platform/paths/paths';
 import { loadWindowHostLibraries, processPlatformContext, registerPlatform } from './platform/platformRegistrations';
 import { isTestMode } from './platform/testMode';
-import { applyDevelopmentMode, applyGraphicsSwitches, applyPageSwitches, removeBuiltInHttpClient } from './startupSettings';
+import { applyGraphicsSwitches, applyPageSwitches, removeBuiltInHttpClient } from './startupSettings';
 import { patchOutdatedTimezones } from './timeZoneCorrection';
 
 // The platform receives its log (a call is forwarded to the logger as it is at that moment) and keeps the environment
@@ -46,8 +46,8 @@ if (lifecycle.hasSingleInstanceLock()) {
 }
 removeBuiltInHttpClient();
 
-// 5. Development mode: user data under the working directory from here on (config and log stay where they were).
-applyDevelopmentMode(appInfo.isDevelopment, appPaths);
+// 5. Development mode: all user data was put under the working directory ("data") when the paths were made, before
+//    the configuration, the log and the lock, so that a development run never touches the installed client's folder.
 
 // 6. The text stub, before any module that holds texts; the date-text checks of development builds.
 require('./localize');
