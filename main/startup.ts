@@ -60,14 +60,16 @@ require('./dependencies');
 // 8. The main window module, which hands its window stream to the background window service.
 const mainWindow = require('./mainWindow') as typeof import('./mainWindow');
 
-// 9. The start-ups and the modules of the remaining services; none of them creates a service while loading.
-const { monitorsStartup } = require('./activityMonitors/monitorsStartup') as typeof import('./activityMonitors/monitorsStartup');
-const { SettingsService } = require('./services/settingsService') as typeof import('./services/settingsService');
-const { AutoLaunchService } = require('./services/autoLaunchService') as typeof import('./services/autoLaunchService');
-const { DialogService } = require('./services/dialogService') as typeof import('./services/dialogService');
-const { TimeZoneMonitor } = require('./services/timeZoneMonitor') as typeof import('./services/timeZoneMonitor');
-const { InternalWindowService } = require('./services/internalWindowService') as typeof import('./services/internalWindowService');
-const { traceMainSubscriptions } = require('./ipc/ipcStreams') as typeof import('./ipc/ipcStreams');
+// 9. The start-ups and the modules of the remaining services; none of them creates a service while loading. The
+//    ready sequence's step lists (main/startupSteps) use them.
+require('./activityMonitors/monitorsStartup');
+require('./services/settingsService');
+require('./services/autoLaunchService');
+require('./services/dialogService');
+require('./services/timeZoneMonitor');
+require('./services/internalWindowService');
+require('./ipc/ipcStreams');
+const { startupSteps } = require('./startupSteps') as typeof import('./startupSteps');
 const { onExiting } = require('./globalErrors') as typeof import('./globalErrors');
 const readySequence = require('./readySequence') as typeof import('./readySequence');
 const { WindowVisibility } = require('../shared/windowVisibility') as typeof import('../shared/windowVisibility');
@@ -102,37 +104,15 @@ if (!lifecycle.requestSingleInstanceLock()) {
     process.once(signal, () => lifecycle.quit());
   }
   // Not awaited: a failure reaches the global handling as an unhandled asynchronous failure.
-  void readySequence.onAppReady({
+  void readySequence.onAppReady(startupSteps({
+    container,
     lifecycle,
     platform: appInfo.platform,
     state: appState,
     log: logger,
-    traceSubscriptions: () => {
-      traceMainSubscriptions();
-    },
-    backgroundWindow: () => container.resolve(InternalWindowService).getBackgroundWindow(),
-    // The HTTP transport's getAgent joins here.
-    prepareHttp: [],
-    // The sign-in flow's initialize joins here.
-    restoreSignIn: [],
-    // The push channel's start-up joins after the monitors'.
-    subscribeStartups: [() => monitorsStartup()],
-    // In this order: SettingsService, AccountService, TimePromptService, AuthService, TimeService, ActivityService,
-    // ViewStateService, ErrorService, SignalRService, AutoLaunchService, DialogService, ShortcutService,
-    // UpdateService, TimeZoneMonitor; those that exist so far:
-    services: [
-      () => container.resolve(SettingsService),
-      () => container.resolve(AutoLaunchService),
-      // On macOS a question is asked over the shown main window, created again when it was destroyed.
-      () => container.resolve(DialogService).setShowMainWindow(() => mainWindow.showMainWindow()),
-      () => container.resolve(TimeZoneMonitor),
-    ],
-    // TrayMenu, then SystemEventHadnler, join here.
-    systemHandlers: [],
+    mainWindow,
     exitSequence,
-    createMainWindow: () => mainWindow.createMainWindow(),
-    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  });
+  }));
 }
 
 /** The test mode's control channel asks for the application's own exit sequence. */
