@@ -39,6 +39,12 @@ import { SystemUrlOpener } from './urlOpener/systemUrlOpener';
 import { urlOpenerToken } from './urlOpener/urlOpener';
 import { WindowHost, windowHostToken } from './windows/windows';
 import { MemoryTestControl } from './testControl/memoryTestControl';
+import { createTestControl } from './testControl/createTestControl';
+import { createMessageBox } from './messageBox/createMessageBox';
+import { createLifecycle } from './lifecycle/createLifecycle';
+import { MemoryLifecycle } from './lifecycle/memoryLifecycle';
+import { createPageBridge } from './pageBridge/createPageBridge';
+import { ChromiumPageBridge } from './pageBridge/chromiumPageBridge';
 
 type Class = abstract new (...args: never[]) => unknown;
 
@@ -72,6 +78,23 @@ describe('the choosers', () => {
 
   it.each(table)('%s on %s in %s mode is %o', (facility, platform, mode, expected) => {
     expect(choosers[facility](platform, mode)).toBeInstanceOf(expected);
+  });
+
+  describe('of the facilities on the window host', () => {
+    const host = {} as ChromiumHost;
+    const context = (platform: PlatformId, mode: PlatformMode): PlatformContext => ({ ...processPlatformContext(silentLog, {}), platform, mode });
+    const hostTable: Array<[string, PlatformId, PlatformMode, (c: PlatformContext) => unknown, Class]> = [
+      ['message boxes', 'linux', 'desktop', (c) => createMessageBox(c, () => host, noControl), ChromiumMessageBox],
+      ['message boxes', 'darwin', 'desktop', (c) => createMessageBox(c, () => host, noControl), ChromiumMessageBox],
+      ['message boxes', 'linux', 'test', (c) => createMessageBox(c, () => host, noControl), ControlledMessageBox],
+      ['the control channel', 'linux', 'desktop', (c) => createTestControl(c, () => new MemoryLifecycle()), MemoryTestControl],
+      ['the lifecycle', 'win32', 'desktop', (c) => createLifecycle({ ...c, userDataDir: () => '/nowhere' }, () => undefined as never), LinuxLifecycle],
+      ['the page bridge', 'darwin', 'test', (c) => createPageBridge(c, silentLog), ChromiumPageBridge],
+    ];
+
+    it.each(hostTable)('%s on %s in %s mode', (_facility, platform, mode, choose, expected) => {
+      expect(choose(context(platform, mode))).toBeInstanceOf(expected);
+    });
   });
 
   it.each(['darwin', 'win32'] as const)('makes a copy fail loudly on %s, which has no clipboard of ours yet', (platform) => {
