@@ -25,3 +25,31 @@ export function round(value: number, digits = 4): number {
   const f = 10 ** digits;
   return Math.round(value * f) / f;
 }
+
+/** Times each call of `call`, one after another, into `samples` (milliseconds). */
+export async function measure(call: () => Promise<unknown>, count: number, samples: number[]): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    const start = nowMs();
+    await call();
+    samples.push(nowMs() - start);
+  }
+}
+
+/**
+ * A figure and its bare limit in one run: both warmed up, then timed in alternating blocks (the bare one first),
+ * so that drift of the machine falls on both alike.
+ */
+export async function measureBesideBare(
+  candidate: () => Promise<unknown>,
+  bare: () => Promise<unknown>,
+  options: { calls: number; blockSize: number; warmUp: number },
+): Promise<{ candidate: number[]; bare: number[] }> {
+  await measure(candidate, options.warmUp, []);
+  await measure(bare, options.warmUp, []);
+  const samples = { candidate: [] as number[], bare: [] as number[] };
+  for (let done = 0; done < options.calls; done += options.blockSize) {
+    await measure(bare, options.blockSize, samples.bare);
+    await measure(candidate, options.blockSize, samples.candidate);
+  }
+  return samples;
+}

@@ -6,7 +6,7 @@ import 'reflect-metadata';
 import { IpcMethod } from '../shared/ipc/ipcMethod';
 import { IpcMessage } from '../shared/ipc/ipcMessage';
 import { createIpcTestBed } from '../main/ipc/testing/ipcTestBed';
-import { nowMs, percentiles, report, round } from './benchUtils';
+import { measureBesideBare, percentiles, report, round } from './benchUtils';
 
 const calls = 10_000;
 const blockSize = 500;
@@ -31,31 +31,14 @@ bed.bridge.onRequest(bareChannel, (message) => (message as IpcMessage).data);
 const viaIpc = () => bed.pageCaller.send(ping, payload);
 const bare = () => bed.page.invoke(bareChannel, { type: ping.name, data: payload });
 
-async function measure(call: () => Promise<unknown>, count: number, samples: number[]): Promise<void> {
-  for (let i = 0; i < count; i++) {
-    const start = nowMs();
-    await call();
-    samples.push(nowMs() - start);
-  }
-}
-
 async function main(): Promise<void> {
   const check = (await viaIpc()) as typeof payload;
   if (!(check.startTime instanceof Date)) {
     throw new Error('the date did not survive the round trip');
   }
-  await measure(viaIpc, warmUpCalls, []);
-  await measure(bare, warmUpCalls, []);
-
-  const ipcSamples: number[] = [];
-  const bareSamples: number[] = [];
-  for (let done = 0; done < calls; done += blockSize) {
-    await measure(bare, blockSize, bareSamples);
-    await measure(viaIpc, blockSize, ipcSamples);
-  }
-
-  const ipc = percentiles(ipcSamples);
-  const transport = percentiles(bareSamples);
+  const samples = await measureBesideBare(viaIpc, bare, { calls, blockSize, warmUp: warmUpCalls });
+  const ipc = percentiles(samples.candidate);
+  const transport = percentiles(samples.bare);
   const toMicros = (ms: number) => round(ms * 1000, 2);
   report({ name: 'ipc method round trip, in-memory pair, median', value: toMicros(ipc.median), unit: 'µs' });
   report({ name: 'ipc method round trip, in-memory pair, p99', value: toMicros(ipc.p99), unit: 'µs' });

@@ -1,5 +1,5 @@
 import 'reflect-metadata';
-import { container } from 'tsyringe';
+import { container, instanceCachingFactory } from 'tsyringe';
 import { EventEmitter } from './eventEmitter';
 import { eventEmitterToken } from './iEventEmitter';
 import { registerIpc } from './ipc/ipcRegistrations';
@@ -7,6 +7,7 @@ import { settingsStoreToken } from './iSettingsStore';
 import { SettingsStore } from './settingsStore';
 import { secretStoreToken } from './iSecretStore';
 import { SecretStore } from './secretStore';
+import { httpAgentServiceToken } from './services/iHttpAgentService';
 
 // The container's token registrations, made once while the start-up loads this module. Order matters: each token is
 // registered before the first resolution that needs it: the event emitter, the settings store, the secret store, the
@@ -19,5 +20,15 @@ container.registerSingleton(secretStoreToken, SecretStore);
 
 // methodHandlerConnector, methodHandlerToken, commandSenderConnectorToken, commandSenderToken.
 registerIpc(container);
+
+// Its module is loaded at the first resolution: it loads the settings service, whose IPC streams resolve the IPC
+// tokens while they load.
+container.register(httpAgentServiceToken, {
+  useFactory: instanceCachingFactory((c) => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { HttpAgentService } = require('./services/httpAgentService') as typeof import('./services/httpAgentService');
+    return c.resolve(HttpAgentService);
+  }),
+});
 
 export { container };

@@ -9,6 +9,7 @@ import type { ReadySequenceSteps } from './readySequence';
  * announces its outcome on a later tick than the one its `initialize` resolves on.
  */
 async function setUp() {
+  const journal: string[] = [];
   const { bed } = await createFreshIpcTestBed();
   const { container } = bed;
   const { settingsStoreToken } = await import('./iSettingsStore');
@@ -26,8 +27,9 @@ async function setUp() {
   container.registerInstance(systemTimeZoneToken, zone);
   container.registerInstance(settingsStoreToken, { init, save: () => undefined, saveAsync: async () => undefined, flush: () => undefined });
   container.registerInstance(secretStoreToken, new SecretStore(new MemoryKeychain()));
+  const { httpAgentServiceToken } = await import('./services/iHttpAgentService');
+  container.registerInstance(httpAgentServiceToken, { getAgent: async () => void journal.push('http agent') });
 
-  const journal: string[] = [];
   const signIn$ = new Subject<string>();
   const heard = new Map<string, string[]>();
   /** A subscriber of the sign-in flow's events, as a service subscribes in its constructor. */
@@ -89,6 +91,7 @@ describe('the ready sequence with the real step lists', () => {
 
     expect(steps.services.length).toBeGreaterThanOrEqual(4);
     expect(journal.indexOf('createMainWindow')).toBeLessThan(journal.indexOf('sign-in outcome'));
+    expect(journal.indexOf('http agent')).toBeLessThan(journal.indexOf('sign-in'));
     expect(journal.indexOf('sign-in')).toBeLessThan(journal.indexOf('start-up 0'));
     for (const [who, events] of heard) {
       expect([who, events[0]]).toEqual([who, 'logged_in']);

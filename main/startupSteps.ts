@@ -6,6 +6,7 @@ import { Lifecycle } from './platform/lifecycle/lifecycle';
 import { ReadySequenceSteps, RunState, StartupLog } from './readySequence';
 import { AutoLaunchService } from './services/autoLaunchService';
 import { DialogService } from './services/dialogService';
+import { httpAgentServiceToken, IHttpAgentService } from './services/iHttpAgentService';
 import { InternalWindowService } from './services/internalWindowService';
 import { SettingsService } from './services/settingsService';
 import { TimeZoneMonitor } from './services/timeZoneMonitor';
@@ -37,8 +38,8 @@ export function startupSteps(deps: StartupStepsDependencies): ReadySequenceSteps
       traceMainSubscriptions();
     },
     backgroundWindow: () => container.resolve(InternalWindowService).getBackgroundWindow(),
-    // The HTTP transport's getAgent joins here.
-    prepareHttp: [],
+    // Proxy and certificates settled before the first request (the first call probes the certificates).
+    prepareHttp: [() => container.resolve<IHttpAgentService>(httpAgentServiceToken).getAgent()],
     // The sign-in flow's initialize joins here.
     restoreSignIn: [],
     // The push channel's start-up joins after the monitors'.

@@ -39,6 +39,7 @@ import { SystemUrlOpener } from './urlOpener/systemUrlOpener';
 import { urlOpenerToken } from './urlOpener/urlOpener';
 import { WindowHost, windowHostToken } from './windows/windows';
 import { MemoryTestControl } from './testControl/memoryTestControl';
+import { containerWithoutParent } from './testing/memoryPlatform';
 import { createTestControl } from './testControl/createTestControl';
 import { createMessageBox } from './messageBox/createMessageBox';
 import { createLifecycle } from './lifecycle/createLifecycle';
@@ -140,9 +141,7 @@ describe('registerPlatform', () => {
 
 describe('registerPlatform in the test mode of an end-to-end run', () => {
   const temp = tempFolder('quorvel-reg-');
-  // A container without a parent: the unit tests' set-up has put the memory fakes into the root container, and a
-  // child would find them there.
-  const child = new (container.constructor as new (parent?: unknown) => typeof container)();
+  const child = containerWithoutParent(container);
   const context: PlatformContext = {
     ...processPlatformContext(silentLog, { ...process.env, QUORVEL_TEST_MODE: '1', DISPLAY: '' }),
     userDataDir: () => temp.dir,

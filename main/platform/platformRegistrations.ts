@@ -1,3 +1,4 @@
+import * as path from 'path';
 import { DependencyContainer, instanceCachingFactory } from 'tsyringe';
 import { appInfo } from './appInfo/appInfo';
 import { autoLaunchToken } from './autoLaunch/autoLaunch';
@@ -29,6 +30,23 @@ import { createUrlOpener } from './urlOpener/createUrlOpener';
 import { urlOpenerToken } from './urlOpener/urlOpener';
 import { createWindowHost } from './windows/createWindowHost';
 import { windowHostToken } from './windows/windows';
+import { certificateProbeToken } from './certificateProbe/certificateProbe';
+import { createCertificateProbe } from './certificateProbe/createCertificateProbe';
+import { createNotifications } from './notifications/createNotifications';
+import { notificationsToken } from './notifications/notifications';
+import { appImagesDir } from './paths/paths';
+import { createPowerEvents } from './power/createPowerEvents';
+import { MemoryPowerEvents } from './power/memoryPower';
+import { bindPowerCommands } from './power/powerCommands';
+import { powerEventsToken } from './power/power';
+import { createGlobalShortcuts } from './shortcuts/createShortcuts';
+import { MemoryGlobalShortcuts } from './shortcuts/memoryShortcuts';
+import { bindShortcutCommands } from './shortcuts/shortcutCommands';
+import { globalShortcutsToken } from './shortcuts/shortcuts';
+import { createTray } from './tray/createTray';
+import { MemoryTray } from './tray/memoryTray';
+import { bindTrayCommands } from './tray/trayCommands';
+import { trayToken } from './tray/tray';
 
 // The start loads the window host's libraries before it removes the runtime's HTTP globals.
 export { loadWindowHostLibraries } from './windows/windowHostLibraries';
@@ -77,4 +95,30 @@ export function registerPlatform(container: DependencyContainer, context: Platfo
   once(keychainToken, () => createKeychain(context));
   once(autoLaunchToken, () => createAutoLaunch(context));
   once(systemTimeZoneToken, () => createSystemTimeZone(context));
+  // The test mode probes the stand-in for real.
+  once(certificateProbeToken, () => createCertificateProbe(context.platform, context.env));
+
+  // Tray, shortcuts, power events and notifications. In the test mode they are the in-memory ones with their
+  // commands on the control channel: "trayState", "clickTrayItem", "pressShortcut", "takeShortcut", "emitPower",
+  // and the event "notificationShown".
+  const control = (): TestControl | undefined => (context.mode === 'test' ? container.resolve<TestControl>(testControlToken) : undefined);
+  once(trayToken, () => {
+    const tray = createTray(context, context.log);
+    const channel = control();
+    return channel ? bindTrayCommands(tray as MemoryTray, channel) : tray;
+  });
+  once(globalShortcutsToken, () => {
+    const shortcuts = createGlobalShortcuts(context, context.log);
+    const channel = control();
+    return channel ? bindShortcutCommands(shortcuts as MemoryGlobalShortcuts, channel) : shortcuts;
+  });
+  once(powerEventsToken, () => {
+    const power = createPowerEvents(context, context.log, () => container.resolve<Lifecycle>(lifecycleToken).whenReady());
+    const channel = control();
+    return channel ? bindPowerCommands(power as MemoryPowerEvents, channel) : power;
+  });
+  once(notificationsToken, () => {
+    const channel = control();
+    return createNotifications(context, context.log, path.join(appImagesDir(context.appRoot()), 'logo.png'), (shown) => channel?.emit('notificationShown', shown));
+  });
 }

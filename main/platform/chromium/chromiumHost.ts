@@ -7,6 +7,7 @@ import { PlatformWindow, WindowHost, WindowOptions } from '../windows/windows';
 import { EwmhDesktop } from '../x11/ewmhDesktop';
 import { X11Desktop, X11TopLevel } from '../x11/x11';
 import { appOrigin } from './appOrigin';
+import { allowStandInAccess, prepareBrowserTrust } from './browserTrust';
 import { LaunchRequest, launchSettings, LaunchSettings, publishDevToolsEndpoint } from './chromiumLaunch';
 import { findBrowserWindow, nativeLookupTimeoutMs } from './chromiumNativeWindow';
 import { preparePreferences } from './chromiumPreferences';
@@ -481,7 +482,7 @@ export class ChromiumHost implements WindowHost {
       args: settings.args,
       timeout: settings.timeout,
       viewport: null,
-      env: settings.env as Record<string, string>,
+      env: (await prepareBrowserTrust({ userDataDir: this.userDataDir, env: settings.env, log: this.log })) as Record<string, string>,
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
@@ -493,6 +494,7 @@ export class ChromiumHost implements WindowHost {
     await context.route(() => true, (route, request) => this._route(route, request));
     this._launchPage = context.pages()[0];
     this._browserSession = await context.browser()!.newBrowserCDPSession();
+    await allowStandInAccess((method, params) => this._browserSession!.send(method as never, params as never), settings.env);
     await this._watchDevTools(this._browserSession);
     if (settings.testMode) {
       const { port } = publishDevToolsEndpoint(settings.profileDir, this.userDataDir);

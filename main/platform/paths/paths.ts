@@ -85,5 +85,10 @@ export function findAppRoot(start: string = __dirname): string {
   }
 }
 
+/** The folder of the application's own pictures: the tray's icons and the logo. */
+export function appImagesDir(appRoot: string = appPaths.getAppRoot()): string {
+  return path.join(appRoot, 'dist', 'main', 'assets', 'images');
+}
+
 /** The one paths object of the process. */
 export const appPaths: AppPaths = new NodeAppPaths();

@@ -21,6 +21,16 @@ import { MemoryUrlOpener } from '../urlOpener/memoryUrlOpener';
 import { urlOpenerToken } from '../urlOpener/urlOpener';
 import { MemoryWindowHost } from '../windows/memoryWindowHost';
 import { windowHostToken } from '../windows/windows';
+import { certificateProbeToken } from '../certificateProbe/certificateProbe';
+import { MemoryCertificateProbe } from '../certificateProbe/memoryCertificateProbe';
+import { MemoryNotifications } from '../notifications/memoryNotifications';
+import { notificationsToken } from '../notifications/notifications';
+import { MemoryPowerEvents } from '../power/memoryPower';
+import { powerEventsToken } from '../power/power';
+import { MemoryGlobalShortcuts } from '../shortcuts/memoryShortcuts';
+import { globalShortcutsToken } from '../shortcuts/shortcuts';
+import { MemoryTray } from '../tray/memoryTray';
+import { trayToken } from '../tray/tray';
 
 /** Every facility's in-memory fake, by token: what unit tests run on. */
 export const memoryFacilities: ReadonlyArray<[string, () => unknown]> = [
@@ -35,6 +45,11 @@ export const memoryFacilities: ReadonlyArray<[string, () => unknown]> = [
   [keychainToken, () => new MemoryKeychain()],
   [autoLaunchToken, () => new MemoryAutoLaunch()],
   [systemTimeZoneToken, () => new MemoryTimeZone()],
+  [certificateProbeToken, () => new MemoryCertificateProbe()],
+  [trayToken, () => new MemoryTray()],
+  [globalShortcutsToken, () => new MemoryGlobalShortcuts()],
+  [powerEventsToken, () => new MemoryPowerEvents()],
+  [notificationsToken, () => new MemoryNotifications()],
 ];
 
 /**
@@ -47,4 +62,12 @@ export function registerMemoryPlatform(container: DependencyContainer): void {
       container.register(token, { useFactory: instanceCachingFactory(create) });
     }
   }
+}
+
+/**
+ * A container of its own, without a parent: a child of the root would find the set-up's fakes there, and a
+ * registration that registers only free tokens would then register nothing.
+ */
+export function containerWithoutParent(root: DependencyContainer): DependencyContainer {
+  return new (root.constructor as new () => DependencyContainer)();
 }

@@ -24,6 +24,10 @@ interface XClient extends EventEmitter {
   MoveWindow(wid: number, x: number, y: number, cb: Done): void;
   GetWindowAttributes(wid: number, cb: Callback<{ mapState: number }>): void;
   TranslateCoordinates(src: number, dst: number, x: number, y: number, cb: Callback<{ destX: number; destY: number }>): void;
+  GrabKey(wid: number, ownerEvents: boolean, modifiers: number, key: number, pointerMode: number, keybMode: number, cb: Done): void;
+  UngrabKey(wid: number, key: number, modifiers: number, cb: Done): void;
+  GetKeyboardMapping(startCode: number, count: number, cb: Callback<number[][]>): void;
+  GetModifierMapping(cb: Callback<number[][]>): void;
   sync(cb: Done): void;
   close(cb?: () => void): void;
   terminate(): void;
@@ -33,6 +37,16 @@ interface XDisplay {
   client: XClient;
   screen: { root: number }[];
   byte_order: number;
+  min_keycode: number;
+  max_keycode: number;
+}
+
+/** An input event of the display as the package reports it (`buttons` is the modifier and button state). */
+export interface XInputEvent {
+  name: string;
+  keycode?: number;
+  buttons?: number;
+  wid?: number;
 }
 
 interface X11Module {
@@ -61,6 +75,8 @@ export class X11Connection {
     readonly root: number,
     private readonly _littleEndian: boolean,
     readonly eventMask: Record<string, number>,
+    /** The keycodes the server uses, lowest and highest. */
+    readonly keycodes: { min: number; max: number } = { min: 8, max: 255 },
   ) {
     _client.on('end', () => (this._ended = true));
     _client.on('error', (error: Error & { error?: unknown }) => {
@@ -105,7 +121,8 @@ export class X11Connection {
             settle(error ?? new Error(`the display ${display} could not be opened`));
             return;
           }
-          settle(undefined, new X11Connection(xDisplay.client, xDisplay.screen[0].root, xDisplay.byte_order === 0, x11.eventMask));
+          const keycodes = { min: xDisplay.min_keycode, max: xDisplay.max_keycode };
+          settle(undefined, new X11Connection(xDisplay.client, xDisplay.screen[0].root, xDisplay.byte_order === 0, x11.eventMask, keycodes));
         });
       } catch (error) {
         settle(error instanceof Error ? error : new Error(String(error)));
@@ -194,6 +211,37 @@ export class X11Connection {
   async rootPosition(wid: number): Promise<{ x: number; y: number }> {
     const result = await this._call<{ destX: number; destY: number }>((cb) => this._client.TranslateCoordinates(wid, this.root, 0, 0, cb));
     return { x: result.destX, y: result.destY };
+  }
+
+  /** A passive grab of the key with exactly these modifiers on the window; BadAccess (10) when another client holds it. */
+  grabKey(wid: number, modifiers: number, keycode: number): Promise<void> {
+    const asyncMode = 1;
+    return this._done((cb) => this._client.GrabKey(wid, false, modifiers, keycode, asyncMode, asyncMode, cb));
+  }
+
+  ungrabKey(wid: number, modifiers: number, keycode: number): Promise<void> {
+    return this._done((cb) => this._client.UngrabKey(wid, keycode, modifiers, cb));
+  }
+
+  /** The keysyms of every keycode, from the lowest keycode up. */
+  keyboardMapping(): Promise<number[][]> {
+    const { min, max } = this.keycodes;
+    return this._call<number[][]>((cb) => this._client.GetKeyboardMapping(min, max - min + 1, cb));
+  }
+
+  /** The keycodes of the eight modifiers (Shift, Lock, Control, Mod1 to Mod5). */
+  modifierMapping(): Promise<number[][]> {
+    return this._call<number[][]>((cb) => this._client.GetModifierMapping(cb));
+  }
+
+  /** Runs the listener for each event the display sends to this connection. */
+  onEvent(listener: (event: XInputEvent) => void): void {
+    this._client.on('event', listener);
+  }
+
+  /** Runs the listener once when the connection ends. */
+  onEnd(listener: () => void): void {
+    this._client.on('end', listener);
   }
 
   close(): Promise<void> {

@@ -4,27 +4,19 @@ import * as net from 'net';
 import * as os from 'os';
 import * as path from 'path';
 import { testModeEnvVar } from '../../../main/platform/testMode';
+import { standInConfig, writeConfig } from '../../service/standInConfig';
 
 /** The repository's root, where `npm run build` put `dist/`. */
 export const repoRoot = path.resolve(__dirname, '..', '..', '..');
 export const entryFile = path.join(repoRoot, 'dist', 'main', 'main', 'index.js');
 
-/** A temporary user-data folder with a config.json whose service addresses point at this machine. */
+/**
+ * A temporary user-data folder with a config.json whose service addresses point at this machine (a closed port
+ * unless the test hands in a stand-in's `config`).
+ */
 export function makeUserData(extraConfig: Record<string, unknown> = {}): { dir: string; remove: () => void } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-e2e-'));
-  const local = 'https://127.0.0.1:9';
-  const config = {
-    mainWebApplicationUrl: local,
-    authorizationServerUrl: local,
-    signalRUrl: `${local}/signalr`,
-    storageServerUrl: `${local}/storage`,
-    helpUrl: local,
-    updateUrl: '',
-    readSystemCerts: 0,
-    logLevel: 'info',
-    ...extraConfig,
-  };
-  fs.writeFileSync(path.join(dir, 'config.json'), JSON.stringify(config, null, 2));
+  writeConfig(dir, standInConfig('https://127.0.0.1:9'), { readSystemCerts: 0, logLevel: 'info', ...extraConfig });
   return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
 }
 

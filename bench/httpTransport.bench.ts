@@ -1,0 +1,136 @@
+// The transport's costs, each beside its bare limit in the same run: the start to the main window ready to show
+// with the certificate probe (readSystemCerts 1) beside the same start without it (0), both against the stand-in;
+// and a keep-alive GET through the transport's agent beside one through a bare keep-alive https.Agent.
+import * as fs from 'fs';
+import * as https from 'https';
+import * as path from 'path';
+import { ControlClient, makeUserData, startClient } from '../test/e2e/support/client';
+import { startStandIn, StandIn } from '../test/service/standIn';
+import { nowMs, report, round } from './benchUtils';
+
+const startRuns = 5;
+const requests = 400;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function clientStart(standIn: StandIn, bundle: string, readSystemCerts: number): Promise<number> {
+  const userData = makeUserData({ ...standIn.config, readSystemCerts, logLevel: 'warn' });
+  const began = nowMs();
+  const client = startClient(userData.dir, { SSL_CERT_FILE: bundle, NODE_EXTRA_CA_CERTS: undefined });
+  try {
+    const control = await ControlClient.connect(userData.dir);
+    let readyMs = 0;
+    for (;;) {
+      if (((await control.send('mainWindowState')) as { initialized: boolean }).initialized) {
+        readyMs = nowMs() - began;
+        break;
+      }
+      await sleep(2);
+    }
+    await control.send('exit');
+    await client.exited;
+    control.close();
+    return readyMs;
+  } finally {
+    if (client.child.exitCode === null) {
+      client.child.kill('SIGKILL');
+    }
+    userData.remove();
+  }
+}
+
+function getOnce(url: string, agent: https.Agent): Promise<void> {
+  return new Promise((resolve, reject) => {
+    https
+      .get(url, { agent }, (res) => {
+        res.resume();
+        res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`status ${res.statusCode}`))));
+      })
+      .on('error', reject);
+  });
+}
+
+async function perRequestMs(url: string, agent: https.Agent): Promise<number> {
+  for (let i = 0; i < 20; i++) {
+    await getOnce(url, agent);
+  }
+  const samples: number[] = [];
+  for (let i = 0; i < requests; i++) {
+    const began = nowMs();
+    await getOnce(url, agent);
+    samples.push(nowMs() - began);
+  }
+  return median(samples);
+}
+
+async function main(): Promise<void> {
+  const standIn = await startStandIn();
+  const bundle = path.join(path.dirname(standIn.caFile), 'system-bundle.crt');
+  fs.writeFileSync(bundle, standIn.certificates.authority.certPem);
+  try {
+    await clientStart(standIn, bundle, 1);
+    const probed: number[] = [];
+    const bare: number[] = [];
+    for (let i = 0; i < startRuns; i++) {
+      bare.push(await clientStart(standIn, bundle, 0));
+      probed.push(await clientStart(standIn, bundle, 1));
+    }
+    const probedMs = median(probed);
+    const bareMs = median(bare);
+    report({ name: 'start to the main window ready to show with readSystemCerts 1, median', value: round(probedMs, 1), unit: 'ms' });
+    report({ name: 'the same start with readSystemCerts 0 (no probe), median', value: round(bareMs, 1), unit: 'ms' });
+    const startRatio = probedMs / bareMs;
+    report({ name: 'start with the certificate probe over the start without it', value: round(startRatio, 3), unit: 'x', goal: `<= 1.1, ${startRatio <= 1.1 ? 'met' : 'missed'}` });
+
+    // The transport's module loads the settings service, whose IPC streams need the container's IPC tokens.
+    process.env.QUORVEL_TEST_MODE = '1';
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../main/localize');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../main/dependencies');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { HttpAgentService } = require('../main/services/httpAgentService') as typeof import('../main/services/httpAgentService');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { config } = require('../main/config') as typeof import('../main/config');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { NodeTlsCertificateProbe } = require('../main/platform/certificateProbe/nodeTlsCertificateProbe') as typeof import('../main/platform/certificateProbe/nodeTlsCertificateProbe');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { readBundle } = require('../main/platform/certificateProbe/systemCertificateStore') as typeof import('../main/platform/certificateProbe/systemCertificateStore');
+    Object.assign(config, { mainWebApplicationUrl: standIn.baseUrl, readSystemCerts: 1 });
+    const settings = { settings: { proxy: { port: 0 } }, getProxyPassword: async () => '' };
+    const service = new HttpAgentService(settings as never, new NodeTlsCertificateProbe(() => readBundle(bundle), []));
+    const ours = await service.getAgent();
+    const plain = new https.Agent({ keepAlive: true, ca: standIn.certificates.authority.certPem });
+    const url = `${standIn.baseUrl}/api/version`;
+    // Alternated, so that neither runs on a warmer process.
+    const oursMs: number[] = [];
+    const plainMs: number[] = [];
+    for (let round_ = 0; round_ < 3; round_++) {
+      plainMs.push(await perRequestMs(url, plain));
+      oursMs.push(await perRequestMs(url, ours));
+    }
+    const oursMedian = median(oursMs);
+    const plainMedian = median(plainMs);
+    report({ name: 'keep-alive GET through getAgent(), median', value: round(oursMedian, 4), unit: 'ms' });
+    report({ name: 'keep-alive GET through a bare https.Agent({ keepAlive: true }), median', value: round(plainMedian, 4), unit: 'ms' });
+    const getRatio = oursMedian / plainMedian;
+    report({ name: 'GET through getAgent() over the bare agent', value: round(getRatio, 3), unit: 'x', goal: `<= 1.2, ${getRatio <= 1.2 ? 'met' : 'missed'}` });
+    ours.destroy();
+    plain.destroy();
+  } finally {
+    await standIn.stop();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    process.stderr.write(`${String(error)}\n`);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,22 @@
+import { TestControl } from '../testControl/testControl';
+import { MemoryTray } from './memoryTray';
+
+/** The test mode's tray: "trayState" gives image, tooltip and menu; "clickTrayItem {id}" chooses an item. */
+export function bindTrayCommands(tray: MemoryTray, control: TestControl): MemoryTray {
+  const icon = () => {
+    const current = tray.current;
+    if (!current || current.destroyed) {
+      throw new Error('there is no tray icon');
+    }
+    return current;
+  };
+  control.handle('trayState', () => icon().state());
+  control.handle('clickTrayItem', (args) => {
+    const id = (args as { id?: unknown } | undefined)?.id;
+    if (typeof id !== 'string') {
+      throw new Error('clickTrayItem needs the item\'s id');
+    }
+    icon().clickItem(id);
+  });
+  return tray;
+}

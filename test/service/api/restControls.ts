@@ -1,0 +1,75 @@
+import { isPlainRecord } from '../../../shared/utils/objectUtils';
+import { toJsonWithOrigin } from '../siteAddress';
+import { parseTime, readTimeEntry } from './recordInput';
+import type { StoredUser } from './records';
+import { badRequest } from './restError';
+import { type RestServices, setLatestActivity } from './restRoutes';
+
+/**
+ * The REST area's controls: what another device of a user would do to the user's timer (the hub then tells the
+ * user's connections, as it does after any write that is not theirs), the latest activity time, and reads of the
+ * stored data for tests.
+ */
+export function createRestControls({ data, tracker, views, push }: RestServices): Record<string, (body: unknown) => unknown> {
+  const request = (body: unknown): Record<string, unknown> => (isPlainRecord(body) ? body : {});
+  const userOf = (body: Record<string, unknown>): StoredUser => {
+    const user = data.userBySubject(String(body.userId ?? ''));
+    if (!user) {
+      throw badRequest(`There is no user ${String(body.userId)}.`);
+    }
+    return user;
+  };
+  const accountOf = (body: Record<string, unknown>, user: StoredUser): number => {
+    const accountId = body.accountId === undefined ? user.activeAccountId : Number(body.accountId);
+    data.accountOf(user.id, accountId);
+    return accountId;
+  };
+  // Control answers carry the stand-in's own addresses as paths (the control API has no origin of its own).
+  const plain = (value: unknown): unknown => JSON.parse(toJsonWithOrigin(value, ''));
+
+  return {
+    /** {userId, accountId?, entry}: a new entry from another device; without endTime it becomes the running timer. */
+    addTimeEntry: (body) => {
+      const req = request(body);
+      const user = userOf(req);
+      const accountId = accountOf(req, user);
+      const entry = isPlainRecord(req.entry) ? { ...req.entry } : {};
+      entry.startTime ??= new Date(data.now()).toISOString();
+      const input = readTimeEntry(data, accountId, entry);
+      const row = tracker.add(user.id, accountId, input.content, input.start, input.end);
+      push.notify(user.id, 'updateTimer', accountId);
+      return plain(views.timeEntry(row));
+    },
+    /** {userId, accountId?, endTime?}: another device stops the running timer (at endTime, else now). */
+    endTimeEntry: (body) => {
+      const req = request(body);
+      const user = userOf(req);
+      const accountId = accountOf(req, user);
+      const end = req.endTime === undefined ? data.now() : parseTime(req.endTime, 'endTime');
+      const [row] = tracker.addBreak(user.id, accountId, end, null);
+      push.notify(user.id, 'updateTimer', accountId);
+      return plain(views.timeEntry(row));
+    },
+    /** {accountId, time, userId?}: the time the latest activity address answers (null: none); without userId for every member. */
+    setLatestActivityTime: (body) => {
+      const req = request(body);
+      const accountId = Number(req.accountId);
+      const time = req.time === null ? null : new Date(parseTime(req.time, 'time')).toISOString();
+      const users = req.userId === undefined ? data.members(accountId) : [userOf(req)];
+      for (const user of users) {
+        data.accountOf(user.id, accountId);
+        setLatestActivity(data, user.id, accountId, time);
+      }
+      return { time };
+    },
+    /** {userId}: the user record as v3/user answers it. */
+    readUser: (body) => plain(views.user(userOf(request(body)))),
+    /** {userId, accountId?}: the user's entries in the workspace, by start. */
+    readTimeEntries: (body) => {
+      const req = request(body);
+      const user = userOf(req);
+      const accountId = accountOf(req, user);
+      return plain(tracker.entries(user.id, accountId).sort((a, b) => a.start - b.start).map((e) => views.timeEntry(e)));
+    },
+  };
+}

@@ -1,0 +1,25 @@
+import { createRestArea, type RestArea } from './api/restArea';
+import { createHubArea, type HubArea, type HubAreaOptions } from './hub/hubArea';
+import type { StandInRoute } from './standInRoute';
+import { createStorageArea } from './storage/storageArea';
+import { createWebAppArea } from './webApp/webAppArea';
+
+export interface ServiceAreasOptions extends HubAreaOptions {
+  /** The identity server's access token look-up (see `RestAreaOptions.lookUpToken`). */
+  lookUpToken: (accessToken: string) => { userId: string } | undefined;
+  now?: () => number;
+}
+
+export interface ServiceAreas {
+  rest: RestArea;
+  hub: HubArea;
+  /** All four areas, to hand to the stand-in as its routes. */
+  routes: StandInRoute[];
+}
+
+/** The service's own areas wired together: the REST API announces its writes on the hub and takes its push tokens. */
+export function createServiceAreas(options: ServiceAreasOptions): ServiceAreas {
+  const hub = createHubArea(options);
+  const rest = createRestArea({ lookUpToken: options.lookUpToken, push: hub, now: options.now });
+  return { rest, hub, routes: [rest, hub, createStorageArea(), createWebAppArea()] };
+}
