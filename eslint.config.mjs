@@ -59,8 +59,8 @@ export default tseslint.config(
         { paths: { forbid: ['^renderer/'] }, message: 'the main process never imports interface code: put shared records and contracts in shared/.' },
         {
           // Allowed: a facility's interface file (<facility>/<facility>), its chooser (<facility>/create...) and the
-          // files at the top of main/platform/ (registrations, context, test mode).
-          paths: { forbid: ['^main/platform/(?!([^/]+)/\\1$)(?![^/]+/create[A-Z][^/]*$)(?![^/]+$)'] },
+          // platform's own entry files (registrations, context, log, test mode, the refusable event).
+          paths: { forbid: ['^main/platform/(?!([^/]+)/\\1$)(?![^/]+/create[A-Z][^/]*$)(?!(platformRegistrations|platformContext|platformLog|testMode|preventableEvent)$)'] },
           message: 'the rest of main/ reaches a facility only through its interface file (<facility>/<facility>.ts) or its chooser (create...): implementation files (chromium*, linux*, mac*, windows*, memory*, ewmh*...) are picked in main/platform/.',
         },
         { modules: { forbid: ['^(node:)?(child_process|net)$', '^dbus-next(/|$)', '^x11(/|$)', '^playwright-core(/|$)', '^@napi-rs/keyring(/|$)'] }, message: 'operating-system access belongs in main/platform/: add or use a facility there.' },

@@ -48,6 +48,7 @@ const probes: Record<string, Probe[]> = {
     ['main/probe.ts', "export { WindowsAutoLaunch } from './platform/autoLaunch/windowsAutoLaunch';", 'only through its interface file'],
     ['main/probe.ts', "export * from './platform/x11/ewmhDesktop';", 'only through its interface file'],
     ['main/probe.ts', "import { App } from '../renderer/app/app';", 'never imports interface code'],
+    ['main/probe.ts', "import { listenOwnerOnly } from './platform/ownerOnlySocket';", 'only through its interface file'],
     [
       'main/services/probe.ts',
       "import * as fs from 'fs';\nimport { windowHostToken } from '../platform/windows/windows';\nimport { createAutoLaunch } from '../platform/autoLaunch/createAutoLaunch';\nimport { registerPlatform } from '../platform/platformRegistrations';\nimport { isTestMode } from '../platform/testMode';",
