@@ -6,7 +6,7 @@ import { spawn } from 'child_process';
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
-import { ControlClient, makeUserData, startClient } from '../test/e2e/support/client';
+import { ControlClient, makeUserData, startClient, untilMainWindowReady } from '../test/e2e/support/client';
 import { nowMs, report, round } from './benchUtils';
 
 const runs = 5;
@@ -33,15 +33,8 @@ async function clientStart(measureMemory: boolean): Promise<{ readyMs: number; r
   const client = startClient(userData.dir);
   try {
     const control = await ControlClient.connect(userData.dir);
-    let readyMs = 0;
-    for (;;) {
-      const state = (await control.send('mainWindowState')) as { initialized: boolean };
-      if (state.initialized) {
-        readyMs = nowMs() - began;
-        break;
-      }
-      await sleep(2);
-    }
+    await untilMainWindowReady(control);
+    const readyMs = nowMs() - began;
     const rssMb: number[] = [];
     if (measureMemory) {
       let waited = 0;

@@ -1,5 +1,10 @@
 import 'reflect-metadata';
+import { NodeCrypto } from '@openid/appauth/built/node_support/crypto_utils';
 import { container, instanceCachingFactory } from 'tsyringe';
+import { authorizationRequestHandlerToken, cryptoToken, requestorToken } from './auth/authFlow';
+import { NodeAuthorizationRequestHandler } from './auth/nodeAuthorizationRequestHandler';
+import { NodeFetchRequestor } from './auth/nodeFetchRequestor';
+import { UrlOpener, urlOpenerToken } from './platform/urlOpener/urlOpener';
 import { EventEmitter } from './eventEmitter';
 import { eventEmitterToken } from './iEventEmitter';
 import { registerIpc } from './ipc/ipcRegistrations';
@@ -30,5 +35,16 @@ container.register(httpAgentServiceToken, {
     return c.resolve(HttpAgentService);
   }),
 });
+
+// The sign-in's adapters of the OpenID Connect library: the loopback listener, the requestor, the cryptography.
+container.register(authorizationRequestHandlerToken, {
+  useFactory: instanceCachingFactory((c) => new NodeAuthorizationRequestHandler(c.resolve<UrlOpener>(urlOpenerToken))),
+});
+container.registerSingleton(requestorToken, NodeFetchRequestor);
+container.register(cryptoToken, { useValue: new NodeCrypto() });
+
+// The resources come next, after the tokens above: the start-up calls `registerResources` right after loading this
+// module (main/startup.ts, step 7), since the registry's module takes the IPC tokens while it loads. Unit tests
+// register the resources themselves.
 
 export { container };

@@ -56,9 +56,15 @@ require('./localize');
 // 7. The container's registrations; the global error handlers (the HTTP transport's module will load them here too).
 require('./dependencies');
 (require('./globalErrors') as typeof import('./globalErrors')).installGlobalErrorHandlers();
+// The resources, after the container's tokens and the error handlers: this creates the sign-in flow, the HTTP
+// transport and the settings service first.
+(require('./resources/resourceRegistry') as typeof import('./resources/resourceRegistry')).registerResources();
 
-// 8. The main window module, which hands its window stream to the background window service.
+// 8. The main window module, which hands its window stream to the background window service; then the
+//    authentication service (the tray module's place), whose listeners must be in place before the first sign-in event.
 const mainWindow = require('./mainWindow') as typeof import('./mainWindow');
+const { AuthService } = require('./services/authService') as typeof import('./services/authService');
+container.resolve(AuthService);
 
 // 9. The start-ups and the modules of the remaining services; none of them creates a service while loading. The
 //    ready sequence's step lists (main/startupSteps) use them.
@@ -69,19 +75,21 @@ require('./services/dialogService');
 require('./services/timeZoneMonitor');
 require('./services/internalWindowService');
 require('./ipc/ipcStreams');
-const { startupSteps } = require('./startupSteps') as typeof import('./startupSteps');
-const { onExiting } = require('./globalErrors') as typeof import('./globalErrors');
 const readySequence = require('./readySequence') as typeof import('./readySequence');
 const { WindowVisibility } = require('../shared/windowVisibility') as typeof import('../shared/windowVisibility');
 
+// 10. The sign-in flow, with its loopback listener: a second instance binds one too before it quits. Then the
+//     ready sequence's step lists, whose modules are all loaded by now.
+const { AuthFlow } = require('./auth/authFlow') as typeof import('./auth/authFlow');
+container.resolve(AuthFlow);
+const { startupSteps } = require('./startupSteps') as typeof import('./startupSteps');
+
 /**
- * The exit from the tray or the footer menu: no error dialog offers to continue from here on, then the process ends
- * at once with code 0. The authentication service's exit, with the before-finishing-work actions, takes this place
- * when it exists.
+ * The exit from the tray or the footer menu: the authentication service's exit, with the before-finishing-work
+ * actions; a failing action reaches the global error handling, whose dialog then offers only "Exit".
  */
 function exitSequence(): void {
-  onExiting();
-  mainWindow.exitApp();
+  void container.resolve(AuthService).exitApp();
 }
 
 // 11. The lock. A second instance quits here: no handlers, no ready sequence, no window.
@@ -128,5 +136,9 @@ function registerTestControl(): void {
     setImmediate(exitSequence);
   });
   control.handle('showMainWindow', () => mainWindow.setVisibility(WindowVisibility.show));
+  // The signed-in flag's last value (undefined before its first).
+  let signedIn: boolean | undefined;
+  container.resolve(AuthService).isLoggedIn$.subscribe((flag) => (signedIn = flag));
+  control.handle('signedIn', () => signedIn ?? null);
   control.handle('mainWindowState', () => ({ visible: mainWindow.isVisible(), minimized: mainWindow.isMinimized(), initialized: appState.windowInitialized }));
 }

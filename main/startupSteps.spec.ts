@@ -1,48 +1,65 @@
-import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import type { Settings } from '../shared/settings';
 import { createFreshIpcTestBed } from './ipc/testing/freshIpcTestBed';
 import type { ReadySequenceSteps } from './readySequence';
 
 /**
- * The real step lists of the start with the in-memory platform and a stand-in sign-in flow that, like the real one,
- * announces its outcome on a later tick than the one its `initialize` resolves on.
+ * The real step lists of the start, with the in-memory platform and the real sign-in flow over fakes of the
+ * identity server: a stored refresh token, so that the silent sign-in makes its discovery and token requests and
+ * then announces "logged_in" on a later turn, as it does in a run.
  */
 async function setUp() {
   const journal: string[] = [];
   const { bed } = await createFreshIpcTestBed();
   const { container } = bed;
   const { settingsStoreToken } = await import('./iSettingsStore');
-  const { secretStoreToken } = await import('./iSecretStore');
+  const { secretStoreToken, refreshTokenAccount } = await import('./iSecretStore');
+  const { eventEmitterToken } = await import('./iEventEmitter');
+  const { EventEmitter } = await import('./eventEmitter');
   const { MemoryKeychain } = await import('./platform/keychain/memoryKeychain');
   const { SecretStore } = await import('./secretStore');
   const { lifecycleToken } = await import('./platform/lifecycle/lifecycle');
   const { systemTimeZoneToken } = await import('./platform/timeZone/timeZone');
   const { MemoryLifecycle } = await import('./platform/lifecycle/memoryLifecycle');
   const { MemoryTimeZone } = await import('./platform/timeZone/memoryTimeZone');
+  const { httpAgentServiceToken } = await import('./services/iHttpAgentService');
+  const { authorizationRequestHandlerToken, cryptoToken, requestorToken } = await import('./auth/authFlow');
+  const { FakeLoopbackHandler, FakeRequestor, tokens } = await import('./auth/testing/authFlowFakes');
+  const { NodeCrypto } = await import('@openid/appauth/built/node_support/crypto_utils');
+
   const lifecycle = new MemoryLifecycle();
   const zone = new MemoryTimeZone();
   const init = vi.fn((_settings: Settings) => undefined);
+  const secrets = new SecretStore(new MemoryKeychain());
+  await secrets.set(refreshTokenAccount, 'stored-refresh-token');
+  const requestor = new FakeRequestor();
+  requestor.tokenAnswers.push(() => {
+    journal.push('token request');
+    return tokens('access', 'refresh');
+  });
   container.registerInstance(lifecycleToken, lifecycle);
   container.registerInstance(systemTimeZoneToken, zone);
   container.registerInstance(settingsStoreToken, { init, save: () => undefined, saveAsync: async () => undefined, flush: () => undefined });
-  container.registerInstance(secretStoreToken, new SecretStore(new MemoryKeychain()));
-  const { httpAgentServiceToken } = await import('./services/iHttpAgentService');
+  container.registerInstance(secretStoreToken, secrets);
   container.registerInstance(httpAgentServiceToken, { getAgent: async () => void journal.push('http agent') });
-
-  const signIn$ = new Subject<string>();
-  const heard = new Map<string, string[]>();
-  /** A subscriber of the sign-in flow's events, as a service subscribes in its constructor. */
-  const subscribe = (who: string) => {
-    heard.set(who, []);
-    signIn$.subscribe((event) => heard.get(who)?.push(event));
-  };
+  container.register(eventEmitterToken, { useClass: EventEmitter });
+  container.registerInstance(authorizationRequestHandlerToken, new FakeLoopbackHandler());
+  container.registerInstance(requestorToken, requestor);
+  container.registerInstance(cryptoToken, new NodeCrypto());
 
   // The start-up's own lazy require of the settings service is CommonJS, which the test runner cannot give a
   // TypeScript module: the same service is handed over through the test runner's loader.
   const { SettingsService } = await import('./services/settingsService');
   const { monitorsStartupSources } = await import('./activityMonitors/monitorsStartup');
   monitorsStartupSources.settings$ = () => container.resolve(SettingsService).settings$;
+
+  // What the start-up creates while the modules load: the authentication service and the sign-in flow.
+  const { AuthFlow } = await import('./auth/authFlow');
+  const { AuthService } = await import('./services/authService');
+  const signedIn: boolean[] = [];
+  container.resolve(AuthService).isLoggedIn$.subscribe((flag) => signedIn.push(flag));
+  const flow = container.resolve(AuthFlow);
+
   const { startupSteps } = await import('./startupSteps');
   const steps: ReadySequenceSteps = startupSteps({
     container,
@@ -56,27 +73,30 @@ async function setUp() {
     },
     exitSequence: () => undefined,
   });
-  return { steps, lifecycle, zone, init, journal, signIn$, heard, subscribe };
+  return { steps, lifecycle, zone, init, journal, flow, signedIn };
 }
 
 describe('the ready sequence with the real step lists', () => {
   it('lets every subscriber of the loading and of the steps after the sign-in see the sign-in\'s first event', async () => {
-    const { steps, lifecycle, zone, init, journal, signIn$, heard, subscribe } = await setUp();
+    const { steps, lifecycle, zone, init, journal, flow, signedIn } = await setUp();
     const { onAppReady } = await import('./readySequence');
-    // Made while the modules load.
-    subscribe('module loading');
-    steps.restoreSignIn.push(async () => {
-      journal.push('sign-in');
-      process.nextTick(() => {
-        journal.push('sign-in outcome');
-        signIn$.next('logged_in');
-      });
-    });
-    // Every entry of the lists that run after the sign-in subscribes as it creates its service.
+    const heard = new Map<string, string[]>();
+    /** A listener of the sign-in flow, as a service adds one in its constructor. */
+    const listen = (who: string) => {
+      heard.set(who, []);
+      for (const event of ['logged_in', 'logged_out', 'login_error'] as const) {
+        flow.on(event, () => {
+          heard.get(who)?.push(event);
+          journal.push(`${who} heard ${event}`);
+        });
+      }
+    };
+    listen('module loading');
+    // Every entry of the lists that run after the sign-in adds a listener as it creates its service.
     const wrap = (list: Array<() => unknown>, name: string) =>
       list.map((entry, index) => () => {
         const result = entry();
-        subscribe(`${name} ${index}`);
+        listen(`${name} ${index}`);
         journal.push(`${name} ${index}`);
         return result;
       });
@@ -87,14 +107,15 @@ describe('the ready sequence with the real step lists', () => {
     const done = onAppReady(steps);
     lifecycle.emitReady();
     await done;
-    await new Promise((resolve) => setImmediate(resolve));
+    await vi.waitFor(() => expect(signedIn).toEqual([true]));
 
-    expect(steps.services.length).toBeGreaterThanOrEqual(4);
-    expect(journal.indexOf('createMainWindow')).toBeLessThan(journal.indexOf('sign-in outcome'));
-    expect(journal.indexOf('http agent')).toBeLessThan(journal.indexOf('sign-in'));
-    expect(journal.indexOf('sign-in')).toBeLessThan(journal.indexOf('start-up 0'));
+    expect(steps.services.length).toBeGreaterThanOrEqual(5);
+    expect(journal.indexOf('http agent')).toBeLessThan(journal.indexOf('token request'));
+    expect(journal.indexOf('token request')).toBeLessThan(journal.indexOf('start-up 0'));
+    expect(journal.indexOf('createMainWindow')).toBeLessThan(journal.indexOf('module loading heard logged_in'));
+    expect(heard.size).toBe(1 + steps.subscribeStartups.length + steps.services.length + steps.systemHandlers.length);
     for (const [who, events] of heard) {
-      expect([who, events[0]]).toEqual([who, 'logged_in']);
+      expect([who, events]).toEqual([who, ['logged_in']]);
     }
     // The lists created the services: the settings were loaded, the zone of the start was asked for.
     expect(init).toHaveBeenCalledOnce();

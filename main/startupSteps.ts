@@ -1,9 +1,11 @@
 import { DependencyContainer } from 'tsyringe';
 import { monitorsStartup } from './activityMonitors/monitorsStartup';
+import { AuthFlow } from './auth/authFlow';
 import { traceMainSubscriptions } from './ipc/ipcStreams';
 import { PlatformId } from './platform/appInfo/appInfo';
 import { Lifecycle } from './platform/lifecycle/lifecycle';
 import { ReadySequenceSteps, RunState, StartupLog } from './readySequence';
+import { AuthService } from './services/authService';
 import { AutoLaunchService } from './services/autoLaunchService';
 import { DialogService } from './services/dialogService';
 import { httpAgentServiceToken, IHttpAgentService } from './services/iHttpAgentService';
@@ -40,8 +42,7 @@ export function startupSteps(deps: StartupStepsDependencies): ReadySequenceSteps
     backgroundWindow: () => container.resolve(InternalWindowService).getBackgroundWindow(),
     // Proxy and certificates settled before the first request (the first call probes the certificates).
     prepareHttp: [() => container.resolve<IHttpAgentService>(httpAgentServiceToken).getAgent()],
-    // The sign-in flow's initialize joins here.
-    restoreSignIn: [],
+    restoreSignIn: [() => container.resolve(AuthFlow).initialize()],
     // The push channel's start-up joins after the monitors'.
     subscribeStartups: [() => monitorsStartup()],
     // In this order: SettingsService, AccountService, TimePromptService, AuthService, TimeService, ActivityService,
@@ -49,6 +50,7 @@ export function startupSteps(deps: StartupStepsDependencies): ReadySequenceSteps
     // UpdateService, TimeZoneMonitor; those that exist so far:
     services: [
       () => container.resolve(SettingsService),
+      () => container.resolve(AuthService),
       () => container.resolve(AutoLaunchService),
       // On macOS a question is asked over the shown main window, created again when it was destroyed.
       () => container.resolve(DialogService).setShowMainWindow(() => mainWindow.showMainWindow()),

@@ -76,6 +76,25 @@ describe('response cache', () => {
   });
 });
 
+describe('clearing the response cache', () => {
+  it('deletes every cached answer and leaves the latest activity time', async () => {
+    await database.writeCachedResponse('https://api/v3/user', 200, '{"id":1}', '"u1"');
+    await database.writeCachedResponse('https://api/v3/accounts/1/balance', 200, '{}', null);
+    await database.writeLatestActivityTimeUtc(moment.utc('2024-03-10T11:00:00Z'));
+
+    await database.clearCachedResponses();
+
+    expect(cachedUrls()).toEqual([]);
+    expect(await database.readCachedResponse('https://api/v3/user')).toStrictEqual({ status: 0, timestamp: '' });
+    expect((await database.readLatestActivityTimeUtc()).toISOString()).toBe('2024-03-10T11:00:00.000Z');
+  });
+
+  it('fails with the database error when the statement fails', async () => {
+    db.exec('DROP TABLE cachedResponses');
+    await expect(database.clearCachedResponses()).rejects.toThrow(/no such table/);
+  });
+});
+
 describe('latest activity time', () => {
   const read = async () => (await database.readLatestActivityTimeUtc()).toISOString();
   const write = (iso: string) => database.writeLatestActivityTimeUtc(moment.utc(iso));

@@ -585,6 +585,19 @@ export class ActivityDatabase extends DatabaseWrapper {
     return result;
   }
 
+  /**
+   * Deletes every cached answer. Addresses such as `v3/user` are the same for every user, so the cache of one user
+   * must be gone before another signs in: sign-out and a refused refresh token call this.
+   */
+  async clearCachedResponses(): Promise<void> {
+    try {
+      await this.run('DELETE FROM cachedResponses');
+    } catch (error) {
+      logger.error({ method: 'clearCachedResponses', message: errorText(error) });
+      throw error;
+    }
+  }
+
   private async _cleanUpResponseCache(): Promise<void> {
     const now = Date.now();
     const latest = this._latestResponseCacheCleanup;

@@ -53,7 +53,8 @@ describe('the choosers', () => {
   const noControl = () => new MemoryTestControl();
   const choosers: Record<string, (platform: PlatformId, mode: PlatformMode) => unknown> = {
     clipboard: (platform, mode) => createClipboard({ platform, mode }, {}),
-    keychain: (platform, mode) => createKeychain({ platform, mode }),
+    keychain: (platform, mode) => createKeychain({ platform, mode }, {}),
+    'keychain asked for by a test': (platform, mode) => createKeychain({ platform, mode }, { QUORVEL_TEST_NATIVE_KEYCHAIN: '1' }),
     autoLaunch: (platform, mode) => createAutoLaunch({ platform, mode }),
     timeZone: (platform, mode) => createSystemTimeZone({ platform, mode }),
     urlOpener: (platform, mode) => createUrlOpener({ platform, mode }, noControl),
@@ -65,6 +66,8 @@ describe('the choosers', () => {
     ['keychain', 'linux', 'desktop', NativeKeychain],
     ['keychain', 'win32', 'desktop', NativeKeychain],
     ['keychain', 'darwin', 'test', MemoryKeychain],
+    ['keychain asked for by a test', 'linux', 'test', NativeKeychain],
+    ['keychain asked for by a test', 'linux', 'desktop', NativeKeychain],
     ['autoLaunch', 'linux', 'desktop', LinuxAutoLaunch],
     ['autoLaunch', 'darwin', 'desktop', MacAutoLaunch],
     ['autoLaunch', 'win32', 'desktop', WindowsAutoLaunch],

@@ -48,6 +48,9 @@ import { MemoryTray } from './tray/memoryTray';
 import { bindTrayCommands } from './tray/trayCommands';
 import { trayToken } from './tray/tray';
 
+// The test mode's opt-in to the system keychain, for tests that restart the client.
+export { testNativeKeychainEnvVar } from './keychain/createKeychain';
+
 // The start loads the window host's libraries before it removes the runtime's HTTP globals.
 export { loadWindowHostLibraries } from './windows/windowHostLibraries';
 
@@ -92,7 +95,7 @@ export function registerPlatform(container: DependencyContainer, context: Platfo
   once(messageBoxToken, () => createMessageBox(context, resolved<ChromiumHost>(windowHostToken), resolved<TestControl>(testControlToken)));
   once(urlOpenerToken, () => createUrlOpener(context, resolved<TestControl>(testControlToken)));
   once(clipboardToken, () => createClipboard(context, context.env));
-  once(keychainToken, () => createKeychain(context));
+  once(keychainToken, () => createKeychain(context, context.env));
   once(autoLaunchToken, () => createAutoLaunch(context));
   once(systemTimeZoneToken, () => createSystemTimeZone(context));
   // The test mode probes the stand-in for real.

@@ -32,6 +32,21 @@ export interface ResourceResult<T = any> {
   errorData?: ResourceErrorData;
 }
 
+/**
+ * What a resource announces: a request event carries `actionType` and `url`; a response event adds `ok`, `status`
+ * and `errorData` from the call's result. The sign-in's requestor emits response events of its failures, with the
+ * HTTP method as `actionType`.
+ */
+export interface ResourceEvent {
+  actionType: ResourceActionType | string;
+  /** The full address. */
+  url: string;
+  ok?: boolean;
+  /** 0 when no HTTP answer came. */
+  status?: number;
+  errorData?: ResourceErrorData;
+}
+
 /** The user's role in a workspace. */
 export type AccountRole = 'owner' | 'admin' | 'member' | 'client';
 

@@ -5,6 +5,8 @@ import { formatPlainText, formatText, isValue } from './textFormat';
 const groupCandidatePattern = /\$\(([^)]*)\)/g;
 const countGroupContent = /^[\s\S]+\|[\s\S]+$/;
 
+// The text of a value with the five HTML specials escaped; null and undefined give "".
+export { escapeHtml } from './textFormat';
 
 function isEmptyText(value: unknown): boolean {
   return !isValue(value) || String(value) === '';

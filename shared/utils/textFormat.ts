@@ -21,7 +21,8 @@ export function isValue(value: unknown): boolean {
   return value !== null && value !== undefined;
 }
 
-function escapeHtml(value: unknown): string {
+/** The text of a value with the five HTML specials escaped; null and undefined give "". */
+export function escapeHtml(value: unknown): string {
   return (isValue(value) ? String(value) : '').replace(/[&<>"']/g, (ch) => htmlEscapes[ch]);
 }
 

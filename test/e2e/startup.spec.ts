@@ -1,8 +1,8 @@
 import * as fs from 'fs';
 import * as path from 'path';
-import { Browser, chromium, Page } from 'playwright-core';
+import { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ControlClient, makeUserData, readEndpoint, readLogRecords, repoRoot, RunningClient, startClient, waitFor } from './support/client';
+import { ControlClient, makeUserData, readLogRecords, repoRoot, RunningClient, startClient, startConnectedClient, waitFor } from './support/client';
 
 const appOrigin = 'https://app.quorvel.invalid';
 const version = (JSON.parse(fs.readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as { version: string }).version;
@@ -27,10 +27,7 @@ describe('the main process on real Chromium', () => {
 
   beforeAll(async () => {
     userData = makeUserData();
-    client = startClient(userData.dir);
-    const endpoint = await readEndpoint(userData.dir);
-    control = await ControlClient.connect(userData.dir);
-    browser = await chromium.connectOverCDP(endpoint.endpointURL, { timeout: 30000 });
+    ({ client, control, browser } = await startConnectedClient(userData.dir));
   });
 
   afterAll(async () => {

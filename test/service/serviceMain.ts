@@ -1,6 +1,7 @@
-// `npm run service`: the stand-in on 127.0.0.1 until Ctrl+C. With `--user-data DIR` it writes the client's
+// `npm run service`: the stand-in on 127.0.0.1 until Ctrl+C, with every area (identity, REST, hub, storage, web app). With `--user-data DIR` it writes the client's
 // `config.json` there; `--port N` asks for a port, `--intermediate` signs the server's certificate by an intermediate.
-import { startStandIn } from './standIn';
+import { demoUsers } from './identity/demoUsers';
+import { startServiceStandIn } from './serviceStandIn';
 import { writeConfig } from './standInConfig';
 
 function argument(name: string): string | undefined {
@@ -11,11 +12,12 @@ function argument(name: string): string | undefined {
 async function main(): Promise<void> {
   const port = argument('--port');
   const userData = argument('--user-data');
-  const standIn = await startStandIn({ port: port ? Number(port) : undefined, intermediate: process.argv.includes('--intermediate') });
+  const standIn = await startServiceStandIn({ port: port ? Number(port) : undefined, intermediate: process.argv.includes('--intermediate') });
   const lines = [
     `stand-in: ${standIn.baseUrl}`,
     `authority file: ${standIn.caFile}`,
     `authority SPKI (SHA-256): ${standIn.spki}`,
+    `demo user: ${demoUsers[0].email} / ${demoUsers[0].password}`,
   ];
   if (userData) {
     lines.push(`config: ${writeConfig(userData, standIn.config)}`);

@@ -3,7 +3,8 @@ import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'pl
 import { Observable, Subject } from 'rxjs';
 import { ChromiumPageBridge } from '../pageBridge/chromiumPageBridge';
 import { errorText, PlatformLog, silentLog } from '../platformLog';
-import { PlatformWindow, WindowHost, WindowOptions } from '../windows/windows';
+import { RequestHeaderHooks } from '../windows/requestHeaderHooks';
+import { PlatformWindow, RequestHeaderProvider, WindowHost, WindowOptions } from '../windows/windows';
 import { EwmhDesktop } from '../x11/ewmhDesktop';
 import { X11Desktop, X11TopLevel } from '../x11/x11';
 import { appOrigin } from './appOrigin';
@@ -116,6 +117,8 @@ export class ChromiumHost implements WindowHost {
   private _shuttingDown = false;
   private _disconnected = false;
   private readonly _windows = new Set<ChromiumWindow>();
+  /** Headers added to our pages' requests under a prefix (the bearer token of the API). */
+  private readonly _headerHooks = new RequestHeaderHooks();
   /** Pages we asked for, by target, waiting to be claimed. */
   private readonly _claims = new Map<string, (target: PageTarget) => void>();
   private readonly _arrived = new Map<string, PageTarget>();
@@ -524,6 +527,15 @@ export class ChromiumHost implements WindowHost {
     this._disconnected$.next();
   }
 
+  /**
+   * Applied in the request interception below: over the DevTools protocol that is a `Fetch.enable` pattern of the
+   * prefix (`prefix*`, request stage) and, for a request whose provider gives headers, `Fetch.continueRequest` with the
+   * request's own headers plus these, since its `headers` replace the whole list; without headers it continues as is.
+   */
+  setRequestHeaderHook(prefix: string, provider: RequestHeaderProvider): void {
+    this._headerHooks.set(prefix, provider);
+  }
+
   /** Every request of every page passes here; each window answers for its own page. */
   private async _route(route: Route, request: Request): Promise<void> {
     let page: Page | undefined;
@@ -538,7 +550,7 @@ export class ChromiumHost implements WindowHost {
       await route.abort('blockedbyclient').catch(() => {});
       return;
     }
-    await window.route(route, request);
+    await window.route(route, request, this._headerHooks.headersFor(request.url()));
   }
 
   private async _describe(page: Page): Promise<PageTarget> {

@@ -11,6 +11,7 @@ import {
   WindowOptions,
 } from '../windows/windows';
 import { WindowSignals } from '../windows/windowSignals';
+import { mergeRequestHeaders } from '../windows/requestHeaderHooks';
 import { PreventableEvent } from '../preventableEvent';
 import { X11TopLevel } from '../x11/x11';
 import { contentUrl, isAppUrl, PageContent, serveAppRequest } from './appOrigin';
@@ -145,8 +146,11 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
     }
   }
 
-  /** @internal Answers one request of this window's page: our origin from the content, everything else as allowed. */
-  async route(route: Route, request: Request): Promise<void> {
+  /**
+   * @internal Answers one request of this window's page: our origin from the content, everything else as allowed,
+   * with the host's extra headers on top of the request's own.
+   */
+  async route(route: Route, request: Request, extraHeaders?: Record<string, string>): Promise<void> {
     const url = request.url();
     if (isAppUrl(url)) {
       const served = serveAppRequest(this._content, url);
@@ -162,7 +166,8 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
       }
       return;
     }
-    await route.continue().catch(() => {});
+    const headers = extraHeaders ? mergeRequestHeaders(request.headers(), extraHeaders) : undefined;
+    await route.continue(headers ? { headers } : undefined).catch(() => {});
   }
 
   // Visibility and state.

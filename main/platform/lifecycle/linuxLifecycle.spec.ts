@@ -44,6 +44,7 @@ class FakeHost implements WindowHost {
   async shutdown(): Promise<void> {
     this.shutdowns++;
   }
+  setRequestHeaderHook(): void {}
 }
 
 describe('LinuxLifecycle', () => {

@@ -6,11 +6,13 @@ import {
   OpenRequest,
   PlatformWindow,
   Rectangle,
+  RequestHeaderProvider,
   Size,
   WindowHost,
   WindowLevel,
   WindowOptions,
 } from './windows';
+import { RequestHeaderHooks } from './requestHeaderHooks';
 import { WindowSignals } from './windowSignals';
 import { PreventableEvent } from '../preventableEvent';
 
@@ -48,6 +50,8 @@ export class MemoryWindowHost implements WindowHost {
   /** Creations fail while this is above 0; each failing creation takes one off. */
   failingCreations = 0;
   shutdownCalls = 0;
+  /** The header hooks set, by prefix: `headersFor` tells what a page's request of an address would carry. */
+  readonly headerHooks = new RequestHeaderHooks();
 
   private readonly _allWindowsClosed$ = new Subject<void>();
   readonly allWindowsClosed$: Observable<void> = this._allWindowsClosed$.asObservable();
@@ -79,6 +83,15 @@ export class MemoryWindowHost implements WindowHost {
     for (const window of this.openWindows()) {
       window.destroy();
     }
+  }
+
+  setRequestHeaderHook(prefix: string, provider: RequestHeaderProvider): void {
+    this.headerHooks.set(prefix, provider);
+  }
+
+  /** The headers a request of our pages to that address would get added now (undefined: none). */
+  headersFor(url: string): Record<string, string> | undefined {
+    return this.headerHooks.headersFor(url);
   }
 
   /** Completes every pending load of every window (with `autoCompleteLoads` off). */

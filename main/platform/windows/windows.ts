@@ -146,6 +146,12 @@ export interface PlatformWindow extends BridgedWindow {
   readonly reloadedByUser$: Observable<void>;
 }
 
+/**
+ * The extra headers for one request of our pages at the moment it goes out; none (undefined) leaves the request as
+ * it is.
+ */
+export type RequestHeaderProvider = () => Record<string, string> | undefined;
+
 /** Creates windows; one per process. */
 export interface WindowHost {
   /** Creates a hidden window; resolves once it exists (its page is empty). */
@@ -156,4 +162,9 @@ export interface WindowHost {
   readonly allWindowsClosed$: Observable<void>;
   /** Closes every window (without close events) and the browser; used when the application ends. */
   shutdown(): Promise<void>;
+  /**
+   * Every request of our pages whose address starts with the prefix gets the provider's headers of that moment, on
+   * top of its own. One hook per prefix (a later one replaces it); the pages of other sites never get them.
+   */
+  setRequestHeaderHook(prefix: string, provider: RequestHeaderProvider): void;
 }

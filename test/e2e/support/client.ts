@@ -5,6 +5,7 @@ import * as os from 'os';
 import * as path from 'path';
 import { testModeEnvVar } from '../../../main/platform/testMode';
 import { standInConfig, writeConfig } from '../../service/standInConfig';
+import { Browser, chromium } from 'playwright-core';
 
 /** The repository's root, where `npm run build` put `dist/`. */
 export const repoRoot = path.resolve(__dirname, '..', '..', '..');
@@ -133,6 +134,17 @@ export class ControlClient {
   }
 }
 
+/** Waits, asking every 2 ms, until the main window's first page is ready to be shown (for timings). */
+export async function untilMainWindowReady(control: ControlClient): Promise<void> {
+  for (;;) {
+    const state = (await control.send('mainWindowState')) as { initialized: boolean };
+    if (state.initialized) {
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+}
+
 /** The log files of the folder, each parsed line by line. */
 export function readLogRecords(userData: string): { files: string[]; records: Record<string, unknown>[] } {
   const files = fs.readdirSync(userData).filter((name) => name.endsWith('.log'));
@@ -145,4 +157,13 @@ export function readLogRecords(userData: string): { files: string[]; records: Re
     }
   }
   return { files, records };
+}
+
+/** Starts the built client and attaches to it: its control channel and the browser that hosts its windows. */
+export async function startConnectedClient(userData: string, env: NodeJS.ProcessEnv = {}): Promise<{ client: RunningClient; control: ControlClient; browser: Browser }> {
+  const client = startClient(userData, env);
+  const endpoint = await readEndpoint(userData);
+  const control = await ControlClient.connect(userData);
+  const browser = await chromium.connectOverCDP(endpoint.endpointURL, { timeout: 30000 });
+  return { client, control, browser };
 }

@@ -1,0 +1,108 @@
+import { config } from '../config';
+
+/** A path parameter of a URL template: a colon and a name (`:accountId`). */
+const pathParameter = /:[A-Za-z_][A-Za-z0-9_]*/;
+
+export interface FormatUrlOptions {
+  /** Remove the first path parameter that no field filled (query and post). */
+  removeNotFoundPathParams?: boolean;
+}
+
+/**
+ * A value as it goes into the path or the query. Characters that would change the address's structure ("/", "?",
+ * "#", "&", "=", "+", "%", blanks and other characters outside the plain set) are percent-encoded; the colon stays, so
+ * time texts such as 2024-03-05T00:00:00 are sent as they are.
+ */
+export function encodeAddressValue(text: string): string {
+  return encodeURIComponent(text).replace(/%3A/gi, ':');
+}
+
+/** A single value as text: a date as its UTC ISO text with milliseconds, anything else by `String`. */
+function valueText(value: unknown): string {
+  return value instanceof Date ? value.toISOString() : String(value);
+}
+
+/** The value that fills a path parameter: 0, the empty text and none give an empty segment. */
+function pathValueText(value: unknown): string {
+  return value === 0 || value === '' || value === null || value === undefined ? '' : encodeAddressValue(valueText(value));
+}
+
+/** The fields of a record by its own keys, in their order; a record's prototype is never read. */
+function ownFields(record: object | null | undefined): [string, unknown][] {
+  if (record === null || record === undefined || typeof record !== 'object') {
+    return [];
+  }
+  return Object.keys(record)
+    .filter((key) => key !== '__proto__')
+    .map((key) => [key, (record as Record<string, unknown>)[key]]);
+}
+
+/**
+ * The query text of the fields, in their order: a list gives one pair per element, a date its UTC ISO text, none
+ * and null give nothing, any other value its text (false, 0 and the empty text included). Pairs are joined by "&".
+ */
+export function serializeToQueryString(fields: object | null | undefined): string {
+  const pairs: string[] = [];
+  const add = (name: string, value: unknown) => {
+    if (value !== null && value !== undefined) {
+      pairs.push(`${encodeAddressValue(name)}=${encodeAddressValue(valueText(value))}`);
+    }
+  };
+  for (const [name, value] of ownFields(fields)) {
+    if (Array.isArray(value)) {
+      value.forEach((element) => add(name, element));
+    } else {
+      add(name, value);
+    }
+  }
+  return pairs.join('&');
+}
+
+const nameCharacter = /[A-Za-z0-9_]/;
+const parameterName = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** Where the template's first parameter of exactly this name (a colon and the name) begins, or -1. */
+function parameterIndex(address: string, name: string): number {
+  if (!parameterName.test(name)) {
+    return -1;
+  }
+  for (let at = address.indexOf(':' + name); at >= 0; at = address.indexOf(':' + name, at + 1)) {
+    const next = address[at + name.length + 1];
+    if (next === undefined || !nameCharacter.test(next)) {
+      return at;
+    }
+  }
+  return -1;
+}
+
+/**
+ * The full address of a request: each field of the identifier that names a path parameter fills the first such
+ * parameter, the other fields go into the query; for query and post the first unfilled parameter is removed; one
+ * trailing slash goes; a relative address gets the API's base address in front.
+ */
+export function formatUrl(template: string, identifier?: object | null, options: FormatUrlOptions = {}): string {
+  let address = template;
+  const queryFields: Record<string, unknown> = {};
+  for (const [name, value] of ownFields(identifier)) {
+    const at = parameterIndex(address, name);
+    if (at >= 0) {
+      address = address.slice(0, at) + pathValueText(value) + address.slice(at + name.length + 1);
+    } else {
+      queryFields[name] = value;
+    }
+  }
+  if (options.removeNotFoundPathParams) {
+    address = address.replace(pathParameter, '');
+  }
+  if (address.endsWith('/')) {
+    address = address.slice(0, -1);
+  }
+  const query = serializeToQueryString(queryFields);
+  if (query) {
+    address += '?' + query;
+  }
+  if (!/^https?:/.test(address)) {
+    address = config.baseApiUrl + address;
+  }
+  return address;
+}
