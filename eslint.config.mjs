@@ -9,7 +9,7 @@ const nodeModules = `^(node:)?(${builtinModules.filter((name) => !name.startsWit
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'bench-results/**', 'data/**', 'renderer/**/.angular/**'],
+    ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'bench-results/**', 'data/**', '**/.angular/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

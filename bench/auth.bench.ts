@@ -12,7 +12,7 @@ import * as path from 'path';
 import { NodeCrypto } from '@openid/appauth/built/node_support/crypto_utils';
 import { createIdentityArea, IssuedTokens } from '../test/service/identity/identityArea';
 import { startTestStandIn, TestStandIn } from '../test/service/testing/testStandIn';
-import { ControlClient, makeUserData, startClient, untilMainWindowReady } from '../test/e2e/support/client';
+import { fixturePageEnv, ControlClient, makeUserData, startClient, untilMainWindowReady } from '../test/e2e/support/client';
 import { startKeyringSession } from '../test/e2e/support/keyringSession';
 import { nowMs, percentiles, report, round } from './benchUtils';
 
@@ -119,7 +119,7 @@ async function startFigures(standIn: TestStandIn): Promise<void> {
     }
     const userData = makeUserData({ logLevel: 'warn', authorizationServerUrl: standIn.baseUrl });
     const began = nowMs();
-    const client = startClient(userData.dir, env);
+    const client = startClient(userData.dir, { ...fixturePageEnv, ...env });
     try {
       const control = await ControlClient.connect(userData.dir);
       await untilMainWindowReady(control);

@@ -4,7 +4,7 @@
 import * as fs from 'fs';
 import * as https from 'https';
 import * as path from 'path';
-import { ControlClient, makeUserData, startClient } from '../test/e2e/support/client';
+import { fixturePageEnv, ControlClient, makeUserData, startClient } from '../test/e2e/support/client';
 import { startStandIn, StandIn } from '../test/service/standIn';
 import { nowMs, report, round } from './benchUtils';
 
@@ -21,7 +21,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 async function clientStart(standIn: StandIn, bundle: string, readSystemCerts: number): Promise<number> {
   const userData = makeUserData({ ...standIn.config, readSystemCerts, logLevel: 'warn' });
   const began = nowMs();
-  const client = startClient(userData.dir, { SSL_CERT_FILE: bundle, NODE_EXTRA_CA_CERTS: undefined });
+  const client = startClient(userData.dir, { ...fixturePageEnv, SSL_CERT_FILE: bundle, NODE_EXTRA_CA_CERTS: undefined });
   try {
     const control = await ControlClient.connect(userData.dir);
     let readyMs = 0;

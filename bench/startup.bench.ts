@@ -6,7 +6,7 @@ import { spawn } from 'child_process';
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
-import { ControlClient, makeUserData, startClient, untilMainWindowReady } from '../test/e2e/support/client';
+import { ControlClient, fixturePageEnv, makeUserData, startClient, untilMainWindowReady } from '../test/e2e/support/client';
 import { nowMs, report, round } from './benchUtils';
 
 const runs = 5;
@@ -27,10 +27,10 @@ function residentMb(pid: number): number {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** One start of the client: milliseconds from the spawn to the first page ready to be shown; the idle RSS. */
-async function clientStart(measureMemory: boolean): Promise<{ readyMs: number; rssMb: number[] }> {
+async function clientStart(measureMemory: boolean, env: NodeJS.ProcessEnv = {}): Promise<{ readyMs: number; rssMb: number[] }> {
   const userData = makeUserData({ logLevel: 'warn' });
   const began = nowMs();
-  const client = startClient(userData.dir);
+  const client = startClient(userData.dir, env);
   try {
     const control = await ControlClient.connect(userData.dir);
     await untilMainWindowReady(control);
@@ -94,15 +94,22 @@ async function main(): Promise<void> {
 
   const bare: number[] = [];
   const client: number[] = [];
+  const fixture: number[] = [];
   for (let i = 0; i < runs; i++) {
     bare.push(await bareChromiumStart());
     client.push((await clientStart(false)).readyMs);
+    fixture.push((await clientStart(false, fixturePageEnv)).readyMs);
   }
   const clientMs = median(client);
   const bareMs = median(bare);
   report({ name: 'start to the main window ready to show, median', value: round(clientMs, 1), unit: 'ms' });
   report({ name: 'Chromium alone: start to an empty page shown, median', value: round(bareMs, 1), unit: 'ms' });
   report({ name: 'start time over Chromium alone', value: round(clientMs / bareMs, 2), unit: 'x', goal: '<= 2' });
+  // The interface's page beside the test page that sends nothing of its own: what the real page adds to the start.
+  const fixtureMs = median(fixture);
+  report({ name: 'start to the main window ready to show with the fixture page, median', value: round(fixtureMs, 1), unit: 'ms' });
+  report({ name: 'start with the interface page over Chromium alone', value: round(clientMs / bareMs, 2), unit: 'x', goal: '<= 1.3' });
+  report({ name: 'start with the fixture page over Chromium alone', value: round(fixtureMs / bareMs, 2), unit: 'x', goal: '<= 1.3' });
 
   const { rssMb } = await clientStart(true);
   report({ name: `main process resident memory ${memoryReadsS[0]} s after the start`, value: round(rssMb[0], 1), unit: 'MB' });

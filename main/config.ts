@@ -24,7 +24,7 @@ export class ConfigData {
   logLevel: ConfigLogLevel = 'warn';
   /** The update feed, with its trailing slash; empty: no update checks. */
   updateUrl = `${servicesHost}/download/`;
-  /** Minutes between update checks; 0: none at all. */
+  /** Minutes between update checks; 0 or less: none at all. */
   updateCheckInterval = 60;
   /** How long a hidden main window lives before it is destroyed; 0 or less: never. */
   windowKeepingSeconds = 60;

@@ -13,6 +13,7 @@ import { SettingsStore } from './settingsStore';
 import { secretStoreToken } from './iSecretStore';
 import { SecretStore } from './secretStore';
 import { httpAgentServiceToken } from './services/iHttpAgentService';
+import { registerUpdater } from './services/updaterRegistration';
 
 // The container's token registrations, made once while the start-up loads this module. Order matters: each token is
 // registered before the first resolution that needs it: the event emitter, the settings store, the secret store, the
@@ -46,5 +47,8 @@ container.register(cryptoToken, { useValue: new NodeCrypto() });
 // The resources come next, after the tokens above: the start-up calls `registerResources` right after loading this
 // module (main/startup.ts, step 7), since the registry's module takes the IPC tokens while it loads. Unit tests
 // register the resources themselves.
+
+// The platform's updater, with the HTTP transport's agent taken at each check.
+registerUpdater(container);
 
 export { container };

@@ -9,6 +9,7 @@ import { MainWindowController } from './mainWindowController';
 import { appInfo } from './platform/appInfo/appInfo';
 import { Displays, displaysToken } from './platform/displays/displays';
 import { Lifecycle, lifecycleToken } from './platform/lifecycle/lifecycle';
+import { isTestMode } from './platform/testMode';
 import { appPaths } from './platform/paths/paths';
 import { UrlOpener, urlOpenerToken } from './platform/urlOpener/urlOpener';
 import { WindowHost, windowHostToken } from './platform/windows/windows';
@@ -16,6 +17,9 @@ import { InternalWindowService } from './services/internalWindowService';
 import { SettingsService } from './services/settingsService';
 
 export { WindowVisibility };
+
+/** Set by end-to-end tests that drive the IPC protocol themselves: the main window shows the fixture page. */
+export const fixturePageEnvVar = 'QUORVEL_FIXTURE_PAGE';
 
 /**
  * The process's main window. Loading this module creates nothing but the controller and hands its window stream to
@@ -33,6 +37,10 @@ const controller = new MainWindowController({
   disableStateSubscriptions,
   // One interface build per locale, in the folder `renderer` beside the main process's code (dist/main).
   rendererFolder: path.join(appPaths.getAppRoot(), 'dist', 'renderer'),
+  // Protocol-level end-to-end tests ask for a page that sends nothing of its own; only the test mode honours it.
+  fixturePageFolder: isTestMode() && process.env[fixturePageEnvVar] === '1'
+    ? path.join(appPaths.getAppRoot(), 'test', 'e2e', 'fixturePage')
+    : undefined,
   iconPath: path.join(appPaths.getAppRoot(), 'dist', 'main', 'assets', 'images', 'logo.png'),
   platform: appInfo.platform,
   isDevelopment: appInfo.isDevelopment,

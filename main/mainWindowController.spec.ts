@@ -31,7 +31,7 @@ interface Bed {
 /** The asynchronous failures of every bed of the running test: none may be left unexpected. */
 const beds: unknown[][] = [];
 
-function makeBed(options: { keepingSeconds?: number; platform?: PlatformId; isDevelopment?: boolean; settings?: Partial<Settings> } = {}): Bed {
+function makeBed(options: { keepingSeconds?: number; platform?: PlatformId; isDevelopment?: boolean; settings?: Partial<Settings>; fixturePageFolder?: string } = {}): Bed {
   const host = new MemoryWindowHost({ frame: { width: 10, height: 30 } });
   const displays = new MemoryDisplays();
   const urlOpener = new MemoryUrlOpener();
@@ -58,6 +58,7 @@ function makeBed(options: { keepingSeconds?: number; platform?: PlatformId; isDe
     exit: (code) => exits.push(code),
     disableStateSubscriptions: () => disabled.count++,
     rendererFolder: '/app/dist/renderer',
+    fixturePageFolder: options.fixturePageFolder,
     iconPath: '/app/logo.png',
     platform: options.platform ?? 'linux',
     isDevelopment: options.isDevelopment,
@@ -147,6 +148,11 @@ describe('creating the main window', () => {
     expect(pageLocale(locale)).toBe(folder);
     const bed = await created({ settings: { locale: locale as string } });
     expect(bed.win().content).toMatchObject({ folder: `/app/dist/renderer/${folder}` });
+  });
+
+  it('loads the fixture page folder in place of every build when one is given', async () => {
+    const bed = await created({ settings: { locale: 'de' }, fixturePageFolder: '/app/test/e2e/fixturePage' });
+    expect(bed.win().content).toEqual({ kind: 'folder', folder: '/app/test/e2e/fixturePage', pagePath: 'index.html' });
   });
 
   it('publishes the window before its page is ready, and applies the latest wish once it is', async () => {

@@ -39,6 +39,8 @@ export interface MainWindowDependencies {
   disableStateSubscriptions(): void;
   /** The folder holding one interface build per locale. */
   rendererFolder: string;
+  /** A page folder shown in place of every interface build (the tests' fixture page); none in normal runs. */
+  fixturePageFolder?: string;
   /** The window's icon. */
   iconPath: string;
   platform: PlatformId;
@@ -215,6 +217,9 @@ export class MainWindowController {
 
   /** The start page of the interface build of the settings' language. */
   getLocalizedMainWindowPageUrl(): { folder: string; pagePath: string } {
+    if (this._deps.fixturePageFolder) {
+      return { folder: this._deps.fixturePageFolder, pagePath: 'index.html' };
+    }
     return { folder: path.join(this._deps.rendererFolder, pageLocale(this._deps.settings().settings.locale)), pagePath: 'index.html' };
   }
 

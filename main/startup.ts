@@ -65,6 +65,12 @@ require('./dependencies');
 const mainWindow = require('./mainWindow') as typeof import('./mainWindow');
 const { AuthService } = require('./services/authService') as typeof import('./services/authService');
 container.resolve(AuthService);
+// The tray's menu module creates the update service last of this step (its first check starts here); until the
+// tray exists it is created here. On macOS it runs the exit sequence after quitting to install.
+const { exitAppToken } = require('./services/iExitApp') as typeof import('./services/iExitApp');
+container.registerInstance(exitAppToken, { exitApp: () => exitSequence() });
+const { UpdateService } = require('./services/updateService') as typeof import('./services/updateService');
+container.resolve(UpdateService);
 
 // 9. The start-ups and the modules of the remaining services; none of them creates a service while loading. The
 //    ready sequence's step lists (main/startupSteps) use them.

@@ -46,6 +46,8 @@ async function setUp() {
   container.registerInstance(authorizationRequestHandlerToken, new FakeLoopbackHandler());
   container.registerInstance(requestorToken, requestor);
   container.registerInstance(cryptoToken, new NodeCrypto());
+  const { exitAppToken } = await import('./services/iExitApp');
+  container.registerInstance(exitAppToken, { exitApp: () => undefined });
 
   // The start-up's own lazy require of the settings service is CommonJS, which the test runner cannot give a
   // TypeScript module: the same service is handed over through the test runner's loader.

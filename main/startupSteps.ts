@@ -12,6 +12,7 @@ import { httpAgentServiceToken, IHttpAgentService } from './services/iHttpAgentS
 import { InternalWindowService } from './services/internalWindowService';
 import { SettingsService } from './services/settingsService';
 import { TimeZoneMonitor } from './services/timeZoneMonitor';
+import { UpdateService } from './services/updateService';
 
 /** What the step lists need of the start-up. */
 export interface StartupStepsDependencies {
@@ -54,6 +55,7 @@ export function startupSteps(deps: StartupStepsDependencies): ReadySequenceSteps
       () => container.resolve(AutoLaunchService),
       // On macOS a question is asked over the shown main window, created again when it was destroyed.
       () => container.resolve(DialogService).setShowMainWindow(() => mainWindow.showMainWindow()),
+      () => container.resolve(UpdateService),
       () => container.resolve(TimeZoneMonitor),
     ],
     // TrayMenu, then SystemEventHadnler, join here.

@@ -27,6 +27,13 @@ const suites = [
     cmd: [npx, 'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${path.join(resultsDir, 'unit.json')}`],
     report: path.join(resultsDir, 'unit.json'),
   },
+  // The interface's unit tests: Angular's unit-test builder with vitest in jsdom, run in renderer/.
+  {
+    name: 'renderer',
+    cwd: 'renderer',
+    cmd: [npx, 'ng', 'test', '--reporters=json', '--reporters=default', `--output-file=${path.join(resultsDir, 'renderer.json')}`],
+    report: path.join(resultsDir, 'renderer.json'),
+  },
   // The end-to-end tests start the built main process: the build comes first.
   { name: 'build', cmd: ['npm', 'run', 'build'] },
   {
@@ -44,7 +51,7 @@ for (const suite of suites) {
   if (only.length && !only.includes(suite.name)) continue;
   if (suite.report) fs.rmSync(suite.report, { force: true });
   console.log(`\n=== ${suite.name}: ${suite.cmd.slice(1).join(' ')}`);
-  const run = spawnSync(suite.cmd[0], suite.cmd.slice(1), { cwd: root, stdio: 'inherit', env });
+  const run = spawnSync(suite.cmd[0], suite.cmd.slice(1), { cwd: path.join(root, suite.cwd || ''), stdio: 'inherit', env });
   const ok = run.status === 0;
   if (suite.report && fs.existsSync(suite.report)) {
     const report = JSON.parse(fs.readFileSync(suite.report, 'utf8'));

@@ -13,14 +13,20 @@ export class PageCallerConnector implements IpcCallerConnector {
   }
 }
 
+/** Runs one handler call; by default at once, the interface page in a task of its own. */
+export type HandlerScheduler = (run: () => void) => void;
+
+const callAtOnce: HandlerScheduler = (run) => run();
+
 /**
  * The page's handler connector for the commands channel. A page may keep several handlers per type, each called
- * with every push of that type in registration order; the replies of these handlers go nowhere.
+ * with every push of that type in registration order (the list as it stands when the push arrives), each call
+ * through the scheduler; the replies of these handlers go nowhere.
  */
 export class PageHandlerConnector implements IpcHandlerConnector {
   private readonly _handlers = new Map<string, IpcHandlerFunction[]>();
 
-  constructor(bridge: PageBridgeApi) {
+  constructor(bridge: PageBridgeApi, private readonly _schedule: HandlerScheduler = callAtOnce) {
     bridge.listen(commandChannelName, (message) => this._dispatch(message));
   }
 
@@ -46,7 +52,7 @@ export class PageHandlerConnector implements IpcHandlerConnector {
       return;
     }
     for (const handler of [...(this._handlers.get(message.type) ?? [])]) {
-      handler(message.data);
+      this._schedule(() => handler(message.data));
     }
   }
 }

@@ -191,36 +191,19 @@ export class MomentUtils {
     if (value instanceof Date) {
       return moment(value);
     }
-    const match = clockTimeRegexp.exec(String(value ?? '').toLowerCase());
-    if (!match) {
+    const typed = MomentUtils.readClockText(String(value ?? ''));
+    if (!typed) {
       return moment.invalid();
     }
-    const [, first, separator, second, rest] = match;
-    let hours: number;
-    let minutes: number;
-    if (second) {
-      hours = Number(first.slice(0, 2));
-      minutes = Number(second.slice(0, 2));
-    } else {
-      const v = Number(first.slice(0, 4));
-      if (v > 99) {
-        hours = Math.floor(v / 100);
-        minutes = v % 100;
-      } else {
-        hours = v;
-        minutes = 0;
-      }
-    }
-
+    let { hours, minutes } = typed;
     if (hours === 24 && minutes === 0) {
       hours = 0;
     } else if (hours > 23) {
       hours = 23;
     } else if (hours >= 1 && hours <= 12) {
-      const marker = /[a-z]/.exec(second ? rest : separator)?.[0];
-      if (marker === 'p' && hours !== 12) {
+      if (typed.marker === 'p' && hours !== 12) {
         hours += 12;
-      } else if (marker === 'a' && hours === 12) {
+      } else if (typed.marker === 'a' && hours === 12) {
         hours = 0;
       }
     }
@@ -228,6 +211,24 @@ export class MomentUtils {
       minutes = 59;
     }
     return moment(0).set({ hour: hours, minute: minutes, second: 0, millisecond: 0 });
+  }
+
+  /**
+   * The hours and minutes of a clock text as typed, before `parseTime` maps and caps them, and the first letter
+   * after the time (the "a" or "p" of a day-half marker). Nothing for a text without a digit.
+   */
+  static readClockText(value: string): { hours: number; minutes: number; marker: string | undefined } | undefined {
+    const match = clockTimeRegexp.exec(value.toLowerCase());
+    if (!match) {
+      return undefined;
+    }
+    const [, first, separator, second, rest] = match;
+    if (second) {
+      return { hours: Number(first.slice(0, 2)), minutes: Number(second.slice(0, 2)), marker: /[a-z]/.exec(rest)?.[0] };
+    }
+    const v = Number(first.slice(0, 4));
+    const marker = /[a-z]/.exec(separator)?.[0];
+    return v > 99 ? { hours: Math.floor(v / 100), minutes: v % 100, marker } : { hours: v, minutes: 0, marker };
   }
 
   /**

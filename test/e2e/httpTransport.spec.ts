@@ -7,7 +7,7 @@ import { Browser, chromium, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StandIn, startStandIn } from '../service/standIn';
 import type { StandInRoute } from '../service/standInRoute';
-import { ControlClient, makeUserData, readEndpoint, RunningClient, startClient, waitFor } from './support/client';
+import { fixturePageEnv, ControlClient, makeUserData, readEndpoint, RunningClient, startClient, waitFor } from './support/client';
 
 const appOrigin = 'https://app.quorvel.invalid';
 const pixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
@@ -36,7 +36,7 @@ interface Started {
 async function start(standIn: StandIn, bundle: string, env: NodeJS.ProcessEnv): Promise<Started> {
   const userData = makeUserData({ ...standIn.config, readSystemCerts: 1 });
   const home = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-home-'));
-  const client = startClient(userData.dir, { HOME: home, SSL_CERT_FILE: bundle, NODE_EXTRA_CA_CERTS: undefined, ...env });
+  const client = startClient(userData.dir, { ...fixturePageEnv, HOME: home, SSL_CERT_FILE: bundle, NODE_EXTRA_CA_CERTS: undefined, ...env });
   const control = await ControlClient.connect(userData.dir);
   const endpoint = await readEndpoint(userData.dir);
   const browser = await chromium.connectOverCDP(endpoint.endpointURL, { timeout: 30000 });

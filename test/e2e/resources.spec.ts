@@ -1,6 +1,6 @@
 import { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ControlClient, makeUserData, RunningClient, startConnectedClient, waitFor } from './support/client';
+import { fixturePageEnv, ControlClient, makeUserData, RunningClient, startConnectedClient, waitFor } from './support/client';
 
 const appOrigin = 'https://app.quorvel.invalid';
 
@@ -15,7 +15,7 @@ describe('the resources of the built client', () => {
 
   beforeAll(async () => {
     userData = makeUserData();
-    ({ client, control, browser } = await startConnectedClient(userData.dir));
+    ({ client, control, browser } = await startConnectedClient(userData.dir, fixturePageEnv));
     page = await waitFor('the main window\'s page', () => browser.contexts()
       .flatMap((context) => context.pages())
       .find((p) => p.url().startsWith(appOrigin + '/')));

@@ -8,7 +8,7 @@ import { createIdentityArea, IdentityArea } from '../service/identity/identityAr
 import { ScriptedBrowser } from '../service/scriptedBrowser';
 import { startTestStandIn, TestStandIn } from '../service/testing/testStandIn';
 import { startKeyringSession, KeyringSession } from './support/keyringSession';
-import { ControlClient, makeUserData, readEndpoint, readLogRecords, RunningClient, startClient, waitFor } from './support/client';
+import { fixturePageEnv, ControlClient, makeUserData, readEndpoint, readLogRecords, RunningClient, startClient, waitFor } from './support/client';
 
 const appOrigin = 'https://app.quorvel.invalid';
 const demo = { email: 'demo@quorvel.test', password: 'demo-password' };
@@ -38,7 +38,7 @@ describe('sign-in in the system browser, end to end', () => {
     for (const file of fs.readdirSync(userData.dir).filter((name) => name === 'devtools-endpoint.json')) {
       fs.rmSync(path.join(userData.dir, file));
     }
-    const client = startClient(userData.dir, env);
+    const client = startClient(userData.dir, { ...fixturePageEnv, ...env });
     const control = await ControlClient.connect(userData.dir);
     const endpoint = await readEndpoint(userData.dir);
     const browser = await chromium.connectOverCDP(endpoint.endpointURL, { timeout: 30000 });

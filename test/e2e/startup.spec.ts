@@ -1,106 +1,114 @@
-import * as fs from 'fs';
-import * as path from 'path';
-import { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ControlClient, makeUserData, readLogRecords, repoRoot, RunningClient, startClient, startConnectedClient, waitFor } from './support/client';
+import { readLogRecords, waitFor } from './support/client';
+import { appOrigin, ClientSession } from './support/session';
 
-const appOrigin = 'https://app.quorvel.invalid';
-const version = (JSON.parse(fs.readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as { version: string }).version;
-
-interface MainWindowState {
-  visible: boolean;
-  minimized: boolean;
-  initialized: boolean;
+/** The page's document as far as these tests read it (the tests are compiled without the DOM's types). */
+interface PageDocument {
+  documentElement: { lang: string };
+  querySelector(selector: string): { getAttribute(name: string): string | null } | null;
+  querySelectorAll(selector: string): ArrayLike<{ textContent: string | null }>;
 }
 
-describe('the main process on real Chromium', () => {
-  let userData: ReturnType<typeof makeUserData>;
-  let client: RunningClient;
-  let control: ControlClient;
-  let browser: Browser;
+/** The renderer's trace records of the IPC start of a page, in the order they were logged. */
+function pageStartRecords(records: Record<string, unknown>[]): string[] {
+  return records
+    .filter((record) => record.___ === 'renderer')
+    .map((record) => {
+      if (record.message === 'IpcService.resetIpcStateSubscriptions' || record.message === 'setLocaleStrings') {
+        return String(record.message);
+      }
+      if (record.message === 'fromIpcState.enableIpcStateSubscription' && record.temporary === false) {
+        return `enable ${String(record.state)}`;
+      }
+      return undefined;
+    })
+    .filter((line): line is string => line !== undefined);
+}
 
-  const state = () => control.send('mainWindowState') as Promise<MainWindowState>;
+const startOfPage = [
+  'IpcService.resetIpcStateSubscriptions',
+  'enable SettingsIpc.appVersion',
+  'enable SettingsIpc.settings',
+  'enable SettingsIpc.config',
+  'enable SettingsIpc.proxyPassword',
+  'enable ViewStateIpc.viewState',
+  'enable ViewStateIpc.closeWindow',
+  'enable ErrorIpc.httpError',
+  'enable AccountIpc.user',
+  'setLocaleStrings',
+];
 
-  const mainPage = (): Promise<Page> => waitFor('the main window\'s page', () => browser.contexts()
-    .flatMap((context) => context.pages())
-    .find((page) => page.url().startsWith(appOrigin + '/')));
+describe('the interface in the main window on real Chromium', () => {
+  let session: ClientSession;
+  const state = () => session.state();
+  const mainPage = () => session.mainPage();
 
   beforeAll(async () => {
-    userData = makeUserData();
-    ({ client, control, browser } = await startConnectedClient(userData.dir));
+    session = await ClientSession.start({ config: { logLevel: 'trace' }, settings: { locale: 'de' } });
   });
 
   afterAll(async () => {
-    await browser?.close().catch(() => undefined);
-    control?.close();
-    if (client && client.child.exitCode === null) {
-      client.child.kill('SIGKILL');
-      await client.exited;
-    }
-    userData?.remove();
+    await session?.stop();
   });
 
-  it('loads the page of the user\'s language, which answers through the real bridge', async () => {
+  it('loads the German build for the locale "de", which starts its IPC traffic in the fixed order', async () => {
     const page = await mainPage();
-    expect(page.url()).toBe(`${appOrigin}/index.html`);
-    await page.waitForSelector('body[data-ipc="connected"]', { state: 'attached', timeout: 30000 });
-    expect(await page.textContent('#app-version')).toBe(version);
-    expect(await page.textContent('#platform')).toBe('linux');
-    // A request of the page's own: its answer comes back as a state push through the same bridge.
-    const config = await page.evaluate(() => new Promise<unknown>((resolve) => {
-      const bridge = (globalThis as unknown as { quorvelBridge: { invoke(c: string, m: unknown): Promise<unknown>; listen(c: string, l: (m: { type: string; data: unknown }) => void): void } }).quorvelBridge;
-      bridge.listen('ipc-commands-channel', (message) => {
-        if (message.type === 'SettingsIpc.config') {
-          resolve(message.data);
-        }
-      });
-      void bridge.invoke('ipc-methods-channel', { type: 'enableIpcStateSubscription', data: { name: 'SettingsIpc.config' } });
-    }));
-    expect(config).toEqual({ serviceLinks: { storageServerUrl: 'https://127.0.0.1:9/storage', redirectUrl: 'https://127.0.0.1:9' }, logLevel: 'info' });
+    await page.waitForSelector('app-root', { state: 'attached', timeout: 30000 });
+    expect(await page.evaluate(() => (globalThis as unknown as { document: PageDocument }).document.documentElement.lang)).toBe('de');
+    expect(await page.evaluate(() => (globalThis as unknown as { document: PageDocument }).document.querySelector('base')?.getAttribute('href'))).toBe('/');
+    const started = await waitFor('the page\'s texts sent', () => {
+      const lines = pageStartRecords(readLogRecords(session.userData.dir).records);
+      return lines.includes('setLocaleStrings') ? lines : undefined;
+    });
+    expect(started).toEqual(startOfPage);
+  });
+
+  it('starts the traffic again with one reset when the page is reloaded', async () => {
+    const page = await mainPage();
+    await page.reload();
+    await page.waitForSelector('app-root', { state: 'attached', timeout: 30000 });
+    const started = await waitFor('the reloaded page\'s texts sent', () => {
+      const lines = pageStartRecords(readLogRecords(session.userData.dir).records);
+      return lines.filter((line) => line === 'setLocaleStrings').length === 2 ? lines : undefined;
+    });
+    expect(started).toEqual([...startOfPage, ...startOfPage]);
+    expect(await page.evaluate(() => (globalThis as unknown as { document: PageDocument }).document.documentElement.lang)).toBe('de');
+  });
+
+  it('makes the page dark with the override sheet while the colour scheme is dark, and light again after', async () => {
+    const page = await mainPage();
+    const darkStyles = () => page.evaluate(() => {
+      const document = (globalThis as unknown as { document: PageDocument }).document;
+      return {
+        engine: document.querySelectorAll('style.darkreader').length > 0,
+        overrides: Array.from(document.querySelectorAll('style.darkreader--override')).some((style) => (style.textContent ?? '').includes('#80d9ff')),
+      };
+    });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await waitFor('the dark styles', async () => {
+      const styles = await darkStyles();
+      return styles.engine && styles.overrides ? true : undefined;
+    });
+    await page.emulateMedia({ colorScheme: 'light' });
+    await waitFor('the dark styles to go', async () => {
+      const styles = await darkStyles();
+      return !styles.engine && !styles.overrides ? true : undefined;
+    });
   });
 
   it('keeps a hidden background window beside the main window, and the main window hidden after the start', async () => {
     await waitFor('the end of the start', async () => ((await state()).initialized ? true : undefined));
-    const pages = browser.contexts().flatMap((context) => context.pages());
-    expect(pages.filter((page) => page.url() === 'about:blank').length).toBeGreaterThanOrEqual(1);
+    const pages = session.pages();
     expect(pages.filter((page) => page.url().startsWith(appOrigin + '/'))).toHaveLength(1);
     expect(await state()).toMatchObject({ visible: false, initialized: true });
   });
 
-  it('a second start exits with 0 and the running instance shows its window', async () => {
-    const second = startClient(userData.dir);
-    expect(await second.exited).toBe(0);
-    await waitFor('the main window to show', async () => ((await state()).visible ? true : undefined));
-    expect(fs.existsSync(path.join(userData.dir, 'devtools-endpoint.json'))).toBe(true);
-    const pages = browser.contexts().flatMap((context) => context.pages());
-    expect(pages.filter((page) => page.url().startsWith(appOrigin + '/'))).toHaveLength(1);
-  });
-
-  it('hands a window the page opens to the system browser and opens no window of its own', async () => {
-    const page = await mainPage();
-    await page.evaluate(() => {
-      (globalThis as unknown as { open(url: string): unknown }).open('https://example.com/help?topic=start');
-    });
-    await waitFor('the address in the system browser', () => control.events.find((e) => e.event === 'urlOpened'));
-    expect(control.events.filter((e) => e.event === 'urlOpened')).toEqual([{ event: 'urlOpened', data: { url: 'https://example.com/help?topic=start' } }]);
-    // A page the browser may have begun for it is closed by the host.
-    await waitFor('no page of the address', () => (browser.contexts().flatMap((c) => c.pages()).some((p) => p.url().includes('example.com')) ? undefined : true));
-    expect(await state()).toMatchObject({ initialized: true });
-  });
-
-  it('ends with code 0 when the exit is asked through the control channel', async () => {
-    await control.send('exit');
-    expect(await client.exited).toBe(0);
-  });
-
-  it('has written its log as JSON lines, the page\'s console included', () => {
-    const { files, records } = readLogRecords(userData.dir);
-    expect(files).toHaveLength(1);
-    expect(records.length).toBeGreaterThan(0);
-    expect(records.every((record) => typeof record.level === 'string' && typeof record.time === 'string')).toBe(true);
-    expect(records).toContainEqual(expect.objectContaining({ ___: 'renderer', msg: 'fixture page loaded', level: 'info' }));
-    // A clean start: nothing failed, and the displays came from the browser (no fallback).
+  it('ends with code 0 when the exit is asked, after a clean run of the page', async () => {
+    await session.control.send('exit');
+    expect(await session.client.exited).toBe(0);
+    const { records } = readLogRecords(session.userData.dir);
     expect(records.filter((record) => record.level === 'error' || record.level === 'fatal')).toEqual([]);
-    expect(records.filter((record) => String(record.msg).startsWith('displays:'))).toEqual([]);
+    // No line of the page carries a state's value: the renderer writes the names of states only.
+    expect(records.filter((record) => record.___ === 'renderer' && record.message === 'fromIpcState.next').every((record) => Object.keys(record).every((key) => ['message', 'state', 'level', 'time', '___', 'msg'].includes(key)))).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 import { createRestArea, type RestArea } from './api/restArea';
 import { createHubArea, type HubArea, type HubAreaOptions } from './hub/hubArea';
+import { createDownloadArea } from './download/downloadArea';
 import type { StandInRoute } from './standInRoute';
 import { createStorageArea } from './storage/storageArea';
 import { createWebAppArea } from './webApp/webAppArea';
@@ -13,7 +14,7 @@ export interface ServiceAreasOptions extends HubAreaOptions {
 export interface ServiceAreas {
   rest: RestArea;
   hub: HubArea;
-  /** All four areas, to hand to the stand-in as its routes. */
+  /** All the areas, to hand to the stand-in as its routes. */
   routes: StandInRoute[];
 }
 
@@ -21,5 +22,5 @@ export interface ServiceAreas {
 export function createServiceAreas(options: ServiceAreasOptions): ServiceAreas {
   const hub = createHubArea(options);
   const rest = createRestArea({ lookUpToken: options.lookUpToken, push: hub, now: options.now });
-  return { rest, hub, routes: [rest, hub, createStorageArea(), createWebAppArea()] };
+  return { rest, hub, routes: [rest, hub, createStorageArea(), createWebAppArea(), createDownloadArea()] };
 }

@@ -46,8 +46,11 @@ export interface Lifecycle {
   quit(): void;
   /** Ends the process at once with the code: no quit signal runs. */
   exit(code: number): void;
-  /** Starts a new instance of the application when this one ends. */
-  relaunch(): void;
+  /**
+   * Starts a new instance of the application when this one ends: the same command, or the executable given (an
+   * installed update), started without arguments.
+   */
+  relaunch(executable?: string): void;
   /** Windows: the identity under which the system groups the application's windows and notifications. */
   setAppUserModelId(id: string): void;
 }

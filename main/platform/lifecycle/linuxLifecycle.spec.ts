@@ -138,15 +138,18 @@ describe('LinuxLifecycle', () => {
     expect(fs.existsSync(`${temp.dir}/${lockFileName}`)).toBe(false);
   });
 
-  it('starts the same command again after the browser and the lock are released', async () => {
+  it.each([
+    ['the same command', undefined, [process.execPath, ...process.execArgv, ...process.argv.slice(1)]],
+    ['the executable given, without arguments', '/opt/Quorvel-Desktop.AppImage', ['/opt/Quorvel-Desktop.AppImage']],
+  ])('starts %s again after the browser and the lock are released', async (_case, executable, command) => {
     const host = new FakeHost();
     const { lifecycle, control } = make(10, { windowHost: host });
     lifecycle.requestSingleInstanceLock();
-    lifecycle.relaunch();
+    lifecycle.relaunch(executable);
     lifecycle.exit(0);
     await expect.poll(() => control.exits).toEqual([0]);
     expect(host.shutdowns).toBe(1);
-    expect(control.spawned).toEqual([[process.execPath, ...process.execArgv, ...process.argv.slice(1)]]);
+    expect(control.spawned).toEqual([command]);
     expect(fs.existsSync(`${temp.dir}/${lockFileName}`)).toBe(false);
   });
 

@@ -60,6 +60,7 @@ export class LinuxLifecycle extends LifecycleSignals implements Lifecycle {
   private _quitting = false;
   private _exiting = false;
   private _relaunchAsked = false;
+  private _relaunchExecutable: string | undefined;
   private _appUserModelId: string | undefined;
   private readonly _log: PlatformLog;
   private readonly _probe: ProcessProbe;
@@ -183,8 +184,9 @@ export class LinuxLifecycle extends LifecycleSignals implements Lifecycle {
     void this._end(code, false);
   }
 
-  relaunch(): void {
+  relaunch(executable?: string): void {
     this._relaunchAsked = true;
+    this._relaunchExecutable = executable;
   }
 
   setAppUserModelId(id: string): void {
@@ -209,7 +211,11 @@ export class LinuxLifecycle extends LifecycleSignals implements Lifecycle {
     if (this._relaunchAsked) {
       this._relaunchAsked = false;
       try {
-        this._process.spawnDetached(process.execPath, [...process.execArgv, ...process.argv.slice(1)], { ...this._launchEnv }, process.cwd());
+        if (this._relaunchExecutable) {
+          this._process.spawnDetached(this._relaunchExecutable, [], { ...this._launchEnv }, process.cwd());
+        } else {
+          this._process.spawnDetached(process.execPath, [...process.execArgv, ...process.argv.slice(1)], { ...this._launchEnv }, process.cwd());
+        }
       } catch (error) {
         this._log.error({ error: errorText(error) }, 'lifecycle: the new instance cannot be started');
       }

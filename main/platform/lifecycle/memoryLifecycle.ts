@@ -14,6 +14,8 @@ export class MemoryLifecycle extends LifecycleSignals implements Lifecycle {
   exitCalls: number[] = [];
   quitRequests = 0;
   relaunchRequests = 0;
+  /** The executable of each relaunch that named one. */
+  relaunchExecutables: string[] = [];
   lockRequests = 0;
   appUserModelId: string | undefined;
 
@@ -63,8 +65,11 @@ export class MemoryLifecycle extends LifecycleSignals implements Lifecycle {
     this._end(code);
   }
 
-  relaunch(): void {
+  relaunch(executable?: string): void {
     this.relaunchRequests++;
+    if (executable) {
+      this.relaunchExecutables.push(executable);
+    }
   }
 
   setAppUserModelId(id: string): void {

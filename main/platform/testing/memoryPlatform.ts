@@ -31,6 +31,8 @@ import { MemoryGlobalShortcuts } from '../shortcuts/memoryShortcuts';
 import { globalShortcutsToken } from '../shortcuts/shortcuts';
 import { MemoryTray } from '../tray/memoryTray';
 import { trayToken } from '../tray/tray';
+import { MemoryUpdater } from '../updater/memoryUpdater';
+import { updaterToken } from '../updater/updater';
 
 /** Every facility's in-memory fake, by token: what unit tests run on. */
 export const memoryFacilities: ReadonlyArray<[string, () => unknown]> = [
@@ -50,6 +52,7 @@ export const memoryFacilities: ReadonlyArray<[string, () => unknown]> = [
   [globalShortcutsToken, () => new MemoryGlobalShortcuts()],
   [powerEventsToken, () => new MemoryPowerEvents()],
   [notificationsToken, () => new MemoryNotifications()],
+  [updaterToken, () => new MemoryUpdater()],
 ];
 
 /**

@@ -1,21 +1,46 @@
-import { PlatformId } from '../appInfo/appInfo';
-import { LinuxUpdater, LinuxUpdaterOptions } from './linuxUpdater';
-import { MemoryUpdater } from './memoryUpdater';
-import { Updater } from './updater';
+import type { Agent } from 'https';
+import * as path from 'path';
+import { appInfo, PlatformId } from '../appInfo/appInfo';
+import { Lifecycle } from '../lifecycle/lifecycle';
+import { appPaths } from '../paths/paths';
+import { PlatformLog } from '../platformLog';
+import { FeedUpdater } from './feedUpdater';
+import { ShowNotification, Updater } from './updater';
 
-const feedNames: Record<PlatformId, string> = { linux: 'update-linux.json', win32: 'update-windows.json', darwin: 'update-mac.json' };
+/** The environment variable in which an AppImage's runtime names the AppImage file that runs. */
+export const appImageEnvVar = 'APPIMAGE';
+
+export interface UpdaterDependencies {
+  getAgent(): Promise<Agent>;
+  userAgent: string;
+  lifecycle: Lifecycle;
+  log: PlatformLog;
+  notify?: ShowNotification;
+  platform?: PlatformId;
+  env?: NodeJS.ProcessEnv;
+}
 
 /**
- * The updater of the platform: the AppImage updater on Linux; on Windows and macOS this build has no installer, so
- * it only checks and logs a newer version (with a warning at creation); in memory for unit tests.
+ * The platform's updater. Linux: the feed updater on the AppImage that runs; run from the sources (no AppImage)
+ * nothing could install an update, so it only checks. Windows and macOS: no installer exists yet; the same checks.
  */
-export function createUpdater(platform: PlatformId, memory: boolean, options: LinuxUpdaterOptions): Updater {
-  if (memory) {
-    return new MemoryUpdater();
+export function createUpdater(deps: UpdaterDependencies): Updater {
+  const platform = deps.platform ?? appInfo.platform;
+  const env = deps.env ?? process.env;
+  let installTarget: string | undefined;
+  if (platform === 'linux') {
+    installTarget = env[appImageEnvVar] ? path.resolve(env[appImageEnvVar]) : undefined;
+  } else {
+    deps.log.warn({ platform }, 'updater: no installer on this platform; updates are only checked for');
   }
-  if (platform !== 'linux') {
-    options.log?.warn({ platform }, 'updater: this build installs no updates on this system; it only checks');
-    return new LinuxUpdater({ ...options, appImage: undefined, feedName: feedNames[platform] });
-  }
-  return new LinuxUpdater({ ...options, feedName: feedNames.linux });
+  return new FeedUpdater({
+    platform,
+    currentVersion: appInfo.version,
+    getAgent: deps.getAgent,
+    userAgent: deps.userAgent,
+    updatesDir: () => path.join(appPaths.getUserData(), 'updates'),
+    installTarget,
+    lifecycle: deps.lifecycle,
+    notify: deps.notify,
+  });
 }

@@ -1,38 +1,55 @@
 import { Subject } from 'rxjs';
-import { feedFolder } from './updateFeed';
-import { Updater, UpdateNotice } from './updater';
+import { DownloadedUpdate, UpdateNotification, Updater, UpdaterSetup } from './updater';
 
 /**
- * An updater in memory for the update service's tests: the feed address is checked as the real one checks it,
- * checks are counted with their notice, and a test makes a download finish or a check fail.
+ * The updater without a feed: records what it was asked, and the test decides how each check ends
+ * (`failNextCheck`) and when a download completes (`emitDownloaded`).
  */
 export class MemoryUpdater implements Updater {
-  readonly downloaded$ = new Subject<{ version: string }>();
-  readonly error$ = new Subject<Error>();
-  installOnQuit = true;
+  setup: UpdaterSetup | undefined;
   feedUrl: string | undefined;
-  readonly checks: UpdateNotice[] = [];
-  readonly installs: { isSilent: boolean; isForceRunAfter: boolean }[] = [];
-  /** The next checks fail with this. */
-  failure: Error | undefined;
+  /** When set, `setFeedURL` throws it. */
+  refuseFeed: Error | undefined;
+  checks: UpdateNotification[] = [];
+  quitAndInstallCalls: Array<[isSilent: boolean, isForceRunAfter: boolean]> = [];
+  private _nextFailure: Error | undefined;
 
-  setFeedUrl(url: string): void {
-    this.feedUrl = feedFolder(url).toString();
+  readonly updateDownloaded$ = new Subject<DownloadedUpdate>();
+  readonly error$ = new Subject<Error>();
+
+  configure(setup: UpdaterSetup): void {
+    this.setup = setup;
   }
 
-  async checkForUpdates(notice: UpdateNotice): Promise<void> {
-    this.checks.push(notice);
-    if (this.failure) {
-      this.error$.next(this.failure);
-      throw this.failure;
+  setFeedURL(url: string): void {
+    if (this.refuseFeed) {
+      throw this.refuseFeed;
     }
+    this.feedUrl = url;
   }
 
-  finishDownload(version: string): void {
-    this.downloaded$.next({ version });
+  checkForUpdatesAndNotify(notification: UpdateNotification): Promise<void> {
+    this.checks.push(notification);
+    const failure = this._nextFailure;
+    this._nextFailure = undefined;
+    if (failure) {
+      this.error$.next(failure);
+      return Promise.reject(failure);
+    }
+    return Promise.resolve();
   }
 
   quitAndInstall(isSilent: boolean, isForceRunAfter: boolean): void {
-    this.installs.push({ isSilent, isForceRunAfter });
+    this.quitAndInstallCalls.push([isSilent, isForceRunAfter]);
+  }
+
+  // Driven by tests.
+
+  failNextCheck(error: Error): void {
+    this._nextFailure = error;
+  }
+
+  emitDownloaded(version: string): void {
+    this.updateDownloaded$.next({ version });
   }
 }

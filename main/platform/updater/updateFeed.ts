@@ -1,72 +1,77 @@
 import * as semver from 'semver';
 
-/** The feed file beside the folder address: `<updateUrl>update-linux.json`. */
-export const linuxFeedName = 'update-linux.json';
-
-/** One version as the feed describes it. */
+/** One release as the feed describes it. */
 export interface UpdateFeed {
+  /** The release's semantic version. */
   version: string;
-  /** The file's address, resolved against the feed's folder. */
-  url: string;
+  /** The file's address, relative to the feed (an absolute https address is taken too). */
+  file: string;
+  /** The file's size in bytes. */
   size: number;
-  /** The file's SHA-512, base64. */
+  /** The SHA-512 digest of the file, base64. */
   sha512: string;
 }
 
-/** The feed's folder as an https address ending in "/"; throws for any other address. */
-export function feedFolder(url: string): URL {
-  let address: URL;
-  try {
-    address = new URL(url);
-  } catch {
-    throw new Error(`the update address "${url}" is not an address`);
-  }
-  if (address.protocol !== 'https:') {
-    throw new Error(`the update address must be https, not ${address.protocol}`);
-  }
-  if (!address.pathname.endsWith('/')) {
-    address.pathname += '/';
-  }
-  address.search = '';
-  address.hash = '';
-  return address;
+/** The feed of each platform beside the feed address: `update-linux.json`, `update-win32.json`, `update-darwin.json`. */
+export function feedFileName(platform: string): string {
+  return `update-${platform}.json`;
 }
 
-/**
- * Reads the feed: `version` (semver), `file` (relative to the feed's folder), `size` (bytes) and `sha512` (base64).
- * Anything else, a file outside https or on another host, throws: the feed is outside input.
- */
-export function parseFeed(text: string, folder: URL): UpdateFeed {
-  let data: { version?: unknown; file?: unknown; size?: unknown; sha512?: unknown };
+/** The largest feed read: the record has four short fields. */
+export const maxFeedBytes = 64 * 1024;
+
+/** A SHA-512 digest is 64 bytes: 88 characters of base64 with its padding. */
+const sha512Base64 = /^[A-Za-z0-9+/]{86}==$/;
+
+/** Only https addresses are fetched: a download that anyone on the way could change must never be installed. */
+export function requireHttps(address: string, what: string): URL {
+  let url: URL;
   try {
-    data = JSON.parse(text) as typeof data;
+    url = new URL(address);
   } catch {
-    throw new Error('the update feed is not JSON');
+    throw new Error(`The ${what} is not a valid address: ${address}`);
   }
-  if (typeof data !== 'object' || data === null) {
-    throw new Error('the update feed is not an object');
+  if (url.protocol !== 'https:') {
+    throw new Error(`The ${what} must be an https address, not ${url.protocol}`);
   }
-  const version = typeof data.version === 'string' ? semver.valid(data.version) : null;
-  if (!version) {
-    throw new Error('the update feed has no valid version');
-  }
-  if (typeof data.file !== 'string' || data.file === '' || /^[a-z][a-z0-9+.-]*:/i.test(data.file) || data.file.startsWith('//')) {
-    throw new Error('the update feed names no relative file');
-  }
-  const url = new URL(data.file, folder);
-  if (url.protocol !== 'https:' || url.host !== folder.host) {
-    throw new Error('the update file is not on the feed\'s https host');
-  }
-  if (typeof data.size !== 'number' || !Number.isSafeInteger(data.size) || data.size <= 0) {
-    throw new Error('the update feed has no valid size');
-  }
-  if (typeof data.sha512 !== 'string' || Buffer.from(data.sha512, 'base64').length !== 64) {
-    throw new Error('the update feed has no valid sha512');
-  }
-  return { version, url: url.toString(), size: data.size, sha512: data.sha512 };
+  return url;
 }
 
-/** The notice's texts with "{version}" filled in. */
-export function fillVersion(text: string, version: string): string {
-  return text.split('{version}').join(version);
+/** The feed address with its trailing slash, so that the feed files resolve inside it. */
+export function feedBase(address: string): URL {
+  const url = requireHttps(address, 'update feed');
+  if (!url.pathname.endsWith('/')) {
+    url.pathname += '/';
+  }
+  return url;
+}
+
+/** Reads a feed's text; anything that is not a complete, well-formed release record throws. */
+export function parseUpdateFeed(text: string): UpdateFeed {
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    throw new Error('The update feed is not JSON');
+  }
+  const record = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
+  const { version, file, size, sha512 } = record;
+  if (typeof version !== 'string' || semver.valid(version) === null) {
+    throw new Error('The update feed has no valid version');
+  }
+  if (typeof file !== 'string' || file.trim() === '') {
+    throw new Error('The update feed names no file');
+  }
+  if (typeof size !== 'number' || !Number.isSafeInteger(size) || size <= 0) {
+    throw new Error('The update feed has no valid size');
+  }
+  if (typeof sha512 !== 'string' || !sha512Base64.test(sha512)) {
+    throw new Error('The update feed has no valid sha512');
+  }
+  return { version: semver.valid(version) as string, file, size, sha512 };
+}
+
+/** Whether the feed's version is newer than the running one (a running version that is not semantic never is older). */
+export function isNewer(feedVersion: string, currentVersion: string): boolean {
+  return semver.valid(currentVersion) !== null && semver.gt(feedVersion, currentVersion);
 }

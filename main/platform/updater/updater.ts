@@ -1,38 +1,59 @@
-import type { Agent } from 'https';
 import { Observable } from 'rxjs';
+import { PlatformLog } from '../platformLog';
 
-/** The notification shown once an update is ready; "{version}" in either text becomes the new version. */
-export interface UpdateNotice {
+export const updaterToken = 'updater';
+
+/** The notification shown once an update is ready; "{version}" in either text stands for the new version. */
+export interface UpdateNotification {
   title: string;
   body: string;
 }
 
-/**
- * The platform's updater: checks a feed, downloads and verifies a newer version by itself, announces it, and
- * installs it when asked or when the application ends.
- */
-export interface Updater {
-  /** The folder address of the feed; throws for one this updater refuses (anything but https). */
-  setFeedUrl(url: string): void;
-  /**
-   * One check: a newer version is downloaded, verified, announced on `downloaded$` and with the notice. Rejects
-   * when the feed or the download fails; a file that fails its check is deleted and never installed.
-   */
-  checkForUpdates(notice: UpdateNotice): Promise<void>;
-  /** A verified update is ready to install. */
-  readonly downloaded$: Observable<{ version: string }>;
-  /** Each failure of a check or a download, also when the caller ignores the check's promise. */
-  readonly error$: Observable<Error>;
-  /** Whether a downloaded update is installed when the application ends without `quitAndInstall`. */
-  installOnQuit: boolean;
-  /** Installs the downloaded update and quits; starts the new version afterwards when `isForceRunAfter`. */
-  quitAndInstall(isSilent: boolean, isForceRunAfter: boolean): void;
+/** Shows a system notification; handed in by whoever owns the notifications. */
+export type ShowNotification = (title: string, body: string) => void;
+
+/** The placeholder of the new version in the notification's texts. */
+export const versionPlaceholder = '{version}';
+
+export interface DownloadedUpdate {
+  version: string;
 }
 
-export const updaterToken = 'updater';
+/** How the updater behaves; set once, while the update service's module loads. */
+export interface UpdaterSetup {
+  /** Downloads a newer version as soon as a check finds it. */
+  autoDownload: boolean;
+  /** Installs a downloaded update whenever the application ends, also without an explicit request. */
+  autoInstallOnAppQuit: boolean;
+  log: PlatformLog;
+  /**
+   * Development mode: behave as in a packaged build and take the update configuration from this folder. Only
+   * installers that keep such a configuration beside the application read it; a feed set with `setFeedURL` wins.
+   */
+  developmentConfigDir?: string;
+}
 
-/** What the updater needs of the HTTP transport: its agent and the client's `User-Agent`. */
-export interface UpdateTransport {
-  agent: () => Promise<Agent>;
-  userAgent: string;
+/**
+ * The platform's automatic updater: checks a feed, downloads and verifies a newer version by itself, announces it
+ * with a notification and an event, and installs it when the application quits or on request.
+ */
+export interface Updater {
+  configure(setup: UpdaterSetup): void;
+  /** Sets the feed address; throws when the updater refuses it (only https feeds are taken). */
+  setFeedURL(url: string): void;
+  /**
+   * One check: fetch the feed and, when it names a newer version, download it (with `autoDownload`), verify it, emit
+   * `updateDownloaded$` and show the notification. Resolves when done; rejects on any failure, which is also emitted
+   * on `error$`. A check asked for while one runs joins it; once an update is downloaded a check does nothing.
+   */
+  checkForUpdatesAndNotify(notification: UpdateNotification): Promise<void>;
+  /** Emits once, when an update has been downloaded and verified. */
+  readonly updateDownloaded$: Observable<DownloadedUpdate>;
+  /** Each failure of a check, the same error value the check rejects with. */
+  readonly error$: Observable<Error>;
+  /**
+   * Installs the downloaded update and quits the application; `isSilent`: without an installer's own pages,
+   * `isForceRunAfter`: starts the new version once this process has ended. Without a downloaded update: nothing.
+   */
+  quitAndInstall(isSilent: boolean, isForceRunAfter: boolean): void;
 }

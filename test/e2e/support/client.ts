@@ -28,6 +28,12 @@ export interface RunningClient {
   output(): string;
 }
 
+/**
+ * The environment that makes the main window show the fixture page, which sends nothing of its own, instead of the
+ * interface: for tests that speak the IPC protocol through `quorvelBridge` themselves.
+ */
+export const fixturePageEnv: NodeJS.ProcessEnv = { QUORVEL_FIXTURE_PAGE: '1' };
+
 /** Starts the built main process in the test mode, headless, with the given user-data folder. */
 export function startClient(userData: string, env: NodeJS.ProcessEnv = {}): RunningClient {
   const childEnv: NodeJS.ProcessEnv = {

@@ -1,0 +1,36 @@
+import { spawnSync } from 'child_process';
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+import { describe, expect, it } from 'vitest';
+
+const rendererDir = path.resolve(__dirname, '..', '..', 'renderer');
+const localeDir = path.join(rendererDir, 'src', 'locale');
+const translated = ['de', 'es', 'pt', 'ru', 'uk'];
+
+function translations(file: string): Record<string, string> {
+  return (JSON.parse(fs.readFileSync(file, 'utf8')) as { translations: Record<string, string> }).translations;
+}
+
+// The extraction only warns about an id given to two different texts, and the build is silent: the second text
+// would then show the first one's translation. This test makes such a warning a failure. It runs with the
+// end-to-end tests, one file at a time, because the extraction is a build that would load the parallel unit tests.
+describe('the interface texts', () => {
+  it('have one text per custom id, and the translations name only ids that exist', () => {
+    const out = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-i18n-'));
+    try {
+      const run = spawnSync('npx', ['ng', 'extract-i18n', '--output-path', out], { cwd: rendererDir, encoding: 'utf8' });
+      const output = `${run.stdout}\n${run.stderr}`;
+      expect(run.status, output).toBe(0);
+      expect(output.match(/Duplicate messages with id "[^"]*"/g) ?? []).toEqual([]);
+      const extracted = translations(path.join(out, 'messages.json'));
+      expect(Object.keys(extracted).length).toBeGreaterThan(0);
+      for (const code of translated) {
+        const unknown = Object.keys(translations(path.join(localeDir, `messages.${code}.json`))).filter((id) => !(id in extracted));
+        expect(unknown, code).toEqual([]);
+      }
+    } finally {
+      fs.rmSync(out, { recursive: true, force: true });
+    }
+  }, 180000);
+});
