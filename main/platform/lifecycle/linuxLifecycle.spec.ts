@@ -153,16 +153,17 @@ describe('LinuxLifecycle', () => {
     expect(fs.existsSync(`${temp.dir}/${lockFileName}`)).toBe(false);
   });
 
-  it.each([
-    ['without a zone of its own', {}, undefined],
-    ['with the zone the user gave it', { TZ: 'Europe/Berlin' }, 'Europe/Berlin'],
-  ])('hands a new instance the environment the process started with, %s, not the zone correction of this run', async (_name, start, zone) => {
+  it.each<[string, NodeJS.ProcessEnv, string | undefined, string | undefined]>([
+    ['without a zone of its own', {}, undefined, undefined],
+    ['with the zone the user gave it', { TZ: 'Europe/Berlin' }, 'Europe/Berlin', undefined],
+    ['without a zone of its own, as a new installed build', {}, undefined, '/opt/quorvel/Quorvel-Desktop.AppImage'],
+  ])('hands a new instance the environment the process started with, %s, not the zone correction of this run', async (_name, start, zone, executable) => {
     const env: NodeJS.ProcessEnv = { PATH: '/usr/bin', ...start };
     const { lifecycle, control } = make(10, { env });
     // The start's zone correction, after the lifecycle was created.
     env.TZ = 'Asia/Aqtobe';
     lifecycle.requestSingleInstanceLock();
-    lifecycle.relaunch();
+    lifecycle.relaunch(executable);
     lifecycle.exit(0);
     await expect.poll(() => control.exits).toEqual([0]);
     expect(control.spawnedEnv[0].TZ).toBe(zone);
