@@ -1,5 +1,11 @@
 import js from '@eslint/js';
+import { builtinModules } from 'module';
 import tseslint from 'typescript-eslint';
+import { layerFences } from './scripts/lint/layerFences.mjs';
+
+// The fences hold for what the build compiles; tests and their helpers may import fakes and Node modules.
+const testFiles = ['**/*.spec.ts', '**/*.test.ts', '**/testing/**'];
+const nodeModules = `^(node:)?(${builtinModules.filter((name) => !name.startsWith('_')).join('|')})(/|$)`;
 
 export default tseslint.config(
   {
@@ -23,15 +29,61 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    files: ['**/*.ts'],
+    plugins: { fences: layerFences },
+  },
+  {
     files: ['shared/**/*.ts'],
+    ignores: testFiles,
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: ['**/main/**', '../main', '../../main'], message: 'shared/ runs in both processes: move what both need into shared/ instead of importing main/.' },
-          { group: ['**/renderer/**'], message: 'shared/ runs in both processes: it may not import the interface.' },
-          { group: ['fs', 'path', 'os', 'child_process', 'node:*'], message: 'shared/ is plain TypeScript: no Node modules; put the code in main/.' },
-        ],
-      }],
+      'fences/layer': ['error', [
+        { paths: { allow: ['^shared/'] }, message: 'shared/ runs in both processes and imports only shared/: move what both need into shared/; what needs one process belongs in main/ or renderer/.' },
+        { modules: { allow: ['^rxjs(/|$)', '^moment(/locale/[a-z-]+)?$'] }, message: 'shared/ runs in both processes: it imports only rxjs and the pure libraries both use (moment); Node modules and main-process libraries (crypto, https, pino, playwright-core...) belong in main/.' },
+      ]],
+    },
+  },
+  {
+    files: ['main/platform/**/*.ts'],
+    ignores: testFiles,
+    rules: {
+      'fences/layer': ['error', [
+        { paths: { allow: ['^main/platform/', '^shared/'] }, message: 'main/platform/ imports only main/platform/, shared/ and libraries: take what it needs of the rest of main/ as a value handed in (a log, a folder, a callback).' },
+      ]],
+    },
+  },
+  {
+    files: ['main/**/*.ts'],
+    ignores: ['main/platform/**', ...testFiles],
+    rules: {
+      'fences/layer': ['error', [
+        { paths: { forbid: ['^renderer/'] }, message: 'the main process never imports interface code: put shared records and contracts in shared/.' },
+        {
+          // Allowed: a facility's interface file (<facility>/<facility>), its chooser (<facility>/create...) and the
+          // platform's own entry files (registrations, context, log, test mode, the refusable event).
+          paths: { forbid: ['^main/platform/(?!([^/]+)/\\1$)(?![^/]+/create[A-Z][^/]*$)(?!(platformRegistrations|platformContext|platformLog|testMode|preventableEvent)$)'] },
+          message: 'the rest of main/ reaches a facility only through its interface file (<facility>/<facility>.ts) or its chooser (create...): implementation files (chromium*, linux*, mac*, windows*, memory*, ewmh*...) are picked in main/platform/.',
+        },
+        { modules: { forbid: ['^(node:)?(child_process|net)$', '^dbus-next(/|$)', '^x11(/|$)', '^playwright-core(/|$)', '^@napi-rs/keyring(/|$)'] }, message: 'operating-system access belongs in main/platform/: add or use a facility there.' },
+      ]],
+    },
+  },
+  {
+    files: ['renderer/**/*.ts'],
+    ignores: testFiles,
+    rules: {
+      'fences/layer': ['error', [
+        { paths: { forbid: ['^main/'] }, message: 'the interface never imports the main process: it talks to it over the IPC contracts of shared/.' },
+        { modules: { forbid: [nodeModules] }, message: 'the interface runs in the page: no Node modules; what needs the system belongs in the main process behind an IPC contract.' },
+      ]],
+    },
+  },
+  {
+    files: ['test/service/**/*.ts'],
+    ignores: testFiles,
+    rules: {
+      'fences/layer': ['error', [
+        { paths: { forbid: ['^main/'] }, message: 'the stand-in service is a program of its own: it imports nothing from main/ (the records and contracts of shared/ are fine).' },
+      ]],
     },
   },
   {
@@ -48,12 +100,6 @@ export default tseslint.config(
     files: ['main/**/*.ts'],
     ignores: ['main/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: ['**/renderer/**'], message: 'The main process never imports interface code: put shared records and contracts in shared/.' },
-          { group: ['playwright-core', 'dbus-next', 'x11', '@napi-rs/keyring'], message: 'Operating-system libraries belong in main/platform/: add or use a facility there.' },
-        ],
-      }],
       // The start-up removes the runtime's own HTTP client from the globals: requests go through the HTTP transport.
       'no-restricted-globals': ['error', ...['fetch', 'Request', 'Response', 'Headers', 'FormData'].map((name) => ({
         name,

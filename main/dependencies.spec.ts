@@ -9,7 +9,8 @@ import { MemoryClipboard } from './platform/clipboard/memoryClipboard';
 import { lifecycleToken } from './platform/lifecycle/lifecycle';
 import { MemoryLifecycle } from './platform/lifecycle/memoryLifecycle';
 import { messageBoxToken } from './platform/messageBox/messageBox';
-import { registerPlatform } from './platform/platformRegistrations';
+import { silentLog } from './platform/platformLog';
+import { processPlatformContext, registerPlatform } from './platform/platformRegistrations';
 
 describe('the container', () => {
   it('is the process-wide one', () => {
@@ -34,8 +35,8 @@ describe('the container', () => {
     const child = rootContainer.createChildContainer();
     const own = new MemoryClipboard();
     child.registerInstance(clipboardToken, own);
-    registerPlatform(child);
-    registerPlatform(child);
+    registerPlatform(child, processPlatformContext(silentLog, {}));
+    registerPlatform(child, processPlatformContext(silentLog, {}));
     expect(child.resolve(clipboardToken)).toBe(own);
     expect(child.resolve(lifecycleToken)).toBeInstanceOf(MemoryLifecycle);
   });

@@ -5,7 +5,6 @@ import { authorizationRequestHandlerToken, cryptoToken, requestorToken } from '.
 import { NodeAuthorizationRequestHandler } from './auth/nodeAuthorizationRequestHandler';
 import { NodeFetchRequestor } from './auth/nodeFetchRequestor';
 import { UrlOpener, urlOpenerToken } from './platform/urlOpener/urlOpener';
-import { registerPlatform } from './platform/platformRegistrations';
 import { EventEmitter } from './eventEmitter';
 import { eventEmitterToken } from './iEventEmitter';
 import { registerIpc } from './ipc/ipcRegistrations';
@@ -19,8 +18,7 @@ import { registerUpdater } from './services/updaterRegistration';
 // The container's token registrations, made once while the start-up loads this module. Order matters: each token is
 // registered before the first resolution that needs it: the event emitter, the settings store, the secret store, the
 // four IPC tokens, the HTTP transport, the three sign-in adapters, the resources (registerResources), the hub client.
-
-registerPlatform(container);
+// The platform's facilities were registered by the start-up before the logger (main/platform/platformRegistrations).
 
 container.register(eventEmitterToken, { useClass: EventEmitter });
 container.registerSingleton(settingsStoreToken, SettingsStore);
@@ -46,13 +44,9 @@ container.register(authorizationRequestHandlerToken, {
 container.registerSingleton(requestorToken, NodeFetchRequestor);
 container.register(cryptoToken, { useValue: new NodeCrypto() });
 
-// The resources, after the tokens above: the registry's module is loaded only here, since the settings service's
-// module takes the IPC tokens while it loads. It creates the sign-in flow, the HTTP transport and the settings
-// service first. Unit tests, whose module loader cannot require sources, register the resources themselves.
-if (!process.env.VITEST) {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  (require('./resources/resourceRegistry') as typeof import('./resources/resourceRegistry')).registerResources();
-}
+// The resources come next, after the tokens above: the start-up calls `registerResources` right after loading this
+// module (main/startup.ts, step 7), since the registry's module takes the IPC tokens while it loads. Unit tests
+// register the resources themselves.
 
 // The platform's updater, with the HTTP transport's agent taken at each check.
 registerUpdater(container);

@@ -273,8 +273,3 @@ export function installGlobalErrorHandlers(): void {
   process.on('uncaughtException', (error) => globalErrorHandler.onUncaughtException(error));
   process.on('unhandledRejection', (reason) => globalErrorHandler.onUnhandledRejection(reason));
 }
-
-// Loading the module installs the handlers; a unit-test run keeps the test runner's own handlers alone.
-if (!process.env.VITEST) {
-  installGlobalErrorHandlers();
-}

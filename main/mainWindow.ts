@@ -8,8 +8,8 @@ import { logger } from './logger';
 import { MainWindowController } from './mainWindowController';
 import { appInfo } from './platform/appInfo/appInfo';
 import { Displays, displaysToken } from './platform/displays/displays';
-import { usesMemoryPlatform } from './platform/platformRegistrations';
 import { Lifecycle, lifecycleToken } from './platform/lifecycle/lifecycle';
+import { isTestMode } from './platform/testMode';
 import { appPaths } from './platform/paths/paths';
 import { UrlOpener, urlOpenerToken } from './platform/urlOpener/urlOpener';
 import { WindowHost, windowHostToken } from './platform/windows/windows';
@@ -38,7 +38,7 @@ const controller = new MainWindowController({
   // One interface build per locale, in the folder `renderer` beside the main process's code (dist/main).
   rendererFolder: path.join(appPaths.getAppRoot(), 'dist', 'renderer'),
   // Protocol-level end-to-end tests ask for a page that sends nothing of its own; only the test mode honours it.
-  fixturePageFolder: usesMemoryPlatform() && process.env[fixturePageEnvVar] === '1'
+  fixturePageFolder: isTestMode() && process.env[fixturePageEnvVar] === '1'
     ? path.join(appPaths.getAppRoot(), 'test', 'e2e', 'fixturePage')
     : undefined,
   iconPath: path.join(appPaths.getAppRoot(), 'dist', 'main', 'assets', 'images', 'logo.png'),

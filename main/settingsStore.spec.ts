@@ -74,6 +74,43 @@ describe('SettingsStore: the file', () => {
     expect(fs.readdirSync(dir)).toEqual(['settings.json']);
   });
 
+  describe('checks each stored key on its own', () => {
+    const good = { locale: 'de', sortOrder: 'desc', stopTimerOnExit: true, proxy: { host: 'proxy.local', port: 3128 }, futureKey: [1] };
+
+    it.each<[string, string, unknown]>([
+      ['a locale that is not supported', 'locale', 'xx'],
+      ['a number given as text', 'promptTrackTimeInterval', '30'],
+      ['a record where a list belongs', 'reminderDates', { day: 1 }],
+      ['a list where a record belongs', 'bounds', [450, 655]],
+      ['a port given as text inside a nested record', 'proxy', { port: '3128' }],
+      ['a reminder row with a clock time out of range', 'reminderDates', [{ day: 1, enabled: true, startTime: '25:00', endTime: '18:00', lastUpdated: '1970-01-01T00:00:00.000Z' }]],
+      ['a step that does not exist', 'startupAction', 'dance'],
+    ])('%s keeps its default with a warning naming the key; every other key is kept', (_name, key, value) => {
+      fs.writeFileSync(file(), JSON.stringify({ ...good, [key]: value }));
+      const settings = copyDefaultSettings();
+      const { store, log } = makeStore();
+      store.init(settings);
+      const defaults = copyDefaultSettings() as unknown as Record<string, unknown>;
+      const record = settings as unknown as Record<string, unknown>;
+      expect(record[key]).toEqual(defaults[key]);
+      for (const [other, kept] of Object.entries(good).filter(([k]) => k !== key)) {
+        expect(record[other]).toEqual(kept);
+      }
+      expect(log.warn).toHaveBeenCalledOnce();
+      expect(log.warn).toHaveBeenCalledWith(expect.objectContaining({ key }));
+      expect(JSON.stringify(log.warn.mock.calls)).not.toContain(JSON.stringify(value));
+    });
+
+    it('drops an own __proto__ key of the file without touching the record\'s prototype', () => {
+      fs.writeFileSync(file(), '{"__proto__": {"polluted": true}, "locale": "uk"}');
+      const settings = copyDefaultSettings();
+      makeStore().store.init(settings);
+      expect(settings.locale).toBe('uk');
+      expect(Object.getPrototypeOf(settings)).toBe(Object.prototype);
+      expect((settings as unknown as Record<string, unknown>).polluted).toBeUndefined();
+    });
+  });
+
   it.each<[string, (store: SettingsStore) => Promise<void>, SettingsStoreOptions]>([
     ['the writer loop', async () => undefined, {}],
     // The loop's own write never lands here, so only the synchronous exit write touches the file.

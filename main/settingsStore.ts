@@ -2,6 +2,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 import writeFileAtomic from 'write-file-atomic';
 import { Settings } from '../shared/settings';
+import { settingsKeyCheck } from '../shared/settingsChecks';
 import { errorText } from '../shared/utils/errorUtils';
 import { ISettingsStore } from './iSettingsStore';
 import { logger } from './logger';
@@ -94,11 +95,7 @@ export class SettingsStore implements ISettingsStore {
       this._log.trace('settingsStore: settings found at ' + this._file);
       const stored = this._read();
       if (stored) {
-        for (const key of Object.keys(stored)) {
-          if (key !== '__proto__') {
-            (settings as unknown as Record<string, unknown>)[key] = stored[key];
-          }
-        }
+        this._apply(settings, stored);
         return;
       }
       if (fs.existsSync(this._file)) {
@@ -166,6 +163,27 @@ export class SettingsStore implements ISettingsStore {
       }
     } catch (error) {
       this._log.warn({ msg: 'settingsStore: flush settings failed', file: this._file, error: errorText(error) });
+    }
+  }
+
+  /**
+   * Lays the stored keys over the defaults, each checked on its own: a key whose value has the wrong type keeps its
+   * default, with a warning that names the key (never the value); the rest of the file is kept. Keys this build
+   * does not know are carried along; keys that would reach the record's prototype are dropped.
+   */
+  private _apply(settings: Settings, stored: Record<string, unknown>): void {
+    const target = settings as unknown as Record<string, unknown>;
+    for (const key of Object.keys(stored)) {
+      if (key === '__proto__' || key === 'constructor' || key === 'prototype') {
+        this._log.warn({ msg: 'settingsStore: a key that is not allowed was dropped', key, file: this._file });
+        continue;
+      }
+      const check = settingsKeyCheck(key);
+      if (check && !check(stored[key])) {
+        this._log.warn({ msg: 'settingsStore: a stored value of the wrong type keeps its default', key, file: this._file });
+        continue;
+      }
+      target[key] = stored[key];
     }
   }
 

@@ -16,12 +16,20 @@ import { appInfo } from './platform/appInfo/appInfo';
 import { browserCommandLine } from './platform/commandLine/commandLine';
 import { Lifecycle, lifecycleToken } from './platform/lifecycle/lifecycle';
 import { appPaths } from './platform/paths/paths';
-import { registerPlatform } from './platform/platformRegistrations';
+import { processPlatformContext, registerPlatform } from './platform/platformRegistrations';
+import { isTestMode } from './platform/testMode';
 import { WindowHost, windowHostToken } from './platform/windows/windows';
-import { applyDevelopmentMode, applyGraphicsSwitches, applyPageSwitches, removeBuiltInHttpClient } from './startupSettings';
+import { applyGraphicsSwitches, applyPageSwitches, removeBuiltInHttpClient } from './startupSettings';
 import { patchOutdatedTimezones } from './timeZoneCorrection';
 
-registerPlatform(container);
+// The platform receives its log (a call is forwarded to the logger as it is at that moment) and keeps the environment
+// as the process started, before step 2 writes its zone correction: a restart hands that one to the new instance.
+registerPlatform(container, processPlatformContext({
+  debug: (record, message) => logger.debug(record, message),
+  info: (record, message) => logger.info(record, message),
+  warn: (record, message) => logger.warn(record, message),
+  error: (record, message) => logger.error(record, message),
+}));
 const lifecycle = container.resolve<Lifecycle>(lifecycleToken);
 initLogger({ hasSingleInstanceLock: lifecycle.requestSingleInstanceLock() });
 
@@ -35,11 +43,11 @@ applyPageSwitches(browserCommandLine);
 // 4. Every HTTP request goes through the configured transport (proxy, certificates), never the runtime's own client.
 removeBuiltInHttpClient();
 
-// 5. Development mode: user data under the working directory from here on (config and log stay where they were).
-applyDevelopmentMode(appInfo.isDevelopment, appPaths);
+// 5. Development mode: all user data was put under the working directory ("data") when the paths were made, before
+//    the configuration, the log and the lock, so that a development run never touches the installed client's folder.
 
 // The browser starts now, in parallel with the rest of the modules: only the instance that opens windows starts it.
-if (lifecycle.hasSingleInstanceLock() && !process.env.VITEST) {
+if (lifecycle.hasSingleInstanceLock()) {
   container.resolve<WindowHost>(windowHostToken).prepare();
 }
 
@@ -49,7 +57,10 @@ require('./localize');
 
 // 7. The container's registrations; the global error handlers (the HTTP transport's module will load them here too).
 require('./dependencies');
-require('./globalErrors');
+(require('./globalErrors') as typeof import('./globalErrors')).installGlobalErrorHandlers();
+// The resources, after the container's tokens and the error handlers: this creates the sign-in flow, the HTTP
+// transport and the settings service first.
+(require('./resources/resourceRegistry') as typeof import('./resources/resourceRegistry')).registerResources();
 
 // 8. The main window module, which hands its window stream to the background window service; then the
 //    authentication service (the tray module's place), whose listeners must be in place before the first sign-in event.
@@ -63,26 +74,23 @@ container.registerInstance(exitAppToken, { exitApp: () => exitSequence() });
 const { UpdateService } = require('./services/updateService') as typeof import('./services/updateService');
 container.resolve(UpdateService);
 
-// 9. The start-ups and the modules of the remaining services; none of them creates a service while loading.
-const { monitorsStartup } = require('./activityMonitors/monitorsStartup') as typeof import('./activityMonitors/monitorsStartup');
-const { SettingsService } = require('./services/settingsService') as typeof import('./services/settingsService');
-const { AutoLaunchService } = require('./services/autoLaunchService') as typeof import('./services/autoLaunchService');
-const { DialogService } = require('./services/dialogService') as typeof import('./services/dialogService');
-const { TimeZoneMonitor } = require('./services/timeZoneMonitor') as typeof import('./services/timeZoneMonitor');
-const { InternalWindowService } = require('./services/internalWindowService') as typeof import('./services/internalWindowService');
-const { traceMainSubscriptions } = require('./ipc/ipcStreams') as typeof import('./ipc/ipcStreams');
+// 9. The start-ups and the modules of the remaining services; none of them creates a service while loading. The
+//    ready sequence's step lists (main/startupSteps) use them.
+require('./activityMonitors/monitorsStartup');
+require('./services/settingsService');
+require('./services/autoLaunchService');
+require('./services/dialogService');
+require('./services/timeZoneMonitor');
+require('./services/internalWindowService');
+require('./ipc/ipcStreams');
 const readySequence = require('./readySequence') as typeof import('./readySequence');
-const { httpAgentServiceToken } = require('./services/iHttpAgentService') as typeof import('./services/iHttpAgentService');
 const { WindowVisibility } = require('../shared/windowVisibility') as typeof import('../shared/windowVisibility');
 
-/** Proxy and certificates settled before the first request (the first call probes the certificates). */
-function getAgent(): Promise<unknown> {
-  return container.resolve<import('./services/iHttpAgentService').IHttpAgentService>(httpAgentServiceToken).getAgent();
-}
-
-// 10. The sign-in flow, with its loopback listener: a second instance binds one too before it quits.
+// 10. The sign-in flow, with its loopback listener: a second instance binds one too before it quits. Then the
+//     ready sequence's step lists, whose modules are all loaded by now.
 const { AuthFlow } = require('./auth/authFlow') as typeof import('./auth/authFlow');
-const authFlow = container.resolve(AuthFlow);
+container.resolve(AuthFlow);
+const { startupSteps } = require('./startupSteps') as typeof import('./startupSteps');
 
 /**
  * The exit from the tray or the footer menu: the authentication service's exit, with the before-finishing-work
@@ -112,43 +120,20 @@ if (!lifecycle.requestSingleInstanceLock()) {
     process.once(signal, () => lifecycle.quit());
   }
   // Not awaited: a failure reaches the global handling as an unhandled asynchronous failure.
-  void readySequence.onAppReady({
+  void readySequence.onAppReady(startupSteps({
+    container,
     lifecycle,
     platform: appInfo.platform,
     state: appState,
     log: logger,
-    traceSubscriptions: () => {
-      traceMainSubscriptions();
-    },
-    backgroundWindow: () => container.resolve(InternalWindowService).getBackgroundWindow(),
-    prepareHttp: [() => getAgent()],
-    restoreSignIn: [() => authFlow.initialize()],
-    // The push channel's start-up joins after the monitors'.
-    subscribeStartups: [() => monitorsStartup()],
-    // In this order: SettingsService, AccountService, TimePromptService, AuthService, TimeService, ActivityService,
-    // ViewStateService, ErrorService, SignalRService, AutoLaunchService, DialogService, ShortcutService,
-    // UpdateService, TimeZoneMonitor; those that exist so far:
-    services: [
-      () => container.resolve(SettingsService),
-      () => container.resolve(AuthService),
-      () => container.resolve(AutoLaunchService),
-      // On macOS a question is asked over the shown main window, created again when it was destroyed.
-      () => container.resolve(DialogService).setShowMainWindow(() => mainWindow.showMainWindow()),
-      () => container.resolve(UpdateService),
-      () => container.resolve(TimeZoneMonitor),
-    ],
-    // TrayMenu, then SystemEventHadnler, join here.
-    systemHandlers: [],
+    mainWindow,
     exitSequence,
-    createMainWindow: () => mainWindow.createMainWindow(),
-    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  });
+  }));
 }
 
 /** The test mode's control channel asks for the application's own exit sequence. */
 function registerTestControl(): void {
   // Loaded only in the test mode: an ordinary run has no control channel at all.
-  const { isTestMode } = require('./platform/chromium/chromiumLaunch') as typeof import('./platform/chromium/chromiumLaunch');
   if (!isTestMode()) {
     return;
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserCommandLine } from './platform/commandLine/commandLine';
-import { NodeAppPaths } from './platform/paths/paths';
-import { applyDevelopmentMode, applyGraphicsSwitches, applyPageSwitches, removeBuiltInHttpClient } from './startupSettings';
+import { defaultUserDataDir } from './platform/paths/paths';
+import { applyGraphicsSwitches, applyPageSwitches, removeBuiltInHttpClient } from './startupSettings';
 
 describe('the start-up settings', () => {
   it.each([
@@ -26,11 +26,11 @@ describe('the start-up settings', () => {
     expect(Object.keys(target)).toEqual(['URL']);
   });
 
-  it('moves the user data to "data" under the working directory in development mode only', () => {
-    const paths = new NodeAppPaths({ QUORVEL_USER_DATA: '/home/u/.config/Quorvel Desktop' }, '/app');
-    applyDevelopmentMode(false, paths, '/src');
-    expect(paths.getUserData()).toBe('/home/u/.config/Quorvel Desktop');
-    applyDevelopmentMode(true, paths, '/src');
-    expect(paths.getUserData()).toBe('/src/data');
+  it.each([
+    ['an installed run', { XDG_CONFIG_HOME: '/home/u/.config' }, '/home/u/.config/Quorvel Desktop'],
+    ['development mode, for all of it', { XDG_CONFIG_HOME: '/home/u/.config', QUORVEL_DEV: '1' }, '/src/data'],
+    ['a folder of its own, also in development mode', { QUORVEL_USER_DATA: '/tmp/try', QUORVEL_DEV: '1' }, '/tmp/try'],
+  ])('keeps the user data of %s in one folder, chosen before anything is read', (_name, env, folder) => {
+    expect(defaultUserDataDir(env, '/src')).toBe(folder);
   });
 });

@@ -1,11 +1,9 @@
-import * as path from 'path';
 import { ConfigData } from './config';
 import { BrowserCommandLine } from './platform/commandLine/commandLine';
-import { AppPaths } from './platform/paths/paths';
 
 /**
  * The process-wide settings the start-up applies before any other work: graphics switches for the browser, the
- * runtime's own HTTP client out of reach, and the development paths.
+ * runtime's own HTTP client out of reach.
  */
 
 /**
@@ -46,17 +44,4 @@ export function removeBuiltInHttpClient(target: object = globalThis): string[] {
     }
   }
   return removed;
-}
-
-/** The folder that holds the user data of a development run: "data" under the working directory. */
-export const developmentDataFolderName = 'data';
-
-/**
- * Development mode moves the user-data folder to "data" under the working directory. The configuration file and the
- * log folder were resolved before and stay in the ordinary folder; everything placed there later uses the new one.
- */
-export function applyDevelopmentMode(isDevelopment: boolean, paths: AppPaths, cwd: string = process.cwd()): void {
-  if (isDevelopment) {
-    paths.setUserData(path.join(cwd, developmentDataFolderName));
-  }
 }

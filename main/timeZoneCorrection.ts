@@ -1,44 +1,10 @@
 import { logger } from './logger';
 import { appInfo, PlatformId } from './platform/appInfo/appInfo';
-import { readWindowsTimeZoneId } from './platform/timeZone/windowsTimeZone';
+import { readWindowsTimeZoneId } from './platform/timeZone/createSystemTimeZone';
+import { IANA_PATCHES, runtimeTimeZone, windowsZoneToIana } from './platform/timeZone/timeZone';
 
-/** Windows zone ids mapped to a zone name when the runtime reports no zone. */
-export const WINDOWS_TO_IANA: Readonly<Record<string, string>> = Object.freeze({
-  'Manitoba Standard Time': 'America/Winnipeg',
-  'Alberta Standard Time': 'America/Edmonton',
-  'British Columbia Standard Time': 'America/Vancouver',
-});
-
-/**
- * Zones replaced by another because the platform's zone data is outdated for them: Kazakhstan moved to one
- * zone, and these Canadian zones are mapped to zones with the offsets they keep now ("America/Whitehorse" stands
- * for UTC-7 all year).
- */
-export const IANA_PATCHES: Readonly<Record<string, string>> = Object.freeze({
-  'Asia/Almaty': 'Asia/Aqtobe',
-  'Asia/Aqtau': 'Asia/Aqtobe',
-  'Asia/Atyrau': 'Asia/Aqtobe',
-  'Asia/Oral': 'Asia/Aqtobe',
-  'Asia/Qostanay': 'Asia/Aqtobe',
-  'Asia/Qyzylorda': 'Asia/Aqtobe',
-  'America/Winnipeg': 'America/Cancun',
-  'America/Edmonton': 'America/Mexico_City',
-  'America/Vancouver': 'America/Whitehorse',
-});
-
-function lookup(table: Readonly<Record<string, string>>, key: string): string | undefined {
-  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
-}
-
-/** The zone name for a Windows zone id, or '' when the id is not in the table. */
-export function windowsZoneToIana(windowsZoneId: string): string {
-  return lookup(WINDOWS_TO_IANA, windowsZoneId.trim()) ?? '';
-}
-
-/** The zone the process uses for a zone name: its replacement when the platform's data is outdated, else itself. */
-export function correctTimeZone(zone: string): string {
-  return lookup(IANA_PATCHES, zone) ?? zone;
-}
+// The tables and the correction of one zone belong to the platform's time-zone facility, which asks the system.
+export { correctTimeZone, IANA_PATCHES, WINDOWS_TO_IANA, windowsZoneToIana } from './platform/timeZone/timeZone';
 
 export interface PatchTimezonesOptions {
   /** The zone name the runtime reports for local time. */
@@ -51,10 +17,6 @@ export interface PatchTimezonesOptions {
   /** Where a failed Windows query is reported; the global error handling does not exist yet at this point. */
   warn?: (message: string, error: unknown) => void;
   now?: () => Date;
-}
-
-export function runtimeTimeZone(): string | undefined {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone;
 }
 
 /**
@@ -75,7 +37,8 @@ export function patchOutdatedTimezones(options: PatchTimezonesOptions = {}): str
     }
     result = windowsZoneToIana(windowsZoneId);
   }
-  const patched = lookup(IANA_PATCHES, result !== '' ? result : reported);
+  const key = result !== '' ? result : reported;
+  const patched = Object.prototype.hasOwnProperty.call(IANA_PATCHES, key) ? IANA_PATCHES[key] : undefined;
   if (patched !== undefined) {
     result = patched;
   }

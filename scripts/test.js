@@ -11,6 +11,13 @@ fs.mkdirSync(resultsDir, { recursive: true });
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
+// Plain text when the output is not a terminal (a CI log): the test runner colours its output under CI otherwise.
+const env = { ...process.env };
+if (!process.stdout.isTTY) {
+  env.NO_COLOR = '1';
+  delete env.FORCE_COLOR;
+}
+
 /** Each suite: a name, a command, and how to count its results (a JSON report, or one check for the whole). */
 const suites = [
   { name: 'typecheck', cmd: [npx, 'tsc', '-p', 'tsconfig.json', '--noEmit'] },
@@ -44,7 +51,7 @@ for (const suite of suites) {
   if (only.length && !only.includes(suite.name)) continue;
   if (suite.report) fs.rmSync(suite.report, { force: true });
   console.log(`\n=== ${suite.name}: ${suite.cmd.slice(1).join(' ')}`);
-  const run = spawnSync(suite.cmd[0], suite.cmd.slice(1), { cwd: path.join(root, suite.cwd || ''), stdio: 'inherit', env: process.env });
+  const run = spawnSync(suite.cmd[0], suite.cmd.slice(1), { cwd: path.join(root, suite.cwd || ''), stdio: 'inherit', env });
   const ok = run.status === 0;
   if (suite.report && fs.existsSync(suite.report)) {
     const report = JSON.parse(fs.readFileSync(suite.report, 'utf8'));

@@ -3,6 +3,9 @@
  * belong to the main process's settings service and store.
  */
 
+/** The interface languages, in the order the preferences offer them. */
+export const supportedLocales: readonly string[] = ['en', 'ru', 'de', 'es', 'pt', 'uk'];
+
 /** What happens after the first load of a signed-in user. */
 export type StartupAction = 'askMe' | 'startNewTask' | 'startTimer' | 'continueRecent' | 'doNothing';
 

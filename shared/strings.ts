@@ -1,9 +1,9 @@
 import { isPlainRecord } from './utils/objectUtils';
-import { StringUtils } from './utils/stringUtils';
+import { formatText } from './utils/textFormat';
 
 // The application's own texts that both processes show. Each text carries a custom id ("strings.<key>") and,
 // where an English word could mean different things, a meaning for translators (":meaning@@id:text").
-// Placeholders "$(0)" and count groups "$(hour|hours)" stay literal: StringUtils fills them.
+// Placeholders "$(0)" and count groups "$(hour|hours)" stay literal: StringUtils (textFormat) fills them.
 // Every interface build compiles this table in its language and hands a data copy to the main process, which
 // starts in English; all members are therefore plain, mutable data (the one function reads them at each call).
 
@@ -26,7 +26,7 @@ export class Strings {
 
   /** The workspace switch question; reads the current (possibly translated) template at each call. */
   changeWorkspaceWithTimerMessage(oldWorkspaceName: string, newWorkspaceName: string): string {
-    return StringUtils.format(this._changeWorkspaceWithTimerMessage, oldWorkspaceName, newWorkspaceName);
+    return formatText(this._changeWorkspaceWithTimerMessage, oldWorkspaceName, newWorkspaceName);
   }
 
   changeWorkspaceWithTimerPrompt = $localize`:@@strings.changeWorkspaceWithTimerPrompt:Do you want to stop the timer and change the workspace?`;

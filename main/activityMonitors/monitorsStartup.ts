@@ -182,9 +182,11 @@ export class MonitorsKeeper {
  * the real monitors join here when they exist; until then there is no user, and so no monitor.
  */
 export const monitorsStartupSources: {
+  settings$: () => Observable<Settings>;
   user$: () => Observable<User | null>;
   factory: () => MonitorsFactory;
 } = {
+  settings$: () => settingsService().settings$,
   user$: () => of(null),
   factory: () => inactiveMonitorsFactory,
 };
@@ -210,7 +212,7 @@ function settingsService(): { settings$: Observable<Settings> } {
  */
 export function monitorsStartup(options?: MonitorsStartupOptions): Subscription {
   const resolved = options ?? {
-    settings$: settingsService().settings$,
+    settings$: monitorsStartupSources.settings$(),
     user$: monitorsStartupSources.user$(),
     factory: monitorsStartupSources.factory(),
   };

@@ -1,6 +1,6 @@
 import { EventEmitter } from 'events';
 import * as http from 'http';
-import type { Socket } from 'net';
+import type { Duplex } from 'stream';
 import {
   AuthorizationError,
   AuthorizationRequest,
@@ -180,7 +180,7 @@ export class NodeAuthorizationRequestHandler extends AuthorizationRequestHandler
     });
     this._server = server;
     server.on('close', () => logger.info('Auth: listener closed'));
-    server.on('connection', (socket: Socket) => {
+    server.on('connection', (socket: Duplex) => {
       logger.info('Auth: socket initialized');
       socket.on('data', () => logger.info('Auth: socket data received'));
       socket.on('error', (error) => logger.warn({ err: errorText(error) }, 'Auth: socket error'));

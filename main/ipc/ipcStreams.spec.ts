@@ -2,6 +2,7 @@ import { BehaviorSubject, of, Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { IpcActions } from '../../shared/ipc/ipcActions';
 import { IpcAction, IpcState } from '../../shared/ipc/ipcMethod';
+import { isPlainDataTree } from '../../shared/ipc/payloadChecks';
 import { IpcMethods } from '../../shared/ipc/ipcMethods';
 import { AccountIpc } from '../../shared/services/accountIpc';
 import { SettingsIpc } from '../../shared/services/settingsIpc';
@@ -160,10 +161,10 @@ describe('state subscriptions', () => {
   });
 
   it.each([['no data', undefined], ['a text', 'Test.replaying'], ['a record without name', { _observableType: 'state' }]])(
-    'ignores an enabling whose data is %s, with an empty reply',
+    'refuses an enabling whose data is %s at the checkpoint, with the failure reply',
     async (_name, data) => {
       const warn = vi.spyOn(bed.logger, 'warn');
-      await expect(bed.pageCaller.send(IpcMethods.enableIpcStateSubscription, data as any)).resolves.toBeUndefined();
+      await expect(bed.pageCaller.send(IpcMethods.enableIpcStateSubscription, data as any)).rejects.toThrow('IPC request refused');
       expect(warn).toHaveBeenCalledOnce();
     },
   );
@@ -217,7 +218,7 @@ describe('renderer connection', () => {
 });
 
 describe('action streams', () => {
-  const action = new IpcAction<unknown>('Test.action');
+  const action = new IpcAction<unknown>('Test.action', isPlainDataTree);
   const send = (data?: unknown) => bed.pageCaller.send(action, data);
 
   it('loses an action sent before its stream has a subscriber; the same action later works', async () => {

@@ -127,7 +127,8 @@ export function connectIpcSignal(observable: Observable<unknown>, state: IpcStat
  * A shared stream of the values the page sends for the action. Its first subscriber registers the action's handler
  * (until then messages of this type are lost); when the last one leaves the stream stops, and a later first
  * subscriber registers anew. The main side keeps one handler per type, so each action is turned into a stream in
- * one place only.
+ * one place only. Every value is of the action's payload type: the IPC checkpoint applies the action's payload
+ * check before the handler runs, and refuses what does not fit.
  */
 export function fromIpcAction<T>(action: IpcAction<T>): Observable<T> {
   const name = action.name;

@@ -9,16 +9,22 @@ import { InternalWindowService } from '../services/internalWindowService';
 /** The longest message type written to the log when a request is refused. */
 const maxLoggedTypeLength = 120;
 
+/** A type's handler and the payload check of its descriptor. */
+interface Registration {
+  handler: IpcHandlerFunction;
+  check?: (data: unknown) => boolean;
+}
+
 /**
  * The main side of the methods channel: one listener for the channel, and one handler per message type whose result
  * is the reply. This is the one checkpoint of everything the page sends: a request is taken only from the page of
- * the current main window and only in the shape of an `IpcMessage`; anything else is refused with a failed reply,
- * without reaching a handler.
+ * the current main window, only in the shape of an `IpcMessage`, and only with a payload that passes its
+ * descriptor's check; anything else is refused with a failed reply, without reaching a handler.
  */
 @singleton()
 export class MethodHandlerConnector implements IpcHandlerConnector {
   /** One table per process, shared by all instances: message type to its one handler. */
-  private static readonly _handlersByType = new Map<string, IpcHandlerFunction>();
+  private static readonly _handlersByType = new Map<string, Registration>();
 
   constructor(
     @inject(pageBridgeToken) bridge: PageBridge,
@@ -27,9 +33,9 @@ export class MethodHandlerConnector implements IpcHandlerConnector {
     bridge.onRequest(methodChannelName, (message, sender) => this._handleRequest(message, sender));
   }
 
-  /** Stores the handler for the type; the last registration wins. */
-  on(type: string, handler: IpcHandlerFunction): void {
-    MethodHandlerConnector._handlersByType.set(type, handler);
+  /** Stores the handler for the type, with its payload check; the last registration wins. */
+  on(type: string, handler: IpcHandlerFunction, check?: (data: unknown) => boolean): void {
+    MethodHandlerConnector._handlersByType.set(type, { handler, check });
   }
 
   /** Removes whatever handler is stored for the type; the handler argument is not compared. */
@@ -47,11 +53,24 @@ export class MethodHandlerConnector implements IpcHandlerConnector {
       logger.warn({ channel: methodChannelName }, 'IPC request refused: not an IPC message');
       throw new Error('malformed IPC message');
     }
-    const handler = MethodHandlerConnector._handlersByType.get(message.type);
-    if (!handler) {
+    const registration = MethodHandlerConnector._handlersByType.get(message.type);
+    if (!registration) {
       return undefined;
     }
-    return handler(message.data);
+    if (registration.check && !passes(registration.check, message.data)) {
+      // The name only: the value may hold anything, a password included.
+      logger.warn({ channel: methodChannelName, type: loggableType(message) }, 'IPC request refused: the payload does not fit its descriptor');
+      throw new Error('IPC request refused');
+    }
+    return registration.handler(message.data);
+  }
+}
+
+function passes(check: (data: unknown) => boolean, data: unknown): boolean {
+  try {
+    return check(data);
+  } catch {
+    return false;
   }
 }
 

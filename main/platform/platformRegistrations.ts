@@ -1,80 +1,126 @@
+import * as path from 'path';
 import { DependencyContainer, instanceCachingFactory } from 'tsyringe';
-import { registerDesktopPlatform } from './desktopRegistrations';
-import { Clipboard, clipboardToken } from './clipboard/clipboard';
-import { MemoryClipboard } from './clipboard/memoryClipboard';
-import { LinuxClipboard } from './clipboard/linuxClipboard';
-import { lifecycleToken } from './lifecycle/lifecycle';
-import { MemoryLifecycle } from './lifecycle/memoryLifecycle';
-import { messageBoxToken } from './messageBox/messageBox';
-import { MemoryMessageBox } from './messageBox/memoryMessageBox';
-import { pageBridgeToken } from './pageBridge/pageBridge';
-import { MemoryPageBridge } from './pageBridge/memoryPageBridge';
-import { Keychain, keychainToken } from './keychain/keychain';
-import { MemoryKeychain } from './keychain/memoryKeychain';
-import { NativeKeychain } from './keychain/nativeKeychain';
-import { AutoLaunch, autoLaunchToken } from './autoLaunch/autoLaunch';
+import { appInfo } from './appInfo/appInfo';
+import { autoLaunchToken } from './autoLaunch/autoLaunch';
 import { createAutoLaunch } from './autoLaunch/createAutoLaunch';
-import { MemoryAutoLaunch } from './autoLaunch/memoryAutoLaunch';
-import { SystemTimeZone, systemTimeZoneToken } from './timeZone/timeZone';
+import { ChromiumHost } from './chromium/chromiumHost';
+import { clipboardToken } from './clipboard/clipboard';
+import { createClipboard } from './clipboard/createClipboard';
+import { browserCommandLine } from './commandLine/commandLine';
+import { createDisplays } from './displays/createDisplays';
+import { displaysToken } from './displays/displays';
+import { createKeychain } from './keychain/createKeychain';
+import { keychainToken } from './keychain/keychain';
+import { createLifecycle } from './lifecycle/createLifecycle';
+import { Lifecycle, lifecycleToken } from './lifecycle/lifecycle';
+import { createMessageBox } from './messageBox/createMessageBox';
+import { messageBoxToken } from './messageBox/messageBox';
+import { ChromiumPageBridge } from './pageBridge/chromiumPageBridge';
+import { createPageBridge } from './pageBridge/createPageBridge';
+import { pageBridgeToken } from './pageBridge/pageBridge';
+import { appPaths } from './paths/paths';
+import { PlatformContext } from './platformContext';
+import { PlatformLog } from './platformLog';
+import { createTestControl } from './testControl/createTestControl';
+import { TestControl, testControlToken } from './testControl/testControl';
+import { platformMode } from './testMode';
 import { createSystemTimeZone } from './timeZone/createSystemTimeZone';
-import { MemoryTimeZone } from './timeZone/memoryTimeZone';
-import { UrlOpener, urlOpenerToken } from './urlOpener/urlOpener';
-import { MemoryUrlOpener } from './urlOpener/memoryUrlOpener';
-import { SystemUrlOpener } from './urlOpener/systemUrlOpener';
-import { CertificateProbe, certificateProbeToken } from './certificateProbe/certificateProbe';
+import { systemTimeZoneToken } from './timeZone/timeZone';
+import { createUrlOpener } from './urlOpener/createUrlOpener';
+import { urlOpenerToken } from './urlOpener/urlOpener';
+import { createWindowHost } from './windows/createWindowHost';
+import { windowHostToken } from './windows/windows';
+import { certificateProbeToken } from './certificateProbe/certificateProbe';
 import { createCertificateProbe } from './certificateProbe/createCertificateProbe';
-import { MemoryCertificateProbe } from './certificateProbe/memoryCertificateProbe';
-import { registerSystemFacilities } from './systemFacilities';
-import { silentLog } from './platformLog';
+import { createNotifications } from './notifications/createNotifications';
+import { notificationsToken } from './notifications/notifications';
+import { appImagesDir } from './paths/paths';
+import { createPowerEvents } from './power/createPowerEvents';
+import { MemoryPowerEvents } from './power/memoryPower';
+import { bindPowerCommands } from './power/powerCommands';
+import { powerEventsToken } from './power/power';
+import { createGlobalShortcuts } from './shortcuts/createShortcuts';
+import { MemoryGlobalShortcuts } from './shortcuts/memoryShortcuts';
+import { bindShortcutCommands } from './shortcuts/shortcutCommands';
+import { globalShortcutsToken } from './shortcuts/shortcuts';
+import { createTray } from './tray/createTray';
+import { MemoryTray } from './tray/memoryTray';
+import { bindTrayCommands } from './tray/trayCommands';
+import { trayToken } from './tray/tray';
 
-/** Set by end-to-end tests: the client runs on the in-memory facilities and the test drives them. */
-export const testModeEnvVar = 'QUORVEL_TEST_MODE';
+// The test mode's opt-in to the system keychain, for tests that restart the client.
+export { testNativeKeychainEnvVar } from './keychain/createKeychain';
 
-/** True in the test mode of end-to-end runs and inside unit tests: every facility is the in-memory one. */
-export function usesMemoryPlatform(env: NodeJS.ProcessEnv = process.env): boolean {
-  return Boolean(env[testModeEnvVar]) || Boolean(env.VITEST);
+// The start loads the window host's libraries before it removes the runtime's HTTP globals.
+
+/**
+ * The context of this process: its platform, the mode its environment asks for, and the start's log. Made by the
+ * start's first step, so its copy of the environment is the one the process started with.
+ */
+export function processPlatformContext(log: PlatformLog, env: NodeJS.ProcessEnv = process.env): PlatformContext {
+  return {
+    platform: appInfo.platform,
+    mode: platformMode(env),
+    env,
+    startEnv: Object.freeze({ ...env }),
+    log,
+    userDataDir: () => appPaths.getUserData(),
+    appRoot: () => appPaths.getAppRoot(),
+    productName: appInfo.productName,
+    browserArguments: () => browserCommandLine.getArguments(),
+  };
 }
 
 /**
- * Set by end-to-end tests that restart the client: the test mode then keeps the sign-in in the system keychain (of
- * the test's own keyring daemon), which outlives a restart, instead of the in-memory one. Read in the test mode only.
+ * The one registration list of the platform: each facility under its token, made by its chooser from the platform
+ * and the mode. A token that is already registered (by an earlier call, or by a test that put its fake in place)
+ * is left as it is. Each implementation is created at its first resolution, so registering opens nothing.
  */
-export const testNativeKeychainEnvVar = 'QUORVEL_TEST_NATIVE_KEYCHAIN';
-
-/** Whether the keychain is the native one: outside the memory platform, or in the test mode when a test asks. */
-export function usesNativeKeychain(env: NodeJS.ProcessEnv = process.env): boolean {
-  return !usesMemoryPlatform(env) || (Boolean(env[testModeEnvVar]) && env[testNativeKeychainEnvVar] === '1');
-}
-
-/**
- * Registers each facility under its token, once: a facility that is already registered (by an earlier call, or by a
- * test that put its own in place) is left as it is. The implementation is created at its first resolution, so
- * registering opens nothing.
- */
-export function registerPlatform(container: DependencyContainer, env: NodeJS.ProcessEnv = process.env): void {
-  // Windows, page bridge, lifecycle and message boxes run on the Chromium host outside unit tests (the test mode
-  // included: end-to-end tests drive the real windows); registered first, so the lines below skip them.
-  registerDesktopPlatform(container, env);
-  const memory = usesMemoryPlatform(env);
+export function registerPlatform(container: DependencyContainer, context: PlatformContext): void {
   const once = <T>(token: string, create: () => T): void => {
     if (!container.isRegistered(token, true)) {
       container.register(token, { useFactory: instanceCachingFactory(create) });
     }
   };
+  const resolved = <T>(token: string) => () => container.resolve<T>(token);
 
-  // A facility's real implementation is named as the second argument once it exists; memory mode never uses it.
-  const pick = <T>(memoryOne: () => T, realOne?: () => T): (() => T) => (memory || !realOne ? memoryOne : realOne);
+  once(pageBridgeToken, () => createPageBridge(context, context.log));
+  once(windowHostToken, () => createWindowHost(context, resolved<ChromiumPageBridge>(pageBridgeToken)));
+  once(displaysToken, () => createDisplays(context, resolved<ChromiumHost>(windowHostToken), context.log));
+  once(lifecycleToken, () => createLifecycle(context, resolved(windowHostToken)));
+  if (context.mode === 'test') {
+    once(testControlToken, () => createTestControl(context, resolved<Lifecycle>(lifecycleToken)));
+  }
+  once(messageBoxToken, () => createMessageBox(context, resolved<ChromiumHost>(windowHostToken), resolved<TestControl>(testControlToken)));
+  once(urlOpenerToken, () => createUrlOpener(context, resolved<TestControl>(testControlToken)));
+  once(clipboardToken, () => createClipboard(context, context.env));
+  once(keychainToken, () => createKeychain(context, context.env));
+  once(autoLaunchToken, () => createAutoLaunch(context));
+  once(systemTimeZoneToken, () => createSystemTimeZone(context));
+  // The test mode probes the stand-in for real.
+  once(certificateProbeToken, () => createCertificateProbe(context.platform, context.env));
 
-  once(lifecycleToken, pick(() => new MemoryLifecycle()));
-  once(messageBoxToken, pick(() => new MemoryMessageBox()));
-  once(clipboardToken, pick<Clipboard>(() => new MemoryClipboard(), () => new LinuxClipboard()));
-  once(pageBridgeToken, pick(() => new MemoryPageBridge()));
-  once(keychainToken, (): Keychain => (usesNativeKeychain(env) ? new NativeKeychain() : new MemoryKeychain()));
-  once(autoLaunchToken, pick<AutoLaunch>(() => new MemoryAutoLaunch(), () => createAutoLaunch()));
-  once(systemTimeZoneToken, pick<SystemTimeZone>(() => new MemoryTimeZone(), () => createSystemTimeZone()));
-  once(urlOpenerToken, pick<UrlOpener>(() => new MemoryUrlOpener(), () => new SystemUrlOpener()));
-  // The test mode probes the stand-in for real; only unit tests get the fake.
-  once<CertificateProbe>(certificateProbeToken, () => (env.VITEST ? new MemoryCertificateProbe() : createCertificateProbe()));
-  // Tray, shortcuts, power events and notifications; outside unit tests the desktop's registrations took them.
-  registerSystemFacilities(container, { memory, log: silentLog });
+  // Tray, shortcuts, power events and notifications. In the test mode they are the in-memory ones with their
+  // commands on the control channel: "trayState", "clickTrayItem", "pressShortcut", "takeShortcut", "emitPower",
+  // and the event "notificationShown".
+  const control = (): TestControl | undefined => (context.mode === 'test' ? container.resolve<TestControl>(testControlToken) : undefined);
+  once(trayToken, () => {
+    const tray = createTray(context, context.log);
+    const channel = control();
+    return channel ? bindTrayCommands(tray as MemoryTray, channel) : tray;
+  });
+  once(globalShortcutsToken, () => {
+    const shortcuts = createGlobalShortcuts(context, context.log);
+    const channel = control();
+    return channel ? bindShortcutCommands(shortcuts as MemoryGlobalShortcuts, channel) : shortcuts;
+  });
+  once(powerEventsToken, () => {
+    const power = createPowerEvents(context, context.log, () => container.resolve<Lifecycle>(lifecycleToken).whenReady());
+    const channel = control();
+    return channel ? bindPowerCommands(power as MemoryPowerEvents, channel) : power;
+  });
+  once(notificationsToken, () => {
+    const channel = control();
+    return createNotifications(context, context.log, path.join(appImagesDir(context.appRoot()), 'logo.png'), (shown) => channel?.emit('notificationShown', shown));
+  });
 }

@@ -66,13 +66,13 @@ describe('registerResources', () => {
     ['a list of lists in the identifier', [{ k: [[1]] }]],
     ['too many arguments for a read', [{ accountId: 12 }, { extra: true }]],
   ])('refuses a payload with %s and reaches no resource', async (_case, data) => {
-    await expect(call('tagsResource', 'get', data)).rejects.toThrow('malformed IPC payload');
+    await expect(call('tagsResource', 'get', data)).rejects.toThrow('IPC request refused');
     expect(t.sent).toEqual([]);
   });
 
   it('reads only the own fields of the page\'s identifier', async () => {
     const withProto = JSON.parse('{"accountId": 12, "__proto__": {"userId": 99}}') as object;
-    await expect(call('tagsResource', 'get', [withProto])).rejects.toThrow('malformed IPC payload');
+    await expect(call('tagsResource', 'get', [withProto])).rejects.toThrow('IPC request refused');
     await call('tagsResource', 'get', [{ accountId: 12, projectId: [3, 5] }]);
     expect(t.sent.map((s) => s.url)).toEqual([base + 'v3/accounts/12/timeentries/tags?projectId=3&projectId=5']);
   });

@@ -8,7 +8,7 @@ let autoLaunch: MemoryAutoLaunch;
 let settings: SettingsServiceClass;
 let stored: Partial<Settings>;
 
-async function start() {
+async function start(run?: { isDevelopment: boolean; env: NodeJS.ProcessEnv }) {
   const { container } = (await createFreshIpcTestBed()).bed;
   const { settingsStoreToken } = await import('../iSettingsStore');
   const { secretStoreToken } = await import('../iSecretStore');
@@ -18,9 +18,15 @@ async function start() {
   container.registerInstance(settingsStoreToken, { init: (s: Settings) => Object.assign(s, stored), save: () => undefined, saveAsync: async () => undefined, flush: () => undefined });
   container.registerInstance(secretStoreToken, new SecretStore(new MemoryKeychain()));
   container.registerInstance(autoLaunchToken, autoLaunch);
+  const service = await import('./autoLaunchService');
+  if (run) {
+    container.registerInstance(service.autoLaunchRunToken, run);
+  }
   settings = container.resolve((await import('./settingsService')).SettingsService);
-  container.resolve((await import('./autoLaunchService')).AutoLaunchService);
-  await vi.waitFor(() => expect(autoLaunch.calls.length).toBeGreaterThan(0));
+  container.resolve(service.AutoLaunchService);
+  if (!run) {
+    await vi.waitFor(() => expect(autoLaunch.calls.length).toBeGreaterThan(0));
+  }
   await new Promise((resolve) => setImmediate(resolve));
 }
 
@@ -37,6 +43,24 @@ describe('AutoLaunchService', () => {
     await start();
     expect(autoLaunch.calls).toEqual(['isEnabled', 'enable']);
     expect(autoLaunch.registered.get('Quorvel Desktop')).toMatchObject({ path: '/srv/app/bin/quorvel-desktop', useLaunchAgent: true });
+  });
+
+  it.each([
+    ['in development mode (npm run dev, the demo)', { isDevelopment: true, env: {} }],
+    ['with another user-data folder', { isDevelopment: false, env: { QUORVEL_USER_DATA: '/tmp/try-out' } }],
+  ])('registers nothing %s, and keeps the setting', async (_name, run) => {
+    await start(run);
+    settings.patchSettings({ runApplicationAtStartup: false });
+    settings.patchSettings({ runApplicationAtStartup: true });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(autoLaunch.calls).toEqual([]);
+    expect(autoLaunch.registered.size).toBe(0);
+    expect(settings.settings.runApplicationAtStartup).toBe(true);
+  });
+
+  it('registers the installed client when it starts with the user\'s own folder', async () => {
+    await start({ isDevelopment: false, env: {} });
+    await vi.waitFor(() => expect(autoLaunch.registered.has('Quorvel Desktop')).toBe(true));
   });
 
   it('registers the AppImage file when the application runs from one', async () => {

@@ -1,8 +1,7 @@
-import { Settings } from '../../shared/settings';
+import { Settings, supportedLocales } from '../../shared/settings';
 import { appInfo, PlatformId } from '../platform/appInfo/appInfo';
 
-/** The interface languages, in the order the preferences offer them. */
-export const supportedLocales: readonly string[] = ['en', 'ru', 'de', 'es', 'pt', 'uk'];
+export { supportedLocales };
 
 const epoch = new Date(0);
 

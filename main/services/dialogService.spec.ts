@@ -114,7 +114,7 @@ describe('the IPC method showPrompt', () => {
     ['buttons that are no texts', { message: 'Q', buttons: [1, 2] }],
     ['a fractional cancel index', { message: 'Q', cancelButtonIndex: 0.5 }],
   ])('refuses %s without showing a box', async (_name, data) => {
-    await expect(bed.pageCaller.send(IpcActions.showPrompt, data as never)).rejects.toThrow(/showPrompt/);
+    await expect(bed.pageCaller.send(IpcActions.showPrompt, data as never)).rejects.toThrow('IPC request refused');
     expect(messageBox.shown).toHaveLength(0);
   });
 });

@@ -8,7 +8,7 @@ import { config, ConfigData } from '../config';
 import { ignoreNextError } from '../globalErrors';
 import { logger } from '../logger';
 import { CertificateProbe, certificateProbeToken } from '../platform/certificateProbe/certificateProbe';
-import { installExtraTrust, setExtraTrustedCertificates } from '../platform/certificateProbe/extraTrust';
+import { installExtraTrust, setExtraTrustedCertificates } from '../platform/certificateProbe/createCertificateProbe';
 import { userAgent } from '../utils/httpHeaders';
 import { IHttpAgentService } from './iHttpAgentService';
 import { reliableDnsLookup } from './reliableDnsLookup';

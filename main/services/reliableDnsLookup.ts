@@ -1,10 +1,13 @@
 import * as dns from 'dns';
-import type { LookupFunction } from 'net';
+import type { AgentOptions } from 'https';
 import { config } from '../config';
 
 /** Look-ups of one name before its failure is reported, and the pause between two of them. */
 export const lookupTries = 10;
 export const lookupPauseMs = 1000;
+
+/** The look-up an HTTPS agent takes (the socket layer's own type is the platform's affair). */
+type LookupFunction = NonNullable<AgentOptions['lookup']>;
 
 type Resolve = (hostname: string, options: dns.LookupOptions, callback: (error: NodeJS.ErrnoException | null, address: string | dns.LookupAddress[], family?: number) => void) => void;
 

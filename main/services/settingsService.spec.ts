@@ -187,13 +187,13 @@ describe('SettingsService over IPC', () => {
     await settle();
   }
 
-  it('publishes the record and applies the page patches; a patch that is no record is ignored', async () => {
+  it('publishes the record and applies the page patches; a patch that is no record is refused at the checkpoint', async () => {
     const service = await createService();
     const pushes: Settings[] = [];
     await enable(modules.SettingsIpc.settings, pushes);
     expect(pushes.map((s) => s.locale)).toEqual(['en']);
     await bed.pageCaller.send(modules.SettingsIpc.patchSettings, { locale: 'uk' });
-    await bed.pageCaller.send(modules.SettingsIpc.patchSettings, 'nonsense' as never);
+    await expect(bed.pageCaller.send(modules.SettingsIpc.patchSettings, 'nonsense' as never)).rejects.toThrow('IPC request refused');
     await settle();
     expect(service.settings.locale).toBe('uk');
     expect(pushes.map((s) => s.locale)).toEqual(['en', 'uk']);
@@ -313,10 +313,14 @@ describe('SettingsService: setLocaleStrings', () => {
     ['a table with a number inside', { networkErrors: { EPIPE: 1 } }, (s: Record<string, unknown>) => expect((s.networkErrors as Record<string, string>).EPIPE).toBe('Connection broken')],
     ['texts where pairs belong', { permissionDialogs: { '1': 'one text' } }, (s: Record<string, unknown>) => expect((s.permissionDialogs as Record<string, string[]>)['1']).toHaveLength(2)],
     ['a unit pattern that is no regular expression', { minutesUnitRegexp: 'm[a-z' }, (s: Record<string, unknown>) => expect(s.minutesUnitRegexp).toBe('m[a-z]*')],
-    ['no record at all', 'just a text', (s: Record<string, unknown>) => expect(s.buttonYes).toBe('Yes')],
   ])('refuses %s and keeps the current member', async (_name, table, check) => {
     const fired = await send(table);
     check(modules.strings as unknown as Record<string, unknown>);
     expect(fired).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses a table that is no record at the checkpoint: nothing is applied or announced', async () => {
+    await expect(send('just a text')).rejects.toThrow('IPC request refused');
+    expect(modules.strings.buttonYes).toBe('Yes');
   });
 });

@@ -6,9 +6,8 @@ import { config } from '../config';
 import { connectIpcState, fromIpcAction } from '../ipc/ipcStreams';
 import { logger } from '../logger';
 import { Lifecycle, lifecycleToken } from '../platform/lifecycle/lifecycle';
-import { SystemTimeZone, systemTimeZoneToken } from '../platform/timeZone/timeZone';
+import { correctTimeZone, runtimeTimeZone, SystemTimeZone, systemTimeZoneToken } from '../platform/timeZone/timeZone';
 import { UrlOpener, urlOpenerToken } from '../platform/urlOpener/urlOpener';
-import { correctTimeZone, runtimeTimeZone } from '../timeZoneCorrection';
 
 /**
  * Notices a change of the system's time zone while the application runs and tells the interface once; the

@@ -3,17 +3,17 @@ import { logger } from '../logger';
 import { Lifecycle, lifecycleToken } from '../platform/lifecycle/lifecycle';
 import { Notifications, notificationsToken } from '../platform/notifications/notifications';
 import { createUpdater } from '../platform/updater/createUpdater';
-import { MemoryUpdater } from '../platform/updater/memoryUpdater';
 import { ShowNotification, updaterToken } from '../platform/updater/updater';
 import { userAgent } from '../utils/httpHeaders';
 import { httpAgentServiceToken, IHttpAgentService } from './iHttpAgentService';
 
 /**
  * Registers the platform's updater, once, created at its first resolution. It stays the real one in the test mode
- * (end-to-end tests update against the stand-in); unit tests get the in-memory one. The HTTP transport's agent is
- * asked for at each check, so the transport may come later in the start than this registration.
+ * (end-to-end tests update against the stand-in); unit tests have registered the in-memory one in their set-up, so
+ * this leaves it. The HTTP transport's agent is asked for at each check, so the transport may come later in the
+ * start than this registration.
  */
-export function registerUpdater(container: DependencyContainer, env: NodeJS.ProcessEnv = process.env): void {
+export function registerUpdater(container: DependencyContainer): void {
   if (container.isRegistered(updaterToken, true)) {
     return;
   }
@@ -23,12 +23,12 @@ export function registerUpdater(container: DependencyContainer, env: NodeJS.Proc
     void container.resolve<Notifications>(notificationsToken).show({ title, body });
   };
   container.register(updaterToken, {
-    useFactory: instanceCachingFactory(() => (env.VITEST ? new MemoryUpdater() : createUpdater({
+    useFactory: instanceCachingFactory(() => createUpdater({
       getAgent: () => container.resolve<IHttpAgentService>(httpAgentServiceToken).getAgent(),
       userAgent,
       lifecycle: container.resolve<Lifecycle>(lifecycleToken),
       log: logger,
       notify,
-    }))),
+    })),
   });
 }

@@ -11,6 +11,7 @@ export interface IpcCallerConnector {
 export type IpcHandlerFunction = (data: any) => unknown;
 
 export interface IpcHandlerConnector {
-  on(type: string, handler: IpcHandlerFunction): void;
+  /** `check`, when given, is the payload check of the type's descriptor; the receiving side applies it. */
+  on(type: string, handler: IpcHandlerFunction, check?: (data: unknown) => boolean): void;
   off(type: string, handler: IpcHandlerFunction): void;
 }

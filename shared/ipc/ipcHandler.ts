@@ -9,7 +9,7 @@ export class IpcHandler {
   constructor(private readonly _connector: IpcHandlerConnector) {}
 
   on<TData, TReply>(method: IpcMethod<TData, TReply>, handler: (data: TData) => TReply | Promise<TReply>): void {
-    this._connector.on(method.name, handler);
+    this._connector.on(method.name, handler, method.check);
   }
 
   /** Registers a handler for the first message only; it is removed before it runs. */

@@ -111,6 +111,19 @@ describe('IPC contracts', () => {
     expect(new Set(names).size).toBe(names.length);
   });
 
+  it('declares a payload check on every member the page sends: every action and method', () => {
+    const unchecked = table.flatMap(([, contract]) => Object.values(contract as Record<string, IpcMethod>))
+      .filter((d) => !(d instanceof IpcState) && typeof d.check !== 'function')
+      .map((d) => d.name);
+    expect(unchecked).toEqual([]);
+    expect(Object.values(resourceMethods('tagsResource')).every((m) => typeof m.check === 'function')).toBe(true);
+  });
+
+  it('lets an action without a payload take none, and nothing else', () => {
+    expect([undefined, null].map((v) => AuthIpc.login.check(v))).toEqual([true, true]);
+    expect([0, '', {}].map((v) => AuthIpc.login.check(v))).toEqual([false, false, false]);
+  });
+
   it('marks states and actions with the kind that travels along when a descriptor is sent as data', () => {
     expect(JSON.parse(JSON.stringify(AccountIpc.user))).toEqual({ name: 'AccountIpc.user', _observableType: 'state' });
     expect(JSON.parse(JSON.stringify(AuthIpc.login))).toEqual({ name: 'AuthIpc.login', _observableType: 'action' });

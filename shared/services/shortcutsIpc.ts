@@ -1,4 +1,5 @@
 import { IpcAction, IpcState } from '../ipc/ipcMethod';
+import { isNothing } from '../ipc/payloadChecks';
 import { ShortcutAction } from '../settings';
 
 /**
@@ -11,8 +12,8 @@ export type ShortcutRegistrations = Partial<Record<ShortcutAction, boolean>>;
 export class ShortcutsIpc {
   private constructor() {}
 
-  static readonly enableShortcuts = new IpcAction<void>('ShortcutsIpc.enableShortcuts');
-  static readonly disableShortcuts = new IpcAction<void>('ShortcutsIpc.disableShortcuts');
+  static readonly enableShortcuts = new IpcAction<void>('ShortcutsIpc.enableShortcuts', isNothing);
+  static readonly disableShortcuts = new IpcAction<void>('ShortcutsIpc.disableShortcuts', isNothing);
   /** Its wire name differs from the member's name. */
   static readonly shortcutRegistrations = new IpcState<ShortcutRegistrations>('ShortcutsIpc.shortcutsRegistration');
 }

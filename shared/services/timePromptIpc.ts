@@ -1,4 +1,5 @@
 import { IpcAction } from '../ipc/ipcMethod';
+import { isBoolean, oneOf, record } from '../ipc/payloadChecks';
 
 export type StartTimeAction = 'startTimer' | 'startNewTask' | 'continueRecent' | 'doNothing';
 
@@ -20,7 +21,12 @@ export class TimePromptIpc {
   private constructor() {}
 
   /** Its wire name differs from the member's name. */
-  static readonly applyStartTimeReminderChoice = new IpcAction<StartTimeReminderChoice>('TimePromptIpc.applyStartTimeReminder');
+  static readonly applyStartTimeReminderChoice = new IpcAction<StartTimeReminderChoice>('TimePromptIpc.applyStartTimeReminder', record<StartTimeReminderChoice>({
+    startTimeAction: oneOf<StartTimeAction>('startTimer', 'startNewTask', 'continueRecent', 'doNothing'),
+  }));
   /** Its wire name differs from the member's name. */
-  static readonly applyIdleTimeReminderChoice = new IpcAction<IdleTimeReminderChoice>('TimePromptIpc.applyIdleTimeReminder');
+  static readonly applyIdleTimeReminderChoice = new IpcAction<IdleTimeReminderChoice>('TimePromptIpc.applyIdleTimeReminder', record<IdleTimeReminderChoice>({
+    idleTimeAction: oneOf<IdleTimeAction>('keepIdleTime', 'addBreak', 'addNewEntry'),
+    continueTask: isBoolean,
+  }));
 }

@@ -1,31 +1,12 @@
 import { strings } from '../strings';
-
-/** "$(" digits ")": the 0-based position of a `format` argument. */
-const placeholderPattern = /\$\((\d+)\)/g;
+import { formatPlainText, formatText, isValue } from './textFormat';
 
 /** "$(" up to the next ")": a count group when it holds a "|" with a character on each side. */
 const groupCandidatePattern = /\$\(([^)]*)\)/g;
 const countGroupContent = /^[\s\S]+\|[\s\S]+$/;
 
-/** A "<" directly followed by a non-blank character, with a ">" later on the same line. */
-const markupPattern = /<\S.*>/;
-
-const htmlEscapes: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-function isValue(value: unknown): boolean {
-  return value !== null && value !== undefined;
-}
-
-/** The text of a value with the five HTML specials escaped; null and undefined give "". */
-export function escapeHtml(value: unknown): string {
-  return (isValue(value) ? String(value) : '').replace(/[&<>"']/g, (ch) => htmlEscapes[ch]);
-}
+// The text of a value with the five HTML specials escaped; null and undefined give "".
+export { escapeHtml } from './textFormat';
 
 function isEmptyText(value: unknown): boolean {
   return !isValue(value) || String(value) === '';
@@ -40,16 +21,12 @@ export class StringUtils {
 
   /** Fills the placeholders; the arguments of a markup template are escaped first (a missing one leaves ""). */
   static format(text: string, ...args: unknown[]): string {
-    const values = markupPattern.test(text) ? args.map(escapeHtml) : args;
-    return StringUtils.formatPlain(text, ...values);
+    return formatText(text, ...args);
   }
 
   /** Replaces each "$(n)" by the text of argument n when it is a value; others stay. One pass. */
   static formatPlain(text: string, ...args: unknown[]): string {
-    return text.replace(placeholderPattern, (placeholder, digits: string) => {
-      const index = Number(digits);
-      return index < args.length && isValue(args[index]) ? String(args[index]) : placeholder;
-    });
+    return formatPlainText(text, ...args);
   }
 
   static isNullOrWhiteSpace(value: unknown): boolean {

@@ -55,6 +55,6 @@ describe('the resources of the built client', () => {
 
   it('refuses a main-only resource and a malformed payload', async () => {
     expect(await invoke('userSignalRResource:get', [])).toEqual({ failure: expect.stringContaining('IPC request refused') });
-    expect(await invoke('tagsResource:get', { accountId: 12 })).toEqual({ failure: expect.stringContaining('malformed IPC payload') });
+    expect(await invoke('tagsResource:get', { accountId: 12 })).toEqual({ failure: expect.stringContaining('IPC request refused') });
   });
 });

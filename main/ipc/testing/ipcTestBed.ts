@@ -6,6 +6,7 @@ import { PageCallerConnector, PageHandlerConnector } from '../../../shared/ipc/p
 import { logger } from '../../logger';
 import { MemoryPage, MemoryPageBridge } from '../../platform/pageBridge/memoryPageBridge';
 import { pageBridgeToken } from '../../platform/pageBridge/pageBridge';
+import { registerMemoryPlatform } from '../../platform/testing/memoryPlatform';
 import { InternalWindowService, MainWindowRef } from '../../services/internalWindowService';
 import { registerIpc } from '../ipcRegistrations';
 import { commandSenderToken, methodHandlerToken } from '../tokens';
@@ -39,6 +40,8 @@ export interface IpcTestBed {
 export function createIpcTestBed(): IpcTestBed {
   const bridge = new MemoryPageBridge();
   container.registerInstance(pageBridgeToken, bridge);
+  // A reset container has lost the set-up's fakes: the other facilities are in memory too.
+  registerMemoryPlatform(container);
   registerIpc(container);
   const mainWindow$ = new BehaviorSubject<MainWindowRef>(undefined);
   container.resolve(InternalWindowService).initilaize(mainWindow$);

@@ -1,11 +1,10 @@
 import * as fs from 'fs';
 import * as path from 'path';
-import { appPaths } from '../paths/paths';
+import { appPaths, isDevelopmentRun } from '../paths/paths';
+
+export { developmentEnvVar } from '../paths/paths';
 
 export type PlatformId = 'win32' | 'darwin' | 'linux';
-
-/** Set by the project's development and demo scripts only; an installed build never has it. */
-export const developmentEnvVar = 'QUORVEL_DEV';
 
 export interface AppInfo {
   readonly productName: string;
@@ -37,5 +36,5 @@ export const appInfo: AppInfo = {
   productName: pkg.productName,
   version: pkg.version,
   platform: platformId(),
-  isDevelopment: process.env[developmentEnvVar] === '1',
+  isDevelopment: isDevelopmentRun(),
 };

@@ -3,9 +3,10 @@ import * as os from 'os';
 import * as path from 'path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { quoteExecArgument, readDesktopEntry } from './desktopEntry';
+import { clientLaunchCommand } from './launchCommand';
 import { autostartDir, LinuxAutoLaunch } from './linuxAutoLaunch';
 import { MacAutoLaunch } from './macAutoLaunch';
-import { RegRunner, runKey, WindowsAutoLaunch } from './windowsAutoLaunch';
+import { RegRunner, runKey, runValue, WindowsAutoLaunch } from './windowsAutoLaunch';
 
 /** A reader's decoding of one quoted Exec argument: string escapes first, then the quoting, then `%%`. */
 function decodeExecArgument(value: string): string {
@@ -47,7 +48,7 @@ describe('LinuxAutoLaunch', () => {
   const make = (program: string) => new LinuxAutoLaunch({ XDG_CONFIG_HOME: dir }, () => '/srv/app').create({ name: 'Quorvel Desktop', path: program });
 
   it('starts the launcher script of the application root, never a bare runtime', () => {
-    expect(new LinuxAutoLaunch({}, () => '/srv/app').executablePath()).toBe('/srv/app/bin/quorvel-desktop');
+    expect(new LinuxAutoLaunch({}, () => '/srv/app').launchCommand()).toEqual({ path: '/srv/app/bin/quorvel-desktop', args: [] });
   });
 
   it('writes an autostart entry that starts the program, and removes it', async () => {
@@ -81,11 +82,38 @@ describe('LinuxAutoLaunch', () => {
   });
 });
 
+describe('clientLaunchCommand', () => {
+  it.each([
+    ['the packaged executable alone', '/Applications/Quorvel Desktop.app/Contents/MacOS/Quorvel Desktop', '/snapshot/main.js', { path: '/Applications/Quorvel Desktop.app/Contents/MacOS/Quorvel Desktop', args: [] }],
+    ['Node.js with the entry script', '/usr/local/bin/node', '/srv/app/dist/main/main/index.js', { path: '/usr/local/bin/node', args: ['/srv/app/dist/main/main/index.js'] }],
+    ['Node.js of Windows with the entry script', 'C:\\Program Files\\nodejs\\NODE.EXE', '/srv/app/index.js', { path: 'C:\\Program Files\\nodejs\\NODE.EXE', args: ['/srv/app/index.js'] }],
+    ['the packaged Windows executable alone', 'C:\\Program Files\\Quorvel\\Quorvel Desktop.exe', '/srv/app/index.js', { path: 'C:\\Program Files\\Quorvel\\Quorvel Desktop.exe', args: [] }],
+  ])('starts %s, never a bare runtime', (_name, execPath, entry, expected) => {
+    expect(clientLaunchCommand(execPath, entry)).toEqual(expected);
+  });
+});
+
 describe('MacAutoLaunch', () => {
+  it('registers Node.js with the entry script when the client runs from sources, each as one argument', async () => {
+    const home = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-mac-'));
+    try {
+      const autoLaunch = new MacAutoLaunch(() => home, () => clientLaunchCommand('/usr/local/bin/node', '/Users/me/My Apps/quorvel/dist/main/main/index.js'));
+      const command = autoLaunch.launchCommand();
+      const registration = autoLaunch.create({ name: 'Quorvel Desktop', ...command, useLaunchAgent: true });
+      await registration.enable();
+      const plist = fs.readFileSync(path.join(home, 'Library', 'LaunchAgents', 'com.quorvel-desktop.autolaunch.plist'), 'utf8');
+      expect(plist).toContain('<array>\n    <string>/usr/local/bin/node</string>\n    <string>/Users/me/My Apps/quorvel/dist/main/main/index.js</string>\n  </array>');
+      expect(await registration.isEnabled()).toBe(true);
+      expect(await autoLaunch.create({ name: 'Quorvel Desktop', path: command.path, useLaunchAgent: true }).isEnabled()).toBe(false);
+    } finally {
+      fs.rmSync(home, { recursive: true, force: true });
+    }
+  });
+
   it('registers a per-user launch agent and removes it', async () => {
     const home = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-mac-'));
     try {
-      const registration = new MacAutoLaunch(() => home, '/Applications/Quorvel Desktop.app/Contents/MacOS/Quorvel Desktop').create({
+      const registration = new MacAutoLaunch(() => home).create({
         name: 'Quorvel Desktop',
         path: '/Applications/Q & A.app/Contents/MacOS/Q',
         useLaunchAgent: true,
@@ -125,5 +153,11 @@ describe('WindowsAutoLaunch', () => {
     expect(await registration.isEnabled()).toBe(true);
     await registration.disable();
     expect(await registration.isEnabled()).toBe(false);
+  });
+
+  it('writes Node.js and the entry script as one command line, each part quoted, and refuses a quote in a part', () => {
+    expect(runValue('C:\\Program Files\\nodejs\\node.exe', ['C:\\Users\\me\\quorvel\\dist\\main\\main\\index.js']))
+      .toBe('"C:\\Program Files\\nodejs\\node.exe" "C:\\Users\\me\\quorvel\\dist\\main\\main\\index.js"');
+    expect(() => runValue('C:\\a"b\\node.exe')).toThrow();
   });
 });

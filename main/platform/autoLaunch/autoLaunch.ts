@@ -1,9 +1,15 @@
+import { LaunchCommand } from './launchCommand';
+
+export type { LaunchCommand } from './launchCommand';
+
 /** What the system should start at login. */
 export interface AutoLaunchOptions {
   /** The name under which the system lists the program. */
   name: string;
   /** The absolute path of the program to start. */
   path: string;
+  /** The program's arguments (Node.js is given the client's entry script). */
+  args?: string[];
   /** macOS: register a per-user launch agent rather than a login item. */
   useLaunchAgent?: boolean;
 }
@@ -17,8 +23,8 @@ export interface AutoLaunchRegistration {
 
 /** The start-at-login facility of the platform. */
 export interface AutoLaunch {
-  /** The program that starts this application, as the system should run it at login. */
-  executablePath(): string;
+  /** What starts this application, as the system should run it at login. */
+  launchCommand(): LaunchCommand;
   create(options: AutoLaunchOptions): AutoLaunchRegistration;
 }
 

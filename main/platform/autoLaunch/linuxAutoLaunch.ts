@@ -1,7 +1,7 @@
 import * as os from 'os';
 import * as path from 'path';
 import { appPaths } from '../paths/paths';
-import { AutoLaunch, AutoLaunchOptions, AutoLaunchRegistration } from './autoLaunch';
+import { AutoLaunch, AutoLaunchOptions, AutoLaunchRegistration, LaunchCommand } from './autoLaunch';
 import { FileAutoLaunchRegistration, nameSlug } from './autoLaunchFile';
 import { escapeDesktopString, quoteExecArgument, readDesktopEntry } from './desktopEntry';
 
@@ -26,18 +26,23 @@ export function autostartEntry(options: AutoLaunchOptions): string {
     'Type=Application',
     'Version=1.0',
     `Name=${escapeDesktopString(options.name)}`,
-    `Exec=${quoteExecArgument(options.path)}`,
+    `Exec=${execLine(options)}`,
     'Terminal=false',
     'X-GNOME-Autostart-enabled=true',
     '',
   ].join('\n');
 }
 
+/** The `Exec` value: the program and each argument, every one quoted on its own. */
+function execLine(options: AutoLaunchOptions): string {
+  return [options.path, ...(options.args ?? [])].map(quoteExecArgument).join(' ');
+}
+
 /** Registered when our entry is there, starts this program, and is not switched off in the desktop's settings. */
 function isOurEntry(text: string, options: AutoLaunchOptions): boolean {
   const entry = readDesktopEntry(text);
   return (
-    entry.get('Exec') === quoteExecArgument(options.path) &&
+    entry.get('Exec') === execLine(options) &&
     entry.get('Hidden') !== 'true' &&
     entry.get('X-GNOME-Autostart-enabled') !== 'false'
   );
@@ -50,8 +55,9 @@ export class LinuxAutoLaunch implements AutoLaunch {
     private readonly _appRoot: () => string = () => appPaths.getAppRoot(),
   ) {}
 
-  executablePath(): string {
-    return path.join(this._appRoot(), launcherScript);
+  /** The launcher script of the application root, which finds the runtime itself. */
+  launchCommand(): LaunchCommand {
+    return { path: path.join(this._appRoot(), launcherScript), args: [] };
   }
 
   create(options: AutoLaunchOptions): AutoLaunchRegistration {

@@ -1,7 +1,8 @@
 import * as os from 'os';
 import * as path from 'path';
-import { AutoLaunch, AutoLaunchOptions, AutoLaunchRegistration } from './autoLaunch';
+import { AutoLaunch, AutoLaunchOptions, AutoLaunchRegistration, LaunchCommand } from './autoLaunch';
 import { FileAutoLaunchRegistration, nameSlug } from './autoLaunchFile';
+import { clientLaunchCommand } from './launchCommand';
 
 function escapeXml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -23,7 +24,7 @@ export function launchAgentPlist(options: AutoLaunchOptions): string {
     `  <string>${escapeXml(launchAgentLabel(options.name))}</string>`,
     '  <key>ProgramArguments</key>',
     '  <array>',
-    `    <string>${escapeXml(options.path)}</string>`,
+    ...[options.path, ...(options.args ?? [])].map((arg) => `    <string>${escapeXml(arg)}</string>`),
     '  </array>',
     '  <key>RunAtLoad</key>',
     '  <true/>',
@@ -38,10 +39,10 @@ export function launchAgentPlist(options: AutoLaunchOptions): string {
  * system's scripting bridge); launchd reads the folder at the next login.
  */
 export class MacAutoLaunch implements AutoLaunch {
-  constructor(private readonly _home: () => string = () => os.homedir(), private readonly _execPath: string = process.execPath) {}
+  constructor(private readonly _home: () => string = () => os.homedir(), private readonly _command: () => LaunchCommand = () => clientLaunchCommand()) {}
 
-  executablePath(): string {
-    return this._execPath;
+  launchCommand(): LaunchCommand {
+    return this._command();
   }
 
   create(options: AutoLaunchOptions): AutoLaunchRegistration {

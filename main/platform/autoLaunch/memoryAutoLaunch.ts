@@ -1,4 +1,4 @@
-import { AutoLaunch, AutoLaunchOptions, AutoLaunchRegistration } from './autoLaunch';
+import { AutoLaunch, AutoLaunchOptions, AutoLaunchRegistration, LaunchCommand } from './autoLaunch';
 
 /** Start at login kept in memory: the registered programs are visible, and a failure can be staged. */
 export class MemoryAutoLaunch implements AutoLaunch {
@@ -10,8 +10,8 @@ export class MemoryAutoLaunch implements AutoLaunch {
 
   constructor(private readonly _executable = '/opt/quorvel-desktop/quorvel-desktop') {}
 
-  executablePath(): string {
-    return this._executable;
+  launchCommand(): LaunchCommand {
+    return { path: this._executable, args: [] };
   }
 
   create(options: AutoLaunchOptions): AutoLaunchRegistration {
@@ -24,7 +24,8 @@ export class MemoryAutoLaunch implements AutoLaunch {
     return {
       isEnabled: async () => {
         await request('isEnabled');
-        return this.registered.get(options.name)?.path === options.path;
+        const registered = this.registered.get(options.name);
+        return registered?.path === options.path && (registered.args ?? []).join('\0') === (options.args ?? []).join('\0');
       },
       enable: async () => {
         await request('enable');

@@ -1,5 +1,6 @@
 import { execFile } from 'child_process';
-import { AutoLaunch, AutoLaunchOptions, AutoLaunchRegistration } from './autoLaunch';
+import { AutoLaunch, AutoLaunchOptions, AutoLaunchRegistration, LaunchCommand } from './autoLaunch';
+import { clientLaunchCommand } from './launchCommand';
 
 /** Runs `reg.exe` with its arguments (no shell) and gives its output; rejects with the exit code on failure. */
 export type RegRunner = (args: string[]) => Promise<{ code: number; stdout: string }>;
@@ -14,9 +15,17 @@ const runReg: RegRunner = (args) =>
     });
   });
 
-/** The value written under the Run key: the program path in double quotes, so that spaces stay in the path. */
-export function runValue(programPath: string): string {
-  return `"${programPath}"`;
+/**
+ * The value written under the Run key: a command line of the program and its arguments, each in double quotes so
+ * that spaces stay inside it. A Windows path cannot hold a double quote, so one is refused rather than escaped.
+ */
+export function runValue(programPath: string, args: string[] = []): string {
+  return [programPath, ...args].map((part) => {
+    if (part.includes('"')) {
+      throw new Error('A start-at-login command may not hold a double quote');
+    }
+    return `"${part}"`;
+  }).join(' ');
 }
 
 class WindowsAutoLaunchRegistration implements AutoLaunchRegistration {
@@ -29,11 +38,11 @@ class WindowsAutoLaunchRegistration implements AutoLaunchRegistration {
     }
     const line = stdout.split(/\r?\n/).find((l) => l.trim().startsWith(this._options.name));
     const value = line?.split(/\s+REG_(?:EXPAND_)?SZ\s+/)[1]?.trim();
-    return value === runValue(this._options.path);
+    return value === runValue(this._options.path, this._options.args);
   }
 
   async enable(): Promise<void> {
-    const { code } = await this._reg(['add', runKey, '/v', this._options.name, '/t', 'REG_SZ', '/d', runValue(this._options.path), '/f']);
+    const { code } = await this._reg(['add', runKey, '/v', this._options.name, '/t', 'REG_SZ', '/d', runValue(this._options.path, this._options.args), '/f']);
     if (code !== 0) {
       throw new Error(`reg add failed with code ${code}`);
     }
@@ -46,10 +55,10 @@ class WindowsAutoLaunchRegistration implements AutoLaunchRegistration {
 
 /** Start at login on Windows: a value under the user's Run key of the registry. */
 export class WindowsAutoLaunch implements AutoLaunch {
-  constructor(private readonly _reg: RegRunner = runReg, private readonly _execPath: string = process.execPath) {}
+  constructor(private readonly _reg: RegRunner = runReg, private readonly _command: () => LaunchCommand = () => clientLaunchCommand()) {}
 
-  executablePath(): string {
-    return this._execPath;
+  launchCommand(): LaunchCommand {
+    return this._command();
   }
 
   create(options: AutoLaunchOptions): AutoLaunchRegistration {

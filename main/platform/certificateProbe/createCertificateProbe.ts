@@ -19,3 +19,6 @@ export function createCertificateProbe(platform: PlatformId = appInfo.platform, 
       return new NodeTlsCertificateProbe(() => [...tls.rootCertificates]);
   }
 }
+
+// The process-wide trust of the certificates the probe found, which the HTTP transport installs and fills.
+export { extraTrustedCertificates, installExtraTrust, setExtraTrustedCertificates } from './extraTrust';

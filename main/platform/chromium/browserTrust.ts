@@ -5,7 +5,7 @@ import { promisify } from 'util';
 import { developmentEnvVar } from '../appInfo/appInfo';
 import { errorText, PlatformLog, silentLog } from '../platformLog';
 import { appOrigin } from './appOrigin';
-import { isTestMode } from './chromiumLaunch';
+import { isTestMode } from '../testMode';
 
 /** Names the local stand-in's authority file, which the browser then trusts (test and development modes only). */
 export const standInAuthorityEnvVar = 'QUORVEL_STANDIN_CA';

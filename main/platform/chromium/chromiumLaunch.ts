@@ -1,11 +1,9 @@
 import * as fs from 'fs';
 import * as path from 'path';
+import { isTestMode } from '../testMode';
 
 /** The browser to run: the path given here wins over the one found on PATH. */
 export const chromiumEnvVar = 'QUORVEL_CHROMIUM';
-
-/** The test mode of end-to-end runs: the DevTools endpoint on 127.0.0.1 and the control channel exist only then. */
-export const testModeEnvVar = 'QUORVEL_TEST_MODE';
 
 /** Asks for a headless browser even on a desktop (tests, CI). */
 export const headlessEnvVar = 'QUORVEL_HEADLESS';
@@ -20,10 +18,6 @@ export const profileFolderName = 'Chromium';
 export const crashDumpsFolderName = 'Crash Dumps';
 
 const browserNames = ['chromium', 'chromium-browser'];
-
-export function isTestMode(env: NodeJS.ProcessEnv = process.env): boolean {
-  return Boolean(env[testModeEnvVar]);
-}
 
 /** Debian's chromium: `QUORVEL_CHROMIUM`, else the first browser found on PATH, else /usr/bin/chromium. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env, exists: (file: string) => boolean = isExecutable): string {

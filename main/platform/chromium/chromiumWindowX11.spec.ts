@@ -5,7 +5,7 @@ import { startXvfb, xvfbSkipReason, XvfbSession } from '../x11/testing/xvfbSessi
 import { mapStateViewable, X11Connection } from '../x11/x11Connection';
 import { ChromiumHost } from './chromiumHost';
 import { ChromiumWindow } from './chromiumWindow';
-import { chooseNativeWindows } from '../desktopRegistrations';
+import { createWindowManager } from '../x11/createWindowManager';
 import { openPageCount, tempFolder } from './testing/fixtures';
 
 const skipReason = xvfbSkipReason();
@@ -42,7 +42,7 @@ describe.skipIf(skipReason !== undefined)('ChromiumWindow on an X11 desktop (Xvf
     host = new ChromiumHost({
       userDataDir: temp.dir,
       env: { ...process.env, DISPLAY: session.display, QUORVEL_HEADLESS: '', QUORVEL_TEST_MODE: '' },
-      windowManager: chooseNativeWindows,
+      windowManager: createWindowManager,
       log,
     });
     window = await host.createChromiumWindow({ width: 600, height: 400, x: 120, y: 90 });
@@ -234,7 +234,7 @@ describe.skipIf(skipReason !== undefined)('ChromiumWindow on an X11 display with
     host = new ChromiumHost({
       userDataDir: temp.dir,
       env: { ...process.env, DISPLAY: session.display, QUORVEL_HEADLESS: '', QUORVEL_TEST_MODE: '' },
-      windowManager: chooseNativeWindows,
+      windowManager: createWindowManager,
       log,
     });
   });

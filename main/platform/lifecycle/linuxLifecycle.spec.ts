@@ -13,12 +13,14 @@ function probeFor(pid: number): ProcessProbe {
 class FakeProcess implements ProcessControl {
   exits: number[] = [];
   spawned: string[][] = [];
+  spawnedEnv: NodeJS.ProcessEnv[] = [];
   exitListeners: (() => void)[] = [];
   exit(code: number): void {
     this.exits.push(code);
   }
-  spawnDetached(command: string, args: string[]): void {
+  spawnDetached(command: string, args: string[], env: NodeJS.ProcessEnv): void {
     this.spawned.push([command, ...args]);
+    this.spawnedEnv.push(env);
   }
   onExit(listener: () => void): void {
     this.exitListeners.push(listener);
@@ -155,6 +157,24 @@ describe('LinuxLifecycle', () => {
     expect(host.shutdowns).toBe(1);
     expect(control.spawned).toEqual([command]);
     expect(fs.existsSync(`${temp.dir}/${lockFileName}`)).toBe(false);
+  });
+
+  it.each<[string, NodeJS.ProcessEnv, string | undefined, string | undefined]>([
+    ['without a zone of its own', {}, undefined, undefined],
+    ['with the zone the user gave it', { TZ: 'Europe/Berlin' }, 'Europe/Berlin', undefined],
+    ['without a zone of its own, as a new installed build', {}, undefined, '/opt/quorvel/Quorvel-Desktop.AppImage'],
+  ])('hands a new instance the environment the process started with, %s, not the zone correction of this run', async (_name, start, zone, executable) => {
+    const env: NodeJS.ProcessEnv = { PATH: '/usr/bin', ...start };
+    const { lifecycle, control } = make(10, { env });
+    // The start's zone correction, after the lifecycle was created.
+    env.TZ = 'Asia/Aqtobe';
+    lifecycle.requestSingleInstanceLock();
+    lifecycle.relaunch(executable);
+    lifecycle.exit(0);
+    await expect.poll(() => control.exits).toEqual([0]);
+    expect(control.spawnedEnv[0].TZ).toBe(zone);
+    expect(control.spawnedEnv[0].PATH).toBe('/usr/bin');
+    expect(Object.prototype.hasOwnProperty.call(control.spawnedEnv[0], 'TZ')).toBe(zone !== undefined);
   });
 
   it('reports the last window closed from the window host', async () => {

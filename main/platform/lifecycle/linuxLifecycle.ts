@@ -32,6 +32,12 @@ export interface LinuxLifecycleOptions {
   probe?: ProcessProbe;
   processControl?: ProcessControl;
   env?: NodeJS.ProcessEnv;
+  /**
+   * The environment the process started with, which a relaunch hands to the new instance: the start writes its
+   * zone correction into `TZ` of this process, and a new instance after a change of zone must not inherit it.
+   * Without it, a copy of `env` as it is when the lifecycle is created (before the start's corrections).
+   */
+  launchEnv?: Readonly<NodeJS.ProcessEnv>;
   /** How long the browser may take to close when the application quits. */
   shutdownTimeoutMs?: number;
   /** How long a second instance waits for the first one to confirm its notice. */
@@ -60,6 +66,7 @@ export class LinuxLifecycle extends LifecycleSignals implements Lifecycle {
   private readonly _probe: ProcessProbe;
   private readonly _process: ProcessControl;
   private readonly _env: NodeJS.ProcessEnv;
+  private readonly _launchEnv: NodeJS.ProcessEnv;
 
   private readonly _whenReady: Promise<void>;
   /** The code the process ends with: the highest asked for. */
@@ -71,6 +78,7 @@ export class LinuxLifecycle extends LifecycleSignals implements Lifecycle {
     this._probe = _options.probe ?? systemProbe;
     this._process = _options.processControl ?? systemProcessControl;
     this._env = _options.env ?? process.env;
+    this._launchEnv = { ...(_options.launchEnv ?? this._env) };
     this._whenReady = new Promise((resolve) => {
       setImmediate(() => {
         this._ready = true;
@@ -217,9 +225,9 @@ export class LinuxLifecycle extends LifecycleSignals implements Lifecycle {
       this._relaunchAsked = false;
       try {
         if (this._relaunchExecutable) {
-          this._process.spawnDetached(this._relaunchExecutable, [], this._env, process.cwd());
+          this._process.spawnDetached(this._relaunchExecutable, [], { ...this._launchEnv }, process.cwd());
         } else {
-          this._process.spawnDetached(process.execPath, [...process.execArgv, ...process.argv.slice(1)], this._env, process.cwd());
+          this._process.spawnDetached(process.execPath, [...process.execArgv, ...process.argv.slice(1)], { ...this._launchEnv }, process.cwd());
         }
       } catch (error) {
         this._log.error({ error: errorText(error) }, 'lifecycle: the new instance cannot be started');

@@ -1,4 +1,4 @@
-import { PlatformId } from '../appInfo/appInfo';
+import { PlatformChoice } from '../platformContext';
 import { PlatformLog } from '../platformLog';
 import { LinuxNotifications } from './linuxNotifications';
 import { MemoryNotifications } from './memoryNotifications';
@@ -9,13 +9,13 @@ import { NotificationContent, Notifications } from './notifications';
  * `onShown` reports each one) and on the systems this build shows none on (Windows, macOS).
  */
 export function createNotifications(
-  platform: PlatformId,
-  memory: boolean,
+  choice: PlatformChoice,
   log: PlatformLog,
   iconPath: string,
   onShown?: (notification: NotificationContent) => void,
 ): Notifications {
-  if (memory) {
+  const { platform } = choice;
+  if (choice.mode === 'test') {
     return new MemoryNotifications(onShown);
   }
   if (platform === 'linux') {

@@ -3,7 +3,7 @@ import * as path from 'path';
 
 /** Where the application keeps its files. Resolved synchronously: the configuration is read before anything else. */
 export interface AppPaths {
-  /** The user-data folder: config.json, settings.json, logs, the local database, the browser profile. */
+  /** The user-data folder: config.json, settings.json, logs, the lock, the local database, the browser profile. */
   getUserData(): string;
   /** Moves the user-data folder for the rest of the run (development mode does this once at start). */
   setUserData(dir: string): void;
@@ -16,11 +16,29 @@ export interface AppPaths {
 export const userDataEnvVar = 'QUORVEL_USER_DATA';
 export const userDataFolderName = 'Quorvel Desktop';
 
-/** The desktop convention: `$XDG_CONFIG_HOME/Quorvel Desktop` (or `~/.config/...`), overridable for tests and the demo. */
-export function defaultUserDataDir(env: NodeJS.ProcessEnv = process.env): string {
+/** Set by the project's development and demo scripts only; an installed build never has it. */
+export const developmentEnvVar = 'QUORVEL_DEV';
+
+/** The folder under the working directory that holds all user data of a development run. */
+export const developmentDataFolderName = 'data';
+
+export function isDevelopmentRun(env: NodeJS.ProcessEnv = process.env): boolean {
+  return env[developmentEnvVar] === '1';
+}
+
+/**
+ * The user-data folder of this run, decided once before anything is read: `QUORVEL_USER_DATA` when given (tests,
+ * the demo); in development mode "data" under the working directory, for all of it (configuration, log, lock,
+ * settings, profile), so that a development run never touches the installed client's folder; otherwise the desktop
+ * convention `$XDG_CONFIG_HOME/Quorvel Desktop` (or `~/.config/...`).
+ */
+export function defaultUserDataDir(env: NodeJS.ProcessEnv = process.env, cwd: string = process.cwd()): string {
   const override = env[userDataEnvVar];
   if (override) {
     return path.resolve(override);
+  }
+  if (isDevelopmentRun(env)) {
+    return path.join(cwd, developmentDataFolderName);
   }
   const configHome = env.XDG_CONFIG_HOME || path.join(os.homedir(), '.config');
   return path.join(configHome, userDataFolderName);
@@ -65,6 +83,11 @@ export function findAppRoot(start: string = __dirname): string {
     }
     dir = parent;
   }
+}
+
+/** The folder of the application's own pictures: the tray's icons and the logo. */
+export function appImagesDir(appRoot: string = appPaths.getAppRoot()): string {
+  return path.join(appRoot, 'dist', 'main', 'assets', 'images');
 }
 
 /** The one paths object of the process. */

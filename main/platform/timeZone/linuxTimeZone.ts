@@ -1,7 +1,6 @@
 import * as fs from 'fs';
 import * as path from 'path';
-import { correctTimeZone } from '../../timeZoneCorrection';
-import { SystemTimeZone } from './timeZone';
+import { correctTimeZone, SystemTimeZone } from './timeZone';
 
 export interface LinuxTimeZoneOptions {
   /** The link that names the system zone (also on macOS). */

@@ -1,5 +1,4 @@
-import { correctTimeZone, runtimeTimeZone } from '../../timeZoneCorrection';
-import { SystemTimeZone } from './timeZone';
+import { correctTimeZone, runtimeTimeZone, SystemTimeZone } from './timeZone';
 
 /**
  * The zone as the runtime reports it. The runtime keeps the zone it found at start, so this notices no change;

@@ -8,3 +8,46 @@ export interface SystemTimeZone {
 }
 
 export const systemTimeZoneToken = 'systemTimeZone';
+
+/** Windows zone ids mapped to a zone name when the runtime reports no zone. */
+export const WINDOWS_TO_IANA: Readonly<Record<string, string>> = Object.freeze({
+  'Manitoba Standard Time': 'America/Winnipeg',
+  'Alberta Standard Time': 'America/Edmonton',
+  'British Columbia Standard Time': 'America/Vancouver',
+});
+
+/**
+ * Zones replaced by another because the platform's zone data is outdated for them: Kazakhstan moved to one
+ * zone, and these Canadian zones are mapped to zones with the offsets they keep now ("America/Whitehorse" stands
+ * for UTC-7 all year).
+ */
+export const IANA_PATCHES: Readonly<Record<string, string>> = Object.freeze({
+  'Asia/Almaty': 'Asia/Aqtobe',
+  'Asia/Aqtau': 'Asia/Aqtobe',
+  'Asia/Atyrau': 'Asia/Aqtobe',
+  'Asia/Oral': 'Asia/Aqtobe',
+  'Asia/Qostanay': 'Asia/Aqtobe',
+  'Asia/Qyzylorda': 'Asia/Aqtobe',
+  'America/Winnipeg': 'America/Cancun',
+  'America/Edmonton': 'America/Mexico_City',
+  'America/Vancouver': 'America/Whitehorse',
+});
+
+function lookup(table: Readonly<Record<string, string>>, key: string): string | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
+/** The zone name for a Windows zone id, or '' when the id is not in the table. */
+export function windowsZoneToIana(windowsZoneId: string): string {
+  return lookup(WINDOWS_TO_IANA, windowsZoneId.trim()) ?? '';
+}
+
+/** The zone the process uses for a zone name: its replacement when the platform's data is outdated, else itself. */
+export function correctTimeZone(zone: string): string {
+  return lookup(IANA_PATCHES, zone) ?? zone;
+}
+
+/** The zone name the runtime reports for local time. */
+export function runtimeTimeZone(): string | undefined {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+}

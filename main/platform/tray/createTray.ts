@@ -1,4 +1,4 @@
-import { PlatformId } from '../appInfo/appInfo';
+import { PlatformChoice } from '../platformContext';
 import { PlatformLog } from '../platformLog';
 import { LinuxTray } from './linuxTray';
 import { MemoryTray } from './memoryTray';
@@ -8,8 +8,9 @@ import { Tray } from './tray';
  * The tray of the platform: the StatusNotifierItem on Linux; in memory for the tests and on the systems this
  * build has no tray of its own for (Windows, macOS), where the application runs without an icon.
  */
-export function createTray(platform: PlatformId, memory: boolean, log: PlatformLog): Tray {
-  if (memory) {
+export function createTray(choice: PlatformChoice, log: PlatformLog): Tray {
+  const { platform } = choice;
+  if (choice.mode === 'test') {
     return new MemoryTray();
   }
   if (platform === 'linux') {

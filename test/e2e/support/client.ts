@@ -3,6 +3,7 @@ import * as fs from 'fs';
 import * as net from 'net';
 import * as os from 'os';
 import * as path from 'path';
+import { testModeEnvVar } from '../../../main/platform/testMode';
 import { standInConfig, writeConfig } from '../../service/standInConfig';
 import { Browser, chromium } from 'playwright-core';
 
@@ -39,7 +40,7 @@ export function startClient(userData: string, env: NodeJS.ProcessEnv = {}): Runn
   const childEnv: NodeJS.ProcessEnv = {
     ...process.env,
     QUORVEL_USER_DATA: userData,
-    QUORVEL_TEST_MODE: '1',
+    [testModeEnvVar]: '1',
     QUORVEL_HEADLESS: '1',
     ...env,
   };

@@ -3,6 +3,7 @@ import { Observable } from 'rxjs';
 import { IpcCaller } from '../../../../shared/ipc/ipcCaller';
 import { IpcHandler } from '../../../../shared/ipc/ipcHandler';
 import { IpcAction, IpcState } from '../../../../shared/ipc/ipcMethod';
+import { isText } from '../../../../shared/ipc/payloadChecks';
 import { resetLoggerForTests } from '../shell/logger';
 import { CommandHandlerConnector } from './commandHandlerConnector';
 import { IpcActionSubject } from './ipcActionSubject';
@@ -12,7 +13,7 @@ import { FakeBridge, installFakeBridge, nextTask } from './testing/fakeBridge';
 
 const replayed = new IpcState<number>('Test.replayed');
 const temporary = new IpcState<number>('Test.temporary');
-const action = new IpcAction<string>('Test.action');
+const action = new IpcAction<string>('Test.action', isText);
 
 /** A client service over the page's connectors, as the root module wires them. */
 @Injectable()

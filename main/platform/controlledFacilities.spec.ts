@@ -7,17 +7,18 @@ import { Notifications, notificationsToken } from './notifications/notifications
 import { silentLog } from './platformLog';
 import { PowerEvents, powerEventsToken } from './power/power';
 import { GlobalShortcuts, globalShortcutsToken } from './shortcuts/shortcuts';
-import { registerSystemFacilities } from './systemFacilities';
+import { processPlatformContext, registerPlatform } from './platformRegistrations';
 import { MemoryTestControl } from './testControl/memoryTestControl';
 import { testControlToken } from './testControl/testControl';
+import { containerWithoutParent } from './testing/memoryPlatform';
 import { Tray, trayToken } from './tray/tray';
 
-describe('registerSystemFacilities in the test mode', () => {
-  const child = container.createChildContainer();
+describe('the tray, shortcuts, power events and notifications in the test mode', () => {
+  const child = containerWithoutParent(container);
   const control = new MemoryTestControl();
   child.registerInstance(testControlToken, control);
   child.registerInstance(lifecycleToken, new MemoryLifecycle());
-  registerSystemFacilities(child, { memory: false, testMode: true, log: silentLog, platform: 'linux' });
+  registerPlatform(child, { ...processPlatformContext(silentLog, {}), mode: 'test', platform: 'linux' });
 
   it('lets a test read the tray and choose its items', async () => {
     const icon = child.resolve<Tray>(trayToken).createIcon('/app/images/inactive.png', 'Log in to see the status information');
