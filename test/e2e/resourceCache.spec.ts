@@ -25,7 +25,7 @@ describe('the resources of the built client against the stand-in', () => {
 
   beforeAll(async () => {
     standIn = await startServiceStandIn();
-    userData = makeUserData(standIn.config);
+    userData = makeUserData({ ...standIn.config });
     ({ client, control, browser } = await startConnectedClient(userData.dir, { NODE_EXTRA_CA_CERTS: standIn.caFile }));
     page = await connectedMainPage(browser);
     await signInFromPage(page, control, authority(), demo);
