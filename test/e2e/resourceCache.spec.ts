@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedAccounts, seedUsers } from '../service/api/seed';
 import { demoUsers } from '../service/identity/demoUsers';
 import { startServiceStandIn, type ServiceStandIn } from '../service/serviceStandIn';
-import { ControlClient, makeUserData, RunningClient, startConnectedClient } from './support/client';
+import { ControlClient, makeUserData, RunningClient, startConnectedClient, stopConnectedClient } from './support/client';
 import { connectedMainPage, invokeFromPage, nextOpenedUrl, openedUrls, signInFromPage, untilSignedIn } from './support/pageSession';
 import { ScriptedBrowser } from '../service/scriptedBrowser';
 
@@ -32,16 +32,7 @@ describe('the resources of the built client against the stand-in', () => {
   });
 
   afterAll(async () => {
-    await browser?.close().catch(() => undefined);
-    if (control && client?.child.exitCode === null) {
-      await control.send('exit').catch(() => undefined);
-      await client.exited;
-    }
-    control?.close();
-    if (client && client.child.exitCode === null) {
-      client.child.kill('SIGKILL');
-      await client.exited;
-    }
+    await stopConnectedClient({ client, control, browser });
     userData?.remove();
     await standIn?.stop();
   });

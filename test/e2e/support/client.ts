@@ -166,3 +166,21 @@ export async function startConnectedClient(userData: string, env: NodeJS.Process
   const browser = await chromium.connectOverCDP(endpoint.endpointURL, { timeout: 30000 });
   return { client, control, browser };
 }
+
+/**
+ * Ends what `startConnectedClient` started, whichever parts of it exist: the client's own exit (which closes the
+ * browser, which must be gone before its profile in the user data is removed), else a kill.
+ */
+export async function stopConnectedClient(started: { client?: RunningClient; control?: ControlClient; browser?: Browser }): Promise<void> {
+  const { client, control, browser } = started;
+  await browser?.close().catch(() => undefined);
+  if (control && client?.child.exitCode === null) {
+    await control.send('exit').catch(() => undefined);
+    await client.exited;
+  }
+  control?.close();
+  if (client && client.child.exitCode === null) {
+    client.child.kill('SIGKILL');
+    await client.exited;
+  }
+}
