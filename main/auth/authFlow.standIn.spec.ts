@@ -150,6 +150,8 @@ describe('the sign-in flow against the stand-in identity server', () => {
   it('a revoked grant signs the user out at the next refresh and deletes the keychain entry', async () => {
     await withFlow(async (made) => {
       await signedInWithIssuedTokens(made);
+      let refusals = 0;
+      made.flow.refreshTokenRefused$.subscribe(() => refusals++);
       const access = made.flow.accessToken()!;
       expect(await standIn.control.call('revokeGrants', { userId: '1001' })).toEqual({ revoked: 1 });
       expect(identity().lookupAccessToken(access)).toBeUndefined();
@@ -157,6 +159,8 @@ describe('the sign-in flow against the stand-in identity server', () => {
       await expect(made.flow.makeAccessTokenRequest(true)).rejects.toMatchObject({ extras: { error: 'invalid_grant' } });
       await vi.waitFor(() => expect(made.events).toEqual(['logged_in', 'logged_out']));
       expect(made.keychain.entries.has(entry)).toBe(false);
+      // The refusal is announced once, so that what was kept for this user can go.
+      expect(refusals).toBe(1);
     });
   });
 
