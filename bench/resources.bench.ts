@@ -14,7 +14,7 @@ import * as os from 'os';
 import * as path from 'path';
 import { createIpcTestBed } from '../main/ipc/testing/ipcTestBed';
 import type { IssuedTokens } from '../test/service/identity/identityArea';
-import { startServiceStandIn } from '../test/service/serviceStandIn';
+import { startServiceStandIn, type ServiceStandIn } from '../test/service/serviceStandIn';
 import { measureBesideBare, percentiles, report, round } from './benchUtils';
 
 const calls = 2_000;
@@ -25,6 +25,17 @@ const alternate = async (candidate: () => Promise<unknown>, bare: () => Promise<
   const samples = await measureBesideBare(candidate, bare, { calls, blockSize, warmUp: warmUpCalls });
   return [samples.candidate, samples.bare] as const;
 };
+
+/** The statuses of the stand-in's journal once each entry has one (it is noted as the answer's connection step ends). */
+async function answeredStatuses(standIn: ServiceStandIn): Promise<number[]> {
+  for (let tries = 0; ; tries++) {
+    const statuses = (await standIn.control.journal()).map((entry) => entry.status);
+    if (!statuses.includes(0) || tries === 100) {
+      return statuses;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
 
 function compare(name: string, ours: number[], bare: number[], bareName: string, goal: number): void {
   const o = percentiles(ours);
@@ -62,7 +73,7 @@ async function main(): Promise<void> {
     const identifier = { accountId: 2001, projectId: 0 };
     const first = await resource.get(identifier);
     const second = await resource.get(identifier);
-    if (!first.ok || !second.ok || (await standIn.control.journal()).at(-1)?.status !== 304) {
+    if (!first.ok || !second.ok || (await answeredStatuses(standIn)).at(-1) !== 304) {
       throw new Error('the second GET was not answered 304 from the cache');
     }
     await standIn.control.clearJournal();
@@ -80,7 +91,7 @@ async function main(): Promise<void> {
           .on('error', reject);
       });
     const [ours304, bare304] = await alternate(() => resource.get(identifier), raw304);
-    const statuses = new Set((await standIn.control.journal()).map((entry) => entry.status));
+    const statuses = new Set(await answeredStatuses(standIn));
     if (statuses.size !== 1 || !statuses.has(304)) {
       throw new Error(`the measured GETs were not all answered 304: ${[...statuses].join(', ')}`);
     }

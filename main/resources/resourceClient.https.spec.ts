@@ -241,8 +241,9 @@ describe('the resource client against the whole stand-in', () => {
     expect(first).toMatchObject({ ok: true, status: 200 });
     expect((first.data as unknown[]).length).toBeGreaterThan(0);
     expect(second).toStrictEqual(first);
+    // The journal has a status once the answer's connection step ends, a moment after the client may have it.
+    await vi.waitFor(async () => expect((await apiRequests()).map((r) => [r.path, r.status])).toEqual([[studioTagsPath, 200], [studioTagsPath, 304]]));
     const requests = await apiRequests();
-    expect(requests.map((r) => [r.path, r.status])).toEqual([[studioTagsPath, 200], [studioTagsPath, 304]]);
     expect(requests[0].headers['if-none-match']).toBe('""');
     expect(requests[1].headers['if-none-match']).toMatch(/^".+"$/);
   });
@@ -254,7 +255,7 @@ describe('the resource client against the whole stand-in', () => {
     const fresh = await resource('tagsResource').get(studioTags);
     await standIn.control.addFault({ pathPrefix: '/api/', ...fault });
     expect(await resource('tagsResource').get(studioTags)).toStrictEqual(fresh);
-    expect((await apiRequests()).map((r) => r.status)).toEqual([200, fault.kind === 'status' ? 503 : 0]);
+    await vi.waitFor(async () => expect((await apiRequests()).map((r) => r.status)).toEqual([200, fault.kind === 'status' ? 503 : 0]));
   });
 
   it('refreshes an expired access token once for two concurrent calls, then sends the new bearer', async () => {
@@ -283,10 +284,12 @@ describe('the resource client against the whole stand-in', () => {
 
       const [a, b] = await Promise.all([resource('tagsResource').get(studioTags), resource('projectsResource').get({ accountId: 2001 })]);
       expect([a.ok, b.ok]).toEqual([true, true]);
-      const journal = await standIn.control.journal();
-      expect(journal.filter((r) => r.method === 'POST' && r.path === '/core/token').map((r) => r.status)).toEqual([200]);
       const bearer = `Bearer ${made.flow.accessToken()}`;
-      expect(journal.filter((r) => r.path.startsWith('/api/')).map((r) => [r.headers.authorization, r.status])).toEqual([[bearer, 200], [bearer, 200]]);
+      await vi.waitFor(async () => {
+        const journal = await standIn.control.journal();
+        expect(journal.filter((r) => r.method === 'POST' && r.path === '/core/token').map((r) => r.status)).toEqual([200]);
+        expect(journal.filter((r) => r.path.startsWith('/api/')).map((r) => [r.headers.authorization, r.status])).toEqual([[bearer, 200], [bearer, 200]]);
+      });
     } finally {
       await made.close();
     }

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedAccounts, seedUsers } from '../service/api/seed';
 import { demoUsers } from '../service/identity/demoUsers';
 import { startServiceStandIn, type ServiceStandIn } from '../service/serviceStandIn';
-import { ControlClient, makeUserData, RunningClient, startConnectedClient, stopConnectedClient } from './support/client';
+import { answeredRequests, ControlClient, makeUserData, RunningClient, startConnectedClient, stopConnectedClient } from './support/client';
 import { connectedMainPage, invokeFromPage, nextOpenedUrl, openedUrls, signInFromPage, untilSignedIn } from './support/pageSession';
 import { ScriptedBrowser } from '../service/scriptedBrowser';
 
@@ -50,8 +50,8 @@ describe('the resources of the built client against the stand-in', () => {
     const answered = await tags();
     expect(answered).toEqual({ reply: { ok: true, status: 200, data: expect.any(Array) } });
     expect(((answered as { reply: { data: unknown[] } }).reply.data).length).toBeGreaterThan(0);
-    const journal = await standIn.control.journal();
-    expect(journal.filter((e) => e.path.startsWith(`/api/v3/accounts/${seedAccounts.studio}/timeentries`)).map((e) => e.status)).toEqual([200, 200]);
+    const reads = await answeredRequests(standIn.control, (e) => e.path.startsWith(`/api/v3/accounts/${seedAccounts.studio}/timeentries`), 2);
+    expect(reads.map((e) => e.status)).toEqual([200, 200]);
   });
 
   it('serves the cached answer while the service fails with 503', async () => {
@@ -61,7 +61,7 @@ describe('the resources of the built client against the stand-in', () => {
       await standIn.control.clearJournal();
       expect(await tags()).toEqual(fresh);
       // The request did reach the service, and failed there.
-      expect((await standIn.control.journal()).filter((e) => e.path.includes('/timeentries/tags')).map((e) => e.status)).toEqual([503]);
+      expect((await answeredRequests(standIn.control, (e) => e.path.includes('/timeentries/tags'), 1)).map((e) => e.status)).toEqual([503]);
     } finally {
       await standIn.control.clearFaults();
     }

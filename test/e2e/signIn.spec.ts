@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedBrowser } from '../service/scriptedBrowser';
 import { startServiceStandIn, type ServiceStandIn } from '../service/serviceStandIn';
 import { startKeyringSession, KeyringSession } from './support/keyringSession';
-import { ControlClient, makeUserData, readEndpoint, readLogRecords, RunningClient, startClient, waitFor } from './support/client';
+import { answeredRequests, ControlClient, makeUserData, readEndpoint, readLogRecords, RunningClient, startClient, waitFor } from './support/client';
 import { connectedMainPage, signInFromPage } from './support/pageSession';
 
 const demo = { email: 'demo@quorvel.test', password: 'demo-password' };
@@ -119,10 +119,7 @@ describe('sign-in in the system browser, end to end', () => {
       await fetch(`${api}v3/user`).catch(() => undefined);
       await fetch(`${storage}/nothing.png`).catch(() => undefined);
     }, [`${standIn.baseUrl}/api/`, standIn.config.storageServerUrl] as const);
-    const seen = await waitFor('the page\'s requests', async () => {
-      const entries = await journal();
-      return entries.some((e) => e.path === '/api/v3/user') && entries.some((e) => e.path.startsWith('/storage/')) ? entries : undefined;
-    });
+    const seen = await answeredRequests(standIn.control, (e) => e.path === '/api/v3/user' || e.path.startsWith('/storage/'), 2);
     const user = seen.find((e) => e.path === '/api/v3/user')!;
     expect(user.headers.authorization).toMatch(/^Bearer \S{16,}$/);
     // The REST API accepted it: the token is the one the identity server issued for this sign-in.
@@ -236,7 +233,7 @@ describe('sign-in in the system browser, end to end', () => {
       // The main process reached the identity server only through the proxy's tunnels.
       expect(tunnels.length).toBeGreaterThan(0);
       expect(tunnels.every((t) => t.target === `127.0.0.1:${standIn.port}` && t.accepted)).toBe(true);
-      expect((await journal()).filter((r) => r.method === 'POST' && r.path === '/core/token').map((r) => r.status)).toEqual([200]);
+      expect((await answeredRequests(standIn.control, (r) => r.method === 'POST' && r.path === '/core/token', 1)).map((r) => r.status)).toEqual([200]);
       await stop();
       const text = readLogRecords(userData.dir).records.map((r) => JSON.stringify(r)).join('\n');
       expect(text).not.toContain(proxyPassword);

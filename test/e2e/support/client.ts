@@ -3,6 +3,8 @@ import * as fs from 'fs';
 import * as net from 'net';
 import * as os from 'os';
 import * as path from 'path';
+import type { StandInControl } from '../../service/controlClient';
+import type { JournalEntry } from '../../service/journal';
 import { standInConfig, writeConfig } from '../../service/standInConfig';
 import { Browser, chromium } from 'playwright-core';
 
@@ -183,4 +185,15 @@ export async function stopConnectedClient(started: { client?: RunningClient; con
     client.child.kill('SIGKILL');
     await client.exited;
   }
+}
+
+/**
+ * The stand-in's journal entries that match, once there are `count` of them and each has its status (the journal
+ * notes a status when the answer's connection step ends, which may come a moment after the client has the answer).
+ */
+export function answeredRequests(control: StandInControl, matches: (entry: JournalEntry) => boolean, count: number): Promise<JournalEntry[]> {
+  return waitFor(`${count} answered requests in the stand-in's journal`, async () => {
+    const entries = (await control.journal()).filter(matches);
+    return entries.length === count && entries.every((entry) => entry.status !== 0) ? entries : undefined;
+  });
 }
