@@ -5,14 +5,11 @@
 // process; the client keeps its token in a throw-away Secret Service of its own bus.
 import 'reflect-metadata';
 import '../main/localize';
-import * as fs from 'fs';
 import * as https from 'https';
-import * as os from 'os';
-import * as path from 'path';
 import { NodeCrypto } from '@openid/appauth/built/node_support/crypto_utils';
-import { createIdentityArea, IssuedTokens } from '../test/service/identity/identityArea';
-import { startTestStandIn, TestStandIn } from '../test/service/testing/testStandIn';
-import { fixturePageEnv, ControlClient, makeUserData, startClient, untilMainWindowReady } from '../test/e2e/support/client';
+import type { IssuedTokens } from '../test/service/identity/identityArea';
+import { startServiceStandIn, type ServiceStandIn } from '../test/service/serviceStandIn';
+import { ControlClient, fixturePageEnv, makeUserData, startClient, untilMainWindowReady } from '../test/e2e/support/client';
 import { startKeyringSession } from '../test/e2e/support/keyringSession';
 import { nowMs, percentiles, report, round } from './benchUtils';
 
@@ -45,7 +42,7 @@ function barePost(agent: https.Agent, tokenUrl: string, refreshToken: string): P
   });
 }
 
-async function refreshFigures(standIn: TestStandIn): Promise<void> {
+async function refreshFigures(standIn: ServiceStandIn): Promise<void> {
   // The flow reads its addresses when its modules load: pointed at the stand-in first.
   const { authConfig } = await import('../main/auth/authConfig');
   (authConfig as { openIdConnectUrl: string }).openIdConnectUrl = `${standIn.baseUrl}/core`;
@@ -58,7 +55,7 @@ async function refreshFigures(standIn: TestStandIn): Promise<void> {
   const { MemoryWindowHost } = await import('../main/platform/windows/memoryWindowHost');
   const { MemoryUrlOpener } = await import('../main/platform/urlOpener/memoryUrlOpener');
 
-  const agent = new https.Agent({ ca: standIn.caPem, keepAlive: true });
+  const agent = new https.Agent({ ca: standIn.certificates.authority.certPem, keepAlive: true });
   const agentService = { getAgent: async () => agent, getAgentCached: () => agent, getLatestProxyUrl: () => '', dropCachedAgent: () => {} };
   const opener = new MemoryUrlOpener();
   // No sign-in runs here: the listener's port list is one that was never bound.
@@ -67,13 +64,13 @@ async function refreshFigures(standIn: TestStandIn): Promise<void> {
   const store = new SecretStore(keychain);
   const flow = new AuthFlow(new EventEmitter(), store, handler, new NodeFetchRequestor(agentService), new NodeCrypto(), new MemoryWindowHost(), opener);
 
-  const forFlow = (await standIn.control('issueTokens', { userId: '1001' })) as IssuedTokens;
-  const forBare = (await standIn.control('issueTokens', { userId: '1002' })) as IssuedTokens;
+  const forFlow = (await standIn.control.call('issueTokens', { userId: '1001' })) as IssuedTokens;
+  const forBare = (await standIn.control.call('issueTokens', { userId: '1002' })) as IssuedTokens;
   await store.set('default', forFlow.refresh_token);
   await flow.makeAccessTokenRequest(false, false, true);
   let bareToken = forBare.refresh_token;
   const tokenUrl = `${standIn.baseUrl}/core/token`;
-  const bareAgent = new https.Agent({ ca: standIn.caPem, keepAlive: true });
+  const bareAgent = new https.Agent({ ca: standIn.certificates.authority.certPem, keepAlive: true });
 
   const flowSamples: number[] = [];
   const bareSamples: number[] = [];
@@ -101,18 +98,16 @@ async function refreshFigures(standIn: TestStandIn): Promise<void> {
   await handler.close();
 }
 
-async function startFigures(standIn: TestStandIn): Promise<void> {
+async function startFigures(standIn: ServiceStandIn): Promise<void> {
   const keyring = await startKeyringSession();
   process.env.DBUS_SESSION_BUS_ADDRESS = keyring.env.DBUS_SESSION_BUS_ADDRESS;
   const { NativeKeychain } = await import('../main/platform/keychain/nativeKeychain');
   const keychain = new NativeKeychain();
-  const caFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-ca-')), 'ca.pem');
-  fs.writeFileSync(caFile, standIn.caPem);
-  const env = { ...keyring.env, QUORVEL_TEST_NATIVE_KEYCHAIN: '1', NODE_EXTRA_CA_CERTS: caFile };
+  const env = { ...keyring.env, QUORVEL_TEST_NATIVE_KEYCHAIN: '1', NODE_EXTRA_CA_CERTS: standIn.caFile };
 
   const start = async (stored: boolean): Promise<number> => {
     if (stored) {
-      const tokens = (await standIn.control('issueTokens', { userId: '1001' })) as IssuedTokens;
+      const tokens = (await standIn.control.call('issueTokens', { userId: '1001' })) as IssuedTokens;
       await keychain.setPassword('QuorvelDesktop', 'default', tokens.refresh_token);
     } else {
       await keychain.deletePassword('QuorvelDesktop', 'default');
@@ -156,17 +151,16 @@ async function startFigures(standIn: TestStandIn): Promise<void> {
     report({ name: 'start with a stored token over the start without', value: round(withMs / withoutMs, 2), unit: 'x', goal: '<= 1.2' });
   } finally {
     await keyring.stop();
-    fs.rmSync(path.dirname(caFile), { recursive: true, force: true });
   }
 }
 
 async function main(): Promise<void> {
-  const standIn = await startTestStandIn((baseUrl) => [createIdentityArea({ baseUrl })]);
+  const standIn = await startServiceStandIn();
   try {
     await refreshFigures(standIn);
     await startFigures(standIn);
   } finally {
-    await standIn.close();
+    await standIn.stop();
   }
 }
 

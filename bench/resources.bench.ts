@@ -1,37 +1,40 @@
-// The resource client beside its bare limits, in one run, over HTTPS on loopback against a small test server:
+// The resource client beside its bare limits, in one run, over HTTPS on loopback against the stand-in's REST API
+// (a seeded user's access token from its identity server):
 // - a GET answered 304 (entity tag of a cache row younger than 10 s, body from the cache) beside a raw keep-alive
 //   https GET answered 304;
-// - a GET served from the cache while nothing listens beside a refused connection plus `readCachedResponse` alone.
+// - a GET served from the cache once the stand-in is stopped beside a refused connection plus `readCachedResponse`
+//   alone.
 // The resource is the plain client without its read window: the window spaces reads of one address on purpose.
 // Calls are sequential, measured one by one, in alternating blocks so that drift of the machine falls on both.
 import 'reflect-metadata';
 import '../main/localize';
 import * as fs from 'fs';
 import * as https from 'https';
-import * as net from 'net';
 import * as os from 'os';
 import * as path from 'path';
 import { createIpcTestBed } from '../main/ipc/testing/ipcTestBed';
-import { TestHttpsServer } from '../main/resources/testing/testHttpsServer';
+import type { IssuedTokens } from '../test/service/identity/identityArea';
+import { startServiceStandIn, type ServiceStandIn } from '../test/service/serviceStandIn';
 import { measureBesideBare, percentiles, report, round } from './benchUtils';
 
 const calls = 2_000;
 const blockSize = 100;
 const warmUpCalls = 300;
-const tags = [{ id: 1, name: 'Writing', isWorkType: true }, { id: 2, name: 'Review', isWorkType: false }];
 
 const alternate = async (candidate: () => Promise<unknown>, bare: () => Promise<unknown>) => {
   const samples = await measureBesideBare(candidate, bare, { calls, blockSize, warmUp: warmUpCalls });
   return [samples.candidate, samples.bare] as const;
 };
 
-/** A port on 127.0.0.1 where nothing listens. */
-async function refusedPort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const port = (probe.address() as net.AddressInfo).port;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
+/** The statuses of the stand-in's journal once each entry has one (it is noted as the answer's connection step ends). */
+async function answeredStatuses(standIn: ServiceStandIn): Promise<number[]> {
+  for (let tries = 0; ; tries++) {
+    const statuses = (await standIn.control.journal()).map((entry) => entry.status);
+    if (!statuses.includes(0) || tries === 100) {
+      return statuses;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }
 
 function compare(name: string, ours: number[], bare: number[], bareName: string, goal: number): void {
@@ -47,14 +50,13 @@ function compare(name: string, ours: number[], bare: number[], bareName: string,
 async function main(): Promise<void> {
   const bed = createIpcTestBed();
   const { container } = bed;
-  const server = await TestHttpsServer.start();
-  server.route = (request) =>
-    request.headers['if-none-match'] === '"tags-1"' ? { status: 304, headers: { ETag: '"tags-1"' } } : { status: 200, json: tags, headers: { ETag: '"tags-1"' } };
-  const agent = new https.Agent({ keepAlive: true, ca: server.ca });
+  const standIn = await startServiceStandIn();
+  const { access_token: accessToken } = (await standIn.control.call('issueTokens', { userId: '1001' })) as IssuedTokens;
+  const agent = new https.Agent({ keepAlive: true, ca: standIn.certificates.authority.certPem });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'resources-bench-'));
 
   const { AuthFlow } = await import('../main/auth/authFlow');
-  container.registerInstance(AuthFlow, { accessToken: () => 'bench-token', makeAccessTokenRequest: () => Promise.resolve() } as unknown as InstanceType<typeof AuthFlow>);
+  container.registerInstance(AuthFlow, { accessToken: () => accessToken, makeAccessTokenRequest: () => Promise.resolve() } as unknown as InstanceType<typeof AuthFlow>);
   const { httpAgentServiceToken } = await import('../main/services/iHttpAgentService');
   container.registerInstance(httpAgentServiceToken, { getAgent: () => Promise.resolve(agent), getAgentCached: () => agent, getLatestProxyUrl: () => '', dropCachedAgent: () => undefined });
   const { SettingsService } = await import('../main/services/settingsService');
@@ -62,22 +64,23 @@ async function main(): Promise<void> {
   const { ActivityDatabase, activityDatabaseFolderToken } = await import('../main/activityMonitors/activityDatabase');
   container.registerInstance(activityDatabaseFolderToken, dataDir);
   const { config } = await import('../main/config');
-  (config as { mainWebApplicationUrl: string }).mainWebApplicationUrl = server.origin;
+  (config as { mainWebApplicationUrl: string }).mainWebApplicationUrl = standIn.baseUrl;
   const { ResourceService } = await import('../main/resources/resourceService');
   const database = container.resolve(ActivityDatabase);
 
   try {
     const resource = new ResourceService('v3/accounts/:accountId/timeentries/tags');
-    const identifier = { accountId: 12, projectId: 0 };
+    const identifier = { accountId: 2001, projectId: 0 };
     const first = await resource.get(identifier);
     const second = await resource.get(identifier);
-    if (!first.ok || !second.ok || server.journal.at(-1)?.status !== 304) {
+    if (!first.ok || !second.ok || (await answeredStatuses(standIn)).at(-1) !== 304) {
       throw new Error('the second GET was not answered 304 from the cache');
     }
-    const url = `${server.origin}/api/v3/accounts/12/timeentries/tags?projectId=0`;
-    // The same request on the wire: the client's headers, the bearer and the entity tag.
+    await standIn.control.clearJournal();
+    const url = `${standIn.baseUrl}/api/v3/accounts/2001/timeentries/tags?projectId=0`;
+    // The same request on the wire: the client's headers, the bearer and the entity tag the API gave.
     const { getRequestOptions } = await import('../main/resources/resourceRequest');
-    const wireHeaders = { ...(await getRequestOptions('GET')).headers, 'If-None-Match': '"tags-1"' };
+    const wireHeaders = { ...(await getRequestOptions('GET')).headers, 'If-None-Match': (await database.readCachedResponse(url)).etag ?? '' };
     const raw304 = () =>
       new Promise<void>((resolve, reject) => {
         https
@@ -88,13 +91,15 @@ async function main(): Promise<void> {
           .on('error', reject);
       });
     const [ours304, bare304] = await alternate(() => resource.get(identifier), raw304);
+    const statuses = new Set(await answeredStatuses(standIn));
+    if (statuses.size !== 1 || !statuses.has(304)) {
+      throw new Error(`the measured GETs were not all answered 304: ${[...statuses].join(', ')}`);
+    }
     compare('resource GET answered 304 from the cache', ours304, bare304, 'raw keep-alive HTTPS GET answered 304', 1.3);
 
-    // Nothing listens any more: the resource answers from the cache.
-    const port = await refusedPort();
-    (config as { mainWebApplicationUrl: string }).mainWebApplicationUrl = `https://127.0.0.1:${port}`;
-    const offlineUrl = `https://127.0.0.1:${port}/api/v3/accounts/12/timeentries/tags?projectId=0`;
-    await database.writeCachedResponse(offlineUrl, 200, JSON.stringify(tags), '"tags-1"');
+    // The stand-in is stopped: nothing listens at its address any more, and the resource answers from the cache.
+    await standIn.stop();
+    const offlineUrl = url;
     const offline = await resource.get(identifier);
     if (!offline.ok || offline.status !== 200) {
       throw new Error('the GET was not served from the cache');
@@ -109,7 +114,7 @@ async function main(): Promise<void> {
     compare('resource GET served from the cache, service stopped', oursOffline, bareOffline, 'refused connection plus readCachedResponse', 1.5);
   } finally {
     agent.destroy();
-    await server.stop();
+    await standIn.stop();
     (await database.getDatabase()).close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }

@@ -96,11 +96,14 @@ describe('AuthFlow: refresh', () => {
     ['without', false, []],
   ])('answered invalid_grant %s emitLoggedOut drops the tokens and the keychain entry', async (_name, emitLoggedOut, expected) => {
     const { flow, requestor, keychain, events } = await signedIn();
+    let refusals = 0;
+    flow.refreshTokenRefused$.subscribe(() => refusals++);
     flow.clearAccessToken();
     requestor.tokenAnswers.push(tokenError('invalid_grant'));
     await expect(flow.makeAccessTokenRequest(emitLoggedOut)).rejects.toBeInstanceOf(AppAuthError);
     await nextTurn();
     expect(events).toEqual(expected);
+    expect(refusals).toBe(1);
     expect(keychain.entries.has(entry)).toBe(false);
     expect(flow.isLoggedIn()).toBe(false);
     // Every later refresh has nothing to send.
@@ -113,9 +116,12 @@ describe('AuthFlow: refresh', () => {
     ['a network failure', { fail: new AppAuthError('Connection refused') }],
   ])('failing with %s rejects and changes nothing', async (_name, answer) => {
     const { flow, requestor, keychain, events } = await signedIn();
+    let refusals = 0;
+    flow.refreshTokenRefused$.subscribe(() => refusals++);
     requestor.tokenAnswers.push(answer);
     await expect(flow.makeAccessTokenRequest(true)).rejects.toBeInstanceOf(AppAuthError);
     await nextTurn();
+    expect(refusals).toBe(0);
     expect(flow.accessToken()).toBe('a1');
     expect(keychain.entries.get(entry)).toBe('r1');
     expect(events).toEqual([]);

@@ -1,18 +1,10 @@
-import { NodeCrypto } from '@openid/appauth/built/node_support/crypto_utils';
+import * as https from 'https';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createIdentityArea, IdentityArea, IssuedTokens } from '../../test/service/identity/identityArea';
-import { ScriptedBrowser } from '../../test/service/scriptedBrowser';
-import { startTestStandIn, TestStandIn } from '../../test/service/testing/testStandIn';
-import { EventEmitter } from '../eventEmitter';
+import type { IssuedTokens } from '../../test/service/identity/identityArea';
+import { startServiceStandIn, type ServiceStandIn } from '../../test/service/serviceStandIn';
 import { MemoryKeychain } from '../platform/keychain/memoryKeychain';
-import { UrlOpener } from '../platform/urlOpener/urlOpener';
-import { MemoryWindowHost } from '../platform/windows/memoryWindowHost';
-import { secretServiceName, SecretStore } from '../secretStore';
-import { IHttpAgentService } from '../services/iHttpAgentService';
-import { AuthFlow } from './authFlow';
-import { NodeAuthorizationRequestHandler } from './nodeAuthorizationRequestHandler';
-import { NodeFetchRequestor } from './nodeFetchRequestor';
-import { freePort } from './testing/freePort';
+import { secretServiceName } from '../secretStore';
+import { createStandInAuthFlow, StandInAuthFlow } from './testing/standInAuthFlow';
 
 // The flow's addresses point at the in-process stand-in once it listens.
 const addresses = vi.hoisted(() => ({ openIdConnectUrl: '', baseApiUrl: 'https://app.example.test/api/' }));
@@ -34,60 +26,25 @@ vi.mock('./authConfig', () => ({
 const entry = MemoryKeychain.key(secretServiceName, 'default');
 const demo = { email: 'demo@quorvel.test', password: 'demo-password' };
 
-let standIn: TestStandIn;
-let identity: IdentityArea;
+let standIn: ServiceStandIn;
+let agent: https.Agent;
 
 beforeAll(async () => {
-  standIn = await startTestStandIn((baseUrl) => {
-    identity = createIdentityArea({ baseUrl });
-    return [identity];
-  });
+  standIn = await startServiceStandIn();
+  agent = new https.Agent({ keepAlive: true, ca: standIn.certificates.authority.certPem });
   addresses.openIdConnectUrl = `${standIn.baseUrl}/core`;
 });
-afterAll(() => standIn.close());
-beforeEach(() => {
-  identity.reset!();
-  standIn.requests.length = 0;
+afterAll(async () => {
+  agent.destroy();
+  await standIn.stop();
 });
+beforeEach(() => standIn.control.reset());
 
-/** The system browser: each address the client opens is handed to the test's script. */
-class ScriptedOpener implements UrlOpener {
-  readonly opened: string[] = [];
-  private _waiting: Array<(url: string) => void> = [];
-
-  async openExternal(url: string): Promise<void> {
-    this.opened.push(url);
-    this._waiting.shift()?.(url);
-  }
-
-  next(): Promise<string> {
-    return new Promise((resolve) => this._waiting.push(resolve));
-  }
-}
-
-/** The real flow, listener and requestor over the stand-in, with the memory keychain. */
-async function createFlow() {
-  const agent: IHttpAgentService = {
-    getAgent: async () => standIn.agent,
-    getAgentCached: () => standIn.agent,
-    getLatestProxyUrl: () => '',
-    dropCachedAgent: () => {},
-  };
-  const opener = new ScriptedOpener();
-  const handler = new NodeAuthorizationRequestHandler(opener, new NodeCrypto(), [await freePort()]);
-  const keychain = new MemoryKeychain();
-  const host = new MemoryWindowHost();
-  const flow = new AuthFlow(new EventEmitter(), new SecretStore(keychain), handler, new NodeFetchRequestor(agent), new NodeCrypto(), host, opener);
-  const events: string[] = [];
-  for (const event of ['logged_in', 'logged_out', 'login_error'] as const) {
-    flow.on(event, () => events.push(event));
-  }
-  const browser = new ScriptedBrowser({ ca: standIn.caPem });
-  return { flow, handler, opener, keychain, host, events, browser, close: () => handler.close() };
-}
+const identity = () => standIn.identity;
+const createFlow = () => createStandInAuthFlow(agent, standIn.certificates.authority.certPem);
 
 /** Runs the test with a flow of its own, whose listener is closed afterwards. */
-async function withFlow(test: (made: Awaited<ReturnType<typeof createFlow>>) => Promise<void>): Promise<void> {
+async function withFlow(test: (made: StandInAuthFlow) => Promise<void>): Promise<void> {
   const made = await createFlow();
   try {
     await test(made);
@@ -97,22 +54,22 @@ async function withFlow(test: (made: Awaited<ReturnType<typeof createFlow>>) => 
 }
 
 /** Starts a sign-in and lets the scripted browser act on the address the flow opens. */
-async function viaBrowser<T>(made: Awaited<ReturnType<typeof createFlow>>, start: () => Promise<void>, act: (url: string) => Promise<T>): Promise<T> {
+async function viaBrowser<T>(made: StandInAuthFlow, start: () => Promise<void>, act: (url: string) => Promise<T>): Promise<T> {
   const opened = made.opener.next();
   await start();
   return act(await opened);
 }
 
 /** Signs the flow in at its start from tokens the stand-in issued for the demo user. */
-async function signedInWithIssuedTokens(made: Awaited<ReturnType<typeof createFlow>>): Promise<IssuedTokens> {
-  const issued = (await standIn.control('issueTokens', { userId: '1001' })) as IssuedTokens;
+async function signedInWithIssuedTokens(made: StandInAuthFlow): Promise<IssuedTokens> {
+  const issued = (await standIn.control.call('issueTokens', { userId: '1001' })) as IssuedTokens;
   made.keychain.entries.set(entry, issued.refresh_token);
   await made.flow.initialize();
   await vi.waitFor(() => expect(made.events).toEqual(['logged_in']));
   return issued;
 }
 
-const tokenRequests = () => standIn.requests.filter((r) => r.method === 'POST' && r.path === '/core/token');
+const tokenRequests = async () => (await standIn.control.journal()).filter((r) => r.method === 'POST' && r.path === '/core/token');
 
 describe('the sign-in flow against the stand-in identity server', () => {
   it('signs in through the browser: the keychain holds a refresh token and the access token names the user', async () => {
@@ -123,7 +80,7 @@ describe('the sign-in flow against the stand-in identity server', () => {
       expect(page.body).toContain('You have logged into Quorvel!');
       await vi.waitFor(() => expect(made.events).toEqual(['logged_out', 'logged_in']));
       expect(made.keychain.entries.get(entry)).toEqual(expect.any(String));
-      expect(identity.lookupAccessToken(made.flow.accessToken()!)).toEqual({ userId: '1001' });
+      expect(identity().lookupAccessToken(made.flow.accessToken()!)).toEqual({ userId: '1001' });
       expect(made.host.headersFor('https://app.example.test/api/v3/users/me')).toEqual({ Authorization: `Bearer ${made.flow.accessToken()}` });
     });
   });
@@ -141,8 +98,8 @@ describe('the sign-in flow against the stand-in identity server', () => {
       const page = await viaBrowser(made, () => made.flow.makeAuthorizationRequest({ acr_values: 'register:' }), (url) => made.browser.signUp(url, { name: 'New Person', email: 'new@quorvel.test', password: 'pw-1' }));
       expect(page.body).toContain('You have logged into Quorvel!');
       await vi.waitFor(() => expect(made.events).toEqual(['logged_in']));
-      const userId = identity.lookupAccessToken(made.flow.accessToken()!)?.userId;
-      expect(identity.users().find((u) => u.userId === userId)?.email).toBe('new@quorvel.test');
+      const userId = identity().lookupAccessToken(made.flow.accessToken()!)?.userId;
+      expect(identity().users().find((u) => u.userId === userId)?.email).toBe('new@quorvel.test');
     });
   });
 
@@ -158,7 +115,7 @@ describe('the sign-in flow against the stand-in identity server', () => {
 
   it('an exchange answered without a refresh token gives login_error and holds nothing', async () => {
     await withFlow(async (made) => {
-      await standIn.control('exchangeWithoutRefreshToken', { enabled: true });
+      await standIn.control.call('exchangeWithoutRefreshToken', { enabled: true });
       await viaBrowser(made, () => made.flow.makeAuthorizationRequest(), (url) => made.browser.signIn(url, demo));
       await vi.waitFor(() => expect(made.events).toEqual(['login_error']));
       expect(made.flow.isLoggedIn()).toBe(false);
@@ -170,10 +127,10 @@ describe('the sign-in flow against the stand-in identity server', () => {
     await withFlow(async (made) => {
       const issued = await signedInWithIssuedTokens(made);
       made.flow.clearAccessToken();
-      standIn.requests.length = 0;
+      await standIn.control.clearJournal();
       await Promise.all([made.flow.makeAccessTokenRequest(true), made.flow.makeAccessTokenRequest(true), made.flow.makeAccessTokenRequest(false)]);
-      expect(tokenRequests()).toHaveLength(1);
-      expect(identity.lookupAccessToken(made.flow.accessToken()!)).toEqual({ userId: '1001' });
+      expect(await tokenRequests()).toHaveLength(1);
+      expect(identity().lookupAccessToken(made.flow.accessToken()!)).toEqual({ userId: '1001' });
       made.flow.clearAccessToken();
       await made.flow.makeAccessTokenRequest(true);
       expect(made.flow.accessToken()).not.toBeNull();
@@ -193,19 +150,23 @@ describe('the sign-in flow against the stand-in identity server', () => {
   it('a revoked grant signs the user out at the next refresh and deletes the keychain entry', async () => {
     await withFlow(async (made) => {
       await signedInWithIssuedTokens(made);
+      let refusals = 0;
+      made.flow.refreshTokenRefused$.subscribe(() => refusals++);
       const access = made.flow.accessToken()!;
-      expect(await standIn.control('revokeGrants', { userId: '1001' })).toEqual({ revoked: 1 });
-      expect(identity.lookupAccessToken(access)).toBeUndefined();
+      expect(await standIn.control.call('revokeGrants', { userId: '1001' })).toEqual({ revoked: 1 });
+      expect(identity().lookupAccessToken(access)).toBeUndefined();
       made.flow.clearAccessToken();
       await expect(made.flow.makeAccessTokenRequest(true)).rejects.toMatchObject({ extras: { error: 'invalid_grant' } });
       await vi.waitFor(() => expect(made.events).toEqual(['logged_in', 'logged_out']));
       expect(made.keychain.entries.has(entry)).toBe(false);
+      // The refusal is announced once, so that what was kept for this user can go.
+      expect(refusals).toBe(1);
     });
   });
 
   it('gives new access tokens the lifetime the control sets', async () => {
-    await standIn.control('accessTokenLifetime', { seconds: 5 });
-    expect(((await standIn.control('issueTokens', { userId: '1002' })) as IssuedTokens).expires_in).toBe(5);
+    await standIn.control.call('accessTokenLifetime', { seconds: 5 });
+    expect(((await standIn.control.call('issueTokens', { userId: '1002' })) as IssuedTokens).expires_in).toBe(5);
   });
 
   it('signs out: the end-session page opens, the browser confirms it, the entry is gone', async () => {

@@ -15,6 +15,7 @@ import {
   TokenRequest,
   TokenResponse,
 } from '@openid/appauth';
+import { Observable, Subject } from 'rxjs';
 import { inject, singleton } from 'tsyringe';
 import { errorText } from '../../shared/utils/errorUtils';
 import { eventEmitterToken, EventListener, IEventEmitter } from '../iEventEmitter';
@@ -62,6 +63,12 @@ export class AuthFlow {
   private _signOuts = 0;
   private _headerHookInstalled = false;
   private readonly _tokenHandler: BaseTokenRequestHandler;
+  private readonly _refreshTokenRefused$ = new Subject<void>();
+  /**
+   * Fires when the identity server refuses the refresh token (invalid_grant): the sign-in is over for good, unlike a
+   * logged_out of a start without network, so whatever was kept for this user may go.
+   */
+  readonly refreshTokenRefused$: Observable<void> = this._refreshTokenRefused$.asObservable();
 
   constructor(
     @inject(eventEmitterToken) private readonly _emitter: IEventEmitter,
@@ -279,6 +286,7 @@ export class AuthFlow {
         logger.info('Auth: the refresh token was refused; signed out');
         this._accessTokenResponse = undefined;
         this._refreshToken = undefined;
+        this._refreshTokenRefused$.next();
         await this._secretStore.delete(refreshTokenAccount);
         if (refresh.emitLoggedOut) {
           this.emit('logged_out');

@@ -1,37 +1,111 @@
 import { Agent } from 'https';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { IncomingHttpHeaders } from 'http';
+import * as zlib from 'zlib';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { IResource } from '../../shared/resources/iResource';
+import type { IssuedTokens } from '../../test/service/identity/identityArea';
+import { startServiceStandIn, type ServiceStandIn } from '../../test/service/serviceStandIn';
+import { startStandIn, type StandIn } from '../../test/service/standIn';
+import type { StandInRoute } from '../../test/service/standInRoute';
 import type { ConfigData } from '../config';
 import { makeTempDir, removeTempDirs } from '../activityMonitors/testing/databaseFixtures';
+import type { StandInAuthFlow } from '../auth/testing/standInAuthFlow';
 import { createResourceTestBed, ResourceTestBed } from './testing/resourceTestBed';
-import { JournalEntry, TestHttpsServer } from './testing/testHttpsServer';
 
 // The resource client over real HTTPS on loopback, with a real keep-alive agent and the response cache in a
-// temporary database: the registered resources as the services use them.
-let server: TestHttpsServer;
+// temporary database: the registered resources as the services use them. First against the stand-in's skeleton
+// with a small API of the test's own (statuses, encodings and failures the real API never gives), then against the
+// whole stand-in: its REST API, entity tags and identity server.
+
+/** One request as the test's API saw it, with its body. */
+interface SeenRequest {
+  method: string;
+  path: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+  status?: number;
+}
+
+/**
+ * What the test's API answers: a status and a JSON body (compressed as the client allows: gzip, else deflate), a
+ * reset of the connection, or no answer at all.
+ */
+type Reply = { status: number; json?: unknown; headers?: Record<string, string> } | 'reset' | 'silence';
+
+/** The test's API under /api/ of the skeleton: every request noted, answered by the current `route`. */
+function testApi() {
+  const api = {
+    seen: [] as SeenRequest[],
+    route: (_request: SeenRequest): Reply => ({ status: 404, json: { message: 'no route' } }),
+  };
+  const area: StandInRoute = {
+    prefix: '/api/',
+    handle: async (req, res) => {
+      const entry: SeenRequest = { method: req.method, path: req.url.pathname + req.url.search, headers: req.headers, body: req.body.toString('utf8') };
+      api.seen.push(entry);
+      const reply = api.route(entry);
+      if (reply === 'reset') {
+        req.raw.socket.destroy();
+        return true;
+      }
+      if (reply === 'silence') {
+        return true;
+      }
+      entry.status = reply.status;
+      const headers: Record<string, string> = { ...reply.headers };
+      let body: Buffer | undefined;
+      if (reply.json !== undefined) {
+        headers['Content-Type'] = 'application/json; charset=utf-8';
+        const text = Buffer.from(JSON.stringify(reply.json));
+        const accepted = String(req.headers['accept-encoding'] ?? '');
+        if (accepted.includes('gzip')) {
+          body = zlib.gzipSync(text);
+          headers['Content-Encoding'] = 'gzip';
+        } else if (accepted.includes('deflate')) {
+          body = zlib.deflateSync(text);
+          headers['Content-Encoding'] = 'deflate';
+        } else {
+          body = text;
+        }
+      }
+      res.writeHead(reply.status, headers);
+      res.end(body);
+      return true;
+    },
+  };
+  return { api, area };
+}
+
+const { api, area } = testApi();
+let server: StandIn;
 let agent: Agent;
 let t: ResourceTestBed;
 
 beforeAll(async () => {
-  server = await TestHttpsServer.start();
+  server = await startStandIn({ routes: [area] });
 });
 
 afterAll(async () => {
   await server.stop();
 });
 
-beforeEach(async () => {
-  server.journal.length = 0;
-  agent = new Agent({ keepAlive: true, ca: server.ca });
-  t = await createResourceTestBed({ agent, realNetwork: true, databaseFolder: makeTempDir('resource-client-') });
-  (t.modules.config.config as ConfigData).mainWebApplicationUrl = server.origin;
-  t.modules.registry.registerResources();
-});
-
 afterEach(() => {
   agent.destroy();
   removeTempDirs();
 });
+
+/**
+ * A fresh bed whose resources reach the stand-in at `baseUrl` over a keep-alive agent trusting `authorityPem`;
+ * `prepare` runs before the resources are registered, which takes their neighbours from the container.
+ */
+async function bedFor(baseUrl: string, authorityPem: string, prepare?: () => Promise<void>): Promise<void> {
+  agent?.destroy();
+  agent = new Agent({ keepAlive: true, ca: authorityPem });
+  t = await createResourceTestBed({ agent, realNetwork: true, databaseFolder: makeTempDir('resource-client-') });
+  (t.modules.config.config as ConfigData).mainWebApplicationUrl = baseUrl;
+  await prepare?.();
+  t.modules.registry.registerResources();
+}
 
 const resource = (token: string) => t.bed.container.resolve<IResource>(token);
 const tags = [{ id: 1, name: 'Writing', isWorkType: true }];
@@ -40,7 +114,7 @@ const tagsPath = '/api/v3/accounts/12/timeentries/tags?projectId=0';
 /** A GET route with an entity tag that answers 304 to a matching `If-None-Match`, and a failure set by the test. */
 function serveTags(options: { status?: number } = {}) {
   const state: { fault?: 'reset' | number } = {};
-  server.route = (request: JournalEntry) => {
+  api.route = (request: SeenRequest) => {
     if (state.fault === 'reset') {
       return 'reset';
     }
@@ -56,6 +130,11 @@ function serveTags(options: { status?: number } = {}) {
 }
 
 describe('the resource client over HTTPS', () => {
+  beforeEach(async () => {
+    api.seen.length = 0;
+    await bedFor(server.baseUrl, server.certificates.authority.certPem);
+  });
+
   it('answers a repeated GET within 10 seconds with 304 and the data from the cache', async () => {
     serveTags();
     const first = await resource('tagsResource').get({ accountId: 12, projectId: 0 });
@@ -63,7 +142,7 @@ describe('the resource client over HTTPS', () => {
 
     expect(first).toStrictEqual({ ok: true, data: tags, status: 200 });
     expect(second).toStrictEqual({ ok: true, data: tags, status: 200 });
-    expect(server.journal.map((r) => [r.path, r.headers['if-none-match'], r.status])).toEqual([
+    expect(api.seen.map((r) => [r.path, r.headers['if-none-match'], r.status])).toEqual([
       [tagsPath, '""', 200],
       [tagsPath, '"tags-1"', 304],
     ]);
@@ -78,7 +157,7 @@ describe('the resource client over HTTPS', () => {
     state.fault = fault;
     const result = await resource('tagsResource').get({ accountId: 12, projectId: 0 });
     expect(result).toStrictEqual({ ok: true, data: tags, status: 203 });
-    expect(server.journal).toHaveLength(2);
+    expect(api.seen).toHaveLength(2);
   });
 
   it.each<[string, 'reset' | number, { status: number; message: string }]>([
@@ -91,7 +170,7 @@ describe('the resource client over HTTPS', () => {
     state.fault = fault;
     const result = await clients.post({ accountId: 12 }, { id: 0, name: 'Acme' });
     expect(result).toStrictEqual({ ok: false, data: null, status: failure.status, errorData: { message: failure.message } });
-    expect(server.journal.map((r) => [r.method, r.path, r.body])).toEqual([
+    expect(api.seen.map((r) => [r.method, r.path, r.body])).toEqual([
       ['GET', '/api/v3/accounts/12/clients', ''],
       ['POST', '/api/v3/accounts/12/clients', '{"id":0,"name":"Acme"}'],
     ]);
@@ -113,15 +192,15 @@ describe('the resource client over HTTPS', () => {
     ]);
     expect([a.ok, b.ok]).toEqual([true, true]);
     expect(t.auth.refreshes).toEqual([true]);
-    expect(server.journal.map((r) => r.headers.authorization)).toEqual(['Bearer fresh-token', 'Bearer fresh-token']);
+    expect(api.seen.map((r) => r.headers.authorization)).toEqual(['Bearer fresh-token', 'Bearer fresh-token']);
   });
 
   it('fails a request that stays without an answer beyond the time-out as timed out', async () => {
-    server.route = () => 'silence';
+    api.route = () => 'silence';
     const { sendHttpRequest } = await import('./httpExchange');
     const options = await t.modules.resourceHelper.ResourceHelper.getRequestOptions('GET');
-    await expect(sendHttpRequest(`${server.origin}/api/v3/user`, options, 200)).rejects.toMatchObject({ code: 'ETIMEDOUT' });
-    expect(server.journal).toHaveLength(1);
+    await expect(sendHttpRequest(`${server.baseUrl}/api/v3/user`, options, 200)).rejects.toMatchObject({ code: 'ETIMEDOUT' });
+    expect(api.seen).toHaveLength(1);
   });
 
   it('decodes deflate answers as well as gzip', async () => {
@@ -131,6 +210,88 @@ describe('the resource client over HTTPS', () => {
     const service = new t.modules.resourceService.ResourceService('v3/accounts/:accountId/timeentries/tags');
     const result = await service.fetch(t.modules.resourceHelper.ResourceHelper.formatUrl(service.url, { accountId: 12 }), headers, 'get');
     expect(result).toStrictEqual({ ok: true, data: tags, status: 200 });
-    expect(server.journal[0].headers['accept-encoding']).toBe('deflate');
+    expect(api.seen[0].headers['accept-encoding']).toBe('deflate');
+  });
+});
+
+describe('the resource client against the whole stand-in', () => {
+  let standIn: ServiceStandIn;
+  const studioTags = { accountId: 2001, projectId: 0 };
+  const studioTagsPath = '/api/v3/accounts/2001/timeentries/tags?projectId=0';
+  const authority = () => standIn.certificates.authority.certPem;
+  const apiRequests = async () => (await standIn.control.journal()).filter((e) => e.path.startsWith('/api/'));
+
+  beforeAll(async () => {
+    standIn = await startServiceStandIn();
+  });
+
+  afterAll(async () => {
+    await standIn.stop();
+  });
+
+  beforeEach(async () => {
+    await standIn.control.reset();
+    await bedFor(standIn.baseUrl, authority());
+    t.auth.token = ((await standIn.control.call('issueTokens', { userId: '1001' })) as IssuedTokens).access_token;
+  });
+
+  it('answers a repeated GET within 10 seconds with the API\'s 304, and its data from the cache', async () => {
+    const first = await resource('tagsResource').get(studioTags);
+    const second = await resource('tagsResource').get(studioTags);
+    expect(first).toMatchObject({ ok: true, status: 200 });
+    expect((first.data as unknown[]).length).toBeGreaterThan(0);
+    expect(second).toStrictEqual(first);
+    // The journal has a status once the answer's connection step ends, a moment after the client may have it.
+    await vi.waitFor(async () => expect((await apiRequests()).map((r) => [r.path, r.status])).toEqual([[studioTagsPath, 200], [studioTagsPath, 304]]));
+    const requests = await apiRequests();
+    expect(requests[0].headers['if-none-match']).toBe('""');
+    expect(requests[1].headers['if-none-match']).toMatch(/^".+"$/);
+  });
+
+  it.each([
+    ['a 503', { kind: 'status', status: 503 }],
+    ['a reset connection', { kind: 'reset' }],
+  ] as const)('gives the cached answer for %s of the stand-in', async (_case, fault) => {
+    const fresh = await resource('tagsResource').get(studioTags);
+    await standIn.control.addFault({ pathPrefix: '/api/', ...fault });
+    expect(await resource('tagsResource').get(studioTags)).toStrictEqual(fresh);
+    await vi.waitFor(async () => expect((await apiRequests()).map((r) => r.status)).toEqual([200, fault.kind === 'status' ? 503 : 0]));
+  });
+
+  it('refreshes an expired access token once for two concurrent calls, then sends the new bearer', async () => {
+    let made!: StandInAuthFlow;
+    await bedFor(standIn.baseUrl, authority(), async () => {
+      const { authConfig } = await import('../auth/authConfig');
+      (authConfig as { openIdConnectUrl: string }).openIdConnectUrl = `${standIn.baseUrl}/core`;
+      const { createStandInAuthFlow } = await import('../auth/testing/standInAuthFlow');
+      const { AuthFlow } = await import('../auth/authFlow');
+      made = await createStandInAuthFlow(agent, authority());
+      t.bed.container.registerInstance(AuthFlow, made.flow);
+    });
+    try {
+      // Signed in at the start from a stored refresh token, with access tokens that live one second.
+      const { refreshTokenAccount } = await import('../iSecretStore');
+      const { secretServiceName } = await import('../secretStore');
+      const { MemoryKeychain } = await import('../platform/keychain/memoryKeychain');
+      const issued = (await standIn.control.call('issueTokens', { userId: '1001' })) as IssuedTokens;
+      made.keychain.entries.set(MemoryKeychain.key(secretServiceName, refreshTokenAccount), issued.refresh_token);
+      await standIn.control.call('accessTokenLifetime', { seconds: 1 });
+      await made.flow.initialize();
+      await vi.waitFor(() => expect(made.events).toEqual(['logged_in']));
+      await standIn.control.call('accessTokenLifetime', { seconds: 3600 });
+      await vi.waitFor(() => expect(made.flow.accessToken()).toBeNull(), { timeout: 10000, interval: 50 });
+      await standIn.control.clearJournal();
+
+      const [a, b] = await Promise.all([resource('tagsResource').get(studioTags), resource('projectsResource').get({ accountId: 2001 })]);
+      expect([a.ok, b.ok]).toEqual([true, true]);
+      const bearer = `Bearer ${made.flow.accessToken()}`;
+      await vi.waitFor(async () => {
+        const journal = await standIn.control.journal();
+        expect(journal.filter((r) => r.method === 'POST' && r.path === '/core/token').map((r) => r.status)).toEqual([200]);
+        expect(journal.filter((r) => r.path.startsWith('/api/')).map((r) => [r.headers.authorization, r.status])).toEqual([[bearer, 200], [bearer, 200]]);
+      });
+    } finally {
+      await made.close();
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFreshIpcTestBed } from '../ipc/testing/freshIpcTestBed';
 import type { IpcTestBed } from '../ipc/testing/ipcTestBed';
@@ -18,6 +19,7 @@ class FakeFlow {
     order.push('flow logout');
   });
   readonly clearAccessToken = vi.fn();
+  readonly refreshTokenRefused$ = new Subject<void>();
 
   on(event: string, listener: () => void): void {
     this._listeners.set(event, [...(this._listeners.get(event) ?? []), listener]);
@@ -30,6 +32,17 @@ class FakeFlow {
   }
 }
 
+/** The response cache: its clearing noted in the order, failing when the test says so. */
+const responseCache = {
+  failure: undefined as Error | undefined,
+  clearCachedResponses: vi.fn(async () => {
+    order.push('responses cleared');
+    if (responseCache.failure) {
+      throw responseCache.failure;
+    }
+  }),
+};
+
 let bed: IpcTestBed;
 let flow: FakeFlow;
 let opener: MemoryUrlOpener;
@@ -40,6 +53,10 @@ beforeEach(async () => {
   order.length = 0;
   bed = (await createFreshIpcTestBed()).bed;
   ({ AuthIpc } = await import('../../shared/services/authIpc'));
+  responseCache.failure = undefined;
+  responseCache.clearCachedResponses.mockClear();
+  const { ActivityDatabase } = await import('../activityMonitors/activityDatabase');
+  bed.container.registerInstance(ActivityDatabase, responseCache as unknown as InstanceType<typeof ActivityDatabase>);
   const { AuthService } = await import('./authService');
   flow = new FakeFlow();
   opener = new MemoryUrlOpener();
@@ -94,12 +111,13 @@ describe('AuthService: before-finishing-work actions', () => {
   it('signs out after the actions; a failing action keeps the user signed in', async () => {
     service.registerBeforeFinishingWorkAction(action('timer'));
     await service.logout();
-    expect(order).toEqual(['timer start', 'timer end', 'flow logout']);
+    expect(order).toEqual(['timer start', 'timer end', 'flow logout', 'responses cleared']);
 
     order.length = 0;
     service.registerBeforeFinishingWorkAction(action('monitor', { fail: true }));
     await expect(service.logout()).rejects.toThrow('monitor failed');
     expect(flow.logout).toHaveBeenCalledTimes(1);
+    expect(responseCache.clearCachedResponses).toHaveBeenCalledTimes(1);
   });
 
   it('joins a second exit into the running one, and lets a sign-out wait for it', async () => {
@@ -111,7 +129,7 @@ describe('AuthService: before-finishing-work actions', () => {
     await vi.waitFor(() => expect(order).toEqual(['onExiting', 'timer start']));
     release();
     await Promise.all([first, second, signOut]);
-    expect(order).toEqual(['onExiting', 'timer start', 'timer end', 'window exit', 'timer start', 'timer end', 'flow logout']);
+    expect(order).toEqual(['onExiting', 'timer start', 'timer end', 'window exit', 'timer start', 'timer end', 'flow logout', 'responses cleared']);
   });
 
   it('joins a second sign-out into the running one', async () => {
@@ -121,7 +139,31 @@ describe('AuthService: before-finishing-work actions', () => {
     const second = service.logout();
     release();
     await Promise.all([first, second]);
-    expect(order).toEqual(['timer start', 'timer end', 'flow logout']);
+    expect(order).toEqual(['timer start', 'timer end', 'flow logout', 'responses cleared']);
+  });
+});
+
+describe('AuthService: the cached answers of one user never reach the next', () => {
+  it('clears them even when the flow\'s sign-out fails, and passes on that failure', async () => {
+    flow.logout.mockImplementationOnce(async () => {
+      order.push('flow logout');
+      throw new Error('keychain locked');
+    });
+    await expect(service.logout()).rejects.toThrow('keychain locked');
+    expect(order).toEqual(['flow logout', 'responses cleared']);
+  });
+
+  it('passes on a failed clearing to the error handling', async () => {
+    responseCache.failure = new Error('disk I/O error');
+    await expect(service.logout()).rejects.toThrow('disk I/O error');
+  });
+
+  it('clears them when the refresh token is refused, not on a mere logged_out', async () => {
+    flow.fire('logged_out');
+    expect(responseCache.clearCachedResponses).not.toHaveBeenCalled();
+    responseCache.failure = new Error('disk I/O error');
+    flow.refreshTokenRefused$.next();
+    expect(responseCache.clearCachedResponses).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -134,9 +176,9 @@ describe('AuthService: the interface actions', () => {
     await bed.pageCaller.send(AuthIpc.openWebApp);
     await vi.waitFor(() => expect(opener.opened).toEqual([new URL(config.redirectUrl).href]));
     await bed.pageCaller.send(AuthIpc.logout);
-    await vi.waitFor(() => expect(order).toEqual(['flow logout']));
+    await vi.waitFor(() => expect(order).toEqual(['flow logout', 'responses cleared']));
     await bed.pageCaller.send(AuthIpc.exit);
-    await vi.waitFor(() => expect(order).toEqual(['flow logout', 'onExiting', 'window exit']));
+    await vi.waitFor(() => expect(order).toEqual(['flow logout', 'responses cleared', 'onExiting', 'window exit']));
   });
 
   it('drops only the access token on clearAccessToken', () => {

@@ -1,6 +1,7 @@
 import { Observable, Subject } from 'rxjs';
-import { inject, singleton } from 'tsyringe';
+import { container, inject, singleton } from 'tsyringe';
 import { AuthIpc } from '../../shared/services/authIpc';
+import { ActivityDatabase } from '../activityMonitors/activityDatabase';
 import { AuthFlow } from '../auth/authFlow';
 import { config } from '../config';
 import { onExiting } from '../globalErrors';
@@ -34,6 +35,9 @@ export class AuthService {
     _authFlow.on('logged_in', () => this._relay('logged_in', true));
     _authFlow.on('logged_out', () => this._relay('logged_out', false));
     _authFlow.on('login_error', () => this._relay('login_error', false));
+    // A refused refresh token ends this user's sign-in for good (the database logs a failure). A plain logged_out
+    // does not clear: a start without network must still be able to serve the cached answers.
+    _authFlow.refreshTokenRefused$.subscribe(() => void this._clearCachedResponses().catch(noop));
 
     // None of these waits for its outcome: the flow reports through its events, a failing sequence reaches the
     // global error handling.
@@ -68,11 +72,19 @@ export class AuthService {
     });
   }
 
-  /** The orderly sign-out: the actions, then the flow's sign-out. */
+  /**
+   * The orderly sign-out: the actions, then the flow's sign-out, then the cached answers go, even when the flow's
+   * sign-out failed (its tokens are gone by then): addresses such as `v3/user` are one for every user, and the
+   * next one to sign in must never be served these.
+   */
   logout(): Promise<void> {
     return this._sequence('logout', async () => {
       await this.doBeforeFinishingWork();
-      await this._authFlow.logout();
+      try {
+        await this._authFlow.logout();
+      } finally {
+        await this._clearCachedResponses();
+      }
     });
   }
 
@@ -95,6 +107,11 @@ export class AuthService {
     });
     this._running = entry;
     return entry.promise;
+  }
+
+  /** The database is opened on first use only: this service is created before the single-instance check. */
+  private _clearCachedResponses(): Promise<void> {
+    return container.resolve(ActivityDatabase).clearCachedResponses();
   }
 
   private _relay(event: string, flag: boolean): void {

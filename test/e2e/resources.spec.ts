@@ -1,8 +1,7 @@
 import { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fixturePageEnv, ControlClient, makeUserData, RunningClient, startConnectedClient, waitFor } from './support/client';
-
-const appOrigin = 'https://app.quorvel.invalid';
+import { ControlClient, makeUserData, RunningClient, startConnectedClient, stopConnectedClient, fixturePageEnv } from './support/client';
+import { connectedMainPage, invokeFromPage } from './support/pageSession';
 
 // The built client registers the resources at start: the page reaches the shared ones through the bridge and is
 // refused the main-only ones. No service runs at the configured address, so a read ends as a network failure.
@@ -16,36 +15,16 @@ describe('the resources of the built client', () => {
   beforeAll(async () => {
     userData = makeUserData();
     ({ client, control, browser } = await startConnectedClient(userData.dir, fixturePageEnv));
-    page = await waitFor('the main window\'s page', () => browser.contexts()
-      .flatMap((context) => context.pages())
-      .find((p) => p.url().startsWith(appOrigin + '/')));
-    await page.waitForSelector('body[data-ipc="connected"]', { state: 'attached', timeout: 30000 });
+    page = await connectedMainPage(browser);
   });
 
   afterAll(async () => {
-    await browser?.close().catch(() => undefined);
-    if (control && client?.child.exitCode === null) {
-      // The exit closes the browser, which must be gone before its profile in the user data is removed.
-      await control.send('exit').catch(() => undefined);
-      await client.exited;
-    }
-    control?.close();
-    if (client && client.child.exitCode === null) {
-      client.child.kill('SIGKILL');
-      await client.exited;
-    }
+    await stopConnectedClient({ client, control, browser });
     userData?.remove();
   });
 
   /** Sends one message on the methods channel from the page; gives its reply or the failure's text. */
-  const invoke = (type: string, data: unknown) => page.evaluate(async ([t, d]) => {
-    const bridge = (globalThis as unknown as { quorvelBridge: { invoke(c: string, m: unknown): Promise<unknown> } }).quorvelBridge;
-    try {
-      return { reply: await bridge.invoke('ipc-methods-channel', { type: t, data: d }) };
-    } catch (error) {
-      return { failure: String((error as Error).message ?? error) };
-    }
-  }, [type, data] as const);
+  const invoke = (type: string, data: unknown) => invokeFromPage(page, type, data);
 
   it('answers a shared resource\'s method with its result', async () => {
     expect(await invoke('tagsResource:get', [{ accountId: 12, projectId: 0 }])).toEqual({

@@ -1,17 +1,18 @@
 import * as fs from 'fs';
-import * as os from 'os';
 import * as path from 'path';
 import { AsyncEntry } from '@napi-rs/keyring';
 import { Browser, chromium, Page } from 'playwright-core';
+import { Server as ProxyServer } from 'proxy-chain';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createIdentityArea, IdentityArea } from '../service/identity/identityArea';
 import { ScriptedBrowser } from '../service/scriptedBrowser';
-import { startTestStandIn, TestStandIn } from '../service/testing/testStandIn';
+import { startServiceStandIn, type ServiceStandIn } from '../service/serviceStandIn';
 import { startKeyringSession, KeyringSession } from './support/keyringSession';
-import { fixturePageEnv, ControlClient, makeUserData, readEndpoint, readLogRecords, RunningClient, startClient, waitFor } from './support/client';
+import { answeredRequests, ControlClient, fixturePageEnv, makeUserData, readEndpoint, readLogRecords, RunningClient, startClient, waitFor } from './support/client';
+import { connectedMainPage, signInFromPage } from './support/pageSession';
 
-const appOrigin = 'https://app.quorvel.invalid';
 const demo = { email: 'demo@quorvel.test', password: 'demo-password' };
+const proxyUser = 'proxy-user';
+const proxyPassword = 'proxy-p@ss:word';
 
 /** One run of the client: the process, its control channel and its browser. */
 interface Run {
@@ -23,13 +24,16 @@ interface Run {
 
 describe('sign-in in the system browser, end to end', () => {
   let keyring: KeyringSession;
-  let standIn: TestStandIn;
-  let identity: IdentityArea;
-  let caDir: string;
+  let standIn: ServiceStandIn;
   let userData: ReturnType<typeof makeUserData>;
   let env: NodeJS.ProcessEnv;
   let run: Run | undefined;
-  const scripted = () => new ScriptedBrowser({ ca: standIn.caPem });
+  let proxy: ProxyServer | undefined;
+  /** The tunnels the proxy opened, with the user name it was given; refused ones included. */
+  const tunnels: Array<{ target: string; username: string; accepted: boolean }> = [];
+  const authority = () => standIn.certificates.authority.certPem;
+  const scripted = () => new ScriptedBrowser({ ca: authority() });
+  const journal = () => standIn.control.journal();
 
   const storedToken = async (): Promise<string | undefined> => (await new AsyncEntry('QuorvelDesktop', 'default').getPassword()) ?? undefined;
   const signedIn = () => run!.control.send('signedIn') as Promise<boolean | null>;
@@ -42,8 +46,7 @@ describe('sign-in in the system browser, end to end', () => {
     const control = await ControlClient.connect(userData.dir);
     const endpoint = await readEndpoint(userData.dir);
     const browser = await chromium.connectOverCDP(endpoint.endpointURL, { timeout: 30000 });
-    const page = await waitFor('the main window\'s page', () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(appOrigin + '/')));
-    await page.waitForSelector('body[data-ipc="connected"]', { state: 'attached', timeout: 30000 });
+    const page = await connectedMainPage(browser);
     await waitFor('the end of the start', async () => (((await control.send('mainWindowState')) as { initialized: boolean }).initialized ? true : undefined));
     run = { client, control, browser, page };
     return run;
@@ -77,28 +80,24 @@ describe('sign-in in the system browser, end to end', () => {
   beforeAll(async () => {
     keyring = await startKeyringSession();
     process.env.DBUS_SESSION_BUS_ADDRESS = keyring.env.DBUS_SESSION_BUS_ADDRESS;
-    standIn = await startTestStandIn((baseUrl) => {
-      identity = createIdentityArea({ baseUrl });
-      return [identity];
-    });
-    caDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-e2e-ca-'));
-    fs.writeFileSync(path.join(caDir, 'ca.pem'), standIn.caPem);
-    userData = makeUserData({ authorizationServerUrl: standIn.baseUrl });
-    env = { ...keyring.env, QUORVEL_TEST_NATIVE_KEYCHAIN: '1', NODE_EXTRA_CA_CERTS: path.join(caDir, 'ca.pem') };
+    standIn = await startServiceStandIn();
+    userData = makeUserData({ ...standIn.config });
+    // The authority variable lets the browser trust the stand-in and its page reach the loopback address.
+    env = { ...keyring.env, QUORVEL_TEST_NATIVE_KEYCHAIN: '1', NODE_EXTRA_CA_CERTS: standIn.caFile, QUORVEL_STANDIN_CA: standIn.caFile };
     await start();
   });
 
   afterAll(async () => {
+    await proxy?.close(true);
     if (run && run.client.child.exitCode === null) {
       run.client.child.kill('SIGKILL');
       await run.client.exited;
     }
     await run?.browser.close().catch(() => undefined);
     run?.control.close();
-    await standIn?.close();
+    await standIn?.stop();
     await keyring?.stop();
     userData?.remove();
-    if (caDir) fs.rmSync(caDir, { recursive: true, force: true });
   });
 
   it('starts signed out, then signs in from the page through the system browser; the keychain holds the token', async () => {
@@ -113,13 +112,29 @@ describe('sign-in in the system browser, end to end', () => {
     expect(await storedToken()).toEqual(expect.any(String));
   });
 
+  it('gives the page\'s requests under the API address the bearer token, and no other request', async () => {
+    await standIn.control.clearJournal();
+    await run!.page.evaluate(async ([api, storage]) => {
+      // The answers are not the page's to read (no CORS headers); the requests reach the service all the same.
+      await fetch(`${api}v3/user`).catch(() => undefined);
+      await fetch(`${storage}/nothing.png`).catch(() => undefined);
+    }, [`${standIn.baseUrl}/api/`, standIn.config.storageServerUrl] as const);
+    const seen = await answeredRequests(standIn.control, (e) => e.path === '/api/v3/user' || e.path.startsWith('/storage/'), 2);
+    const user = seen.find((e) => e.path === '/api/v3/user')!;
+    expect(user.headers.authorization).toMatch(/^Bearer \S{16,}$/);
+    // The REST API accepted it: the token is the one the identity server issued for this sign-in.
+    expect(user.status).toBe(200);
+    expect(seen.find((e) => e.path.startsWith('/storage/'))!.headers.authorization).toBeUndefined();
+  });
+
   it('signs in silently after a restart: one discovery, one token request', async () => {
     await stop();
-    standIn.requests.length = 0;
+    await standIn.control.clearJournal();
     await start();
     expect(await signedIn()).toBe(true);
-    expect(standIn.requests.filter((r) => r.path === '/core/.well-known/openid-configuration')).toHaveLength(1);
-    expect(standIn.requests.filter((r) => r.method === 'POST' && r.path === '/core/token')).toHaveLength(1);
+    const requests = await journal();
+    expect(requests.filter((r) => r.path === '/core/.well-known/openid-configuration')).toHaveLength(1);
+    expect(requests.filter((r) => r.method === 'POST' && r.path === '/core/token')).toHaveLength(1);
   });
 
   it('signs out: the end-session page opens and the stored token is gone', async () => {
@@ -154,8 +169,8 @@ describe('sign-in in the system browser, end to end', () => {
   });
 
   it('after its grants are revoked, a restart deletes the stored token and stays signed out', async () => {
-    const user = identity.users().find((u) => u.email === 'new@quorvel.test')!;
-    expect(await standIn.control('revokeGrants', { userId: user.userId })).toEqual({ revoked: 1 });
+    const user = standIn.identity.users().find((u) => u.email === 'new@quorvel.test')!;
+    expect(await standIn.control.call('revokeGrants', { userId: user.userId })).toEqual({ revoked: 1 });
     await stop();
     await start();
     expect(await signedIn()).toBe(false);
@@ -167,5 +182,62 @@ describe('sign-in in the system browser, end to end', () => {
     const text = readLogRecords(userData.dir).records.map((r) => JSON.stringify(r)).join('\n');
     expect(text).not.toMatch(/[?&](code|code_verifier|refresh_token|access_token)=[A-Za-z0-9_-]{8,}/);
     expect(text).not.toMatch(/Bearer [A-Za-z0-9_-]{8,}/);
+  });
+
+  describe('through a local proxy set in settings.json, its password in the keychain', () => {
+    const proxyEntry = () => new AsyncEntry('QuorvelDesktop', 'ProxyPassword');
+
+    beforeAll(async () => {
+      proxy = new ProxyServer({
+        port: 0,
+        host: '127.0.0.1',
+        verbose: false,
+        prepareRequestFunction: ({ username, password, hostname, port }) => {
+          const accepted = username === proxyUser && password === proxyPassword;
+          tunnels.push({ target: `${hostname}:${port}`, username, accepted });
+          return { requestAuthentication: !accepted };
+        },
+      } as ConstructorParameters<typeof ProxyServer>[0]);
+      await proxy.listen();
+      userData.remove();
+      userData = makeUserData({ ...standIn.config });
+      fs.writeFileSync(path.join(userData.dir, 'settings.json'), JSON.stringify({ proxy: { host: '127.0.0.1', port: proxy.port, username: proxyUser } }));
+    });
+
+    afterAll(async () => {
+      await proxyEntry().deletePassword().catch(() => undefined);
+    });
+
+    it('a wrong proxy password gives login_error, and the browser is not opened', async () => {
+      await proxyEntry().setPassword('wrong-password');
+      await start();
+      const seen = openedCount();
+      await sendAction('AuthIpc.login');
+      const failure = await waitFor('the failed discovery in the log', () => readLogRecords(userData.dir).records.find((r) => r.msg === 'Auth: the discovery document could not be read'));
+      expect(String(failure.err)).toMatch(/407|Proxy Authentication/i);
+      expect(openedCount()).toBe(seen);
+      expect(await signedIn()).toBe(false);
+      expect(tunnels.filter((t) => t.target === `127.0.0.1:${standIn.port}`).map((t) => [t.username, t.accepted])).toContainEqual([proxyUser, false]);
+      await stop();
+      const text = readLogRecords(userData.dir).records.map((r) => JSON.stringify(r)).join('\n');
+      expect(text).not.toContain('wrong-password');
+    });
+
+    it('with the right password signs in through the proxy', async () => {
+      await proxyEntry().setPassword(proxyPassword);
+      tunnels.length = 0;
+      await standIn.control.clearJournal();
+      await start();
+      await signInFromPage(run!.page, run!.control, authority(), demo);
+      expect(await storedToken()).toEqual(expect.any(String));
+      // The main process reached the identity server only through the proxy's tunnels.
+      expect(tunnels.length).toBeGreaterThan(0);
+      expect(tunnels.every((t) => t.target === `127.0.0.1:${standIn.port}` && t.accepted)).toBe(true);
+      expect((await answeredRequests(standIn.control, (r) => r.method === 'POST' && r.path === '/core/token', 1)).map((r) => r.status)).toEqual([200]);
+      await stop();
+      const text = readLogRecords(userData.dir).records.map((r) => JSON.stringify(r)).join('\n');
+      expect(text).not.toContain(proxyPassword);
+      expect(text).not.toContain(encodeURIComponent(proxyPassword));
+    });
   });
 });

@@ -4,6 +4,8 @@ import * as net from 'net';
 import * as os from 'os';
 import * as path from 'path';
 import { testModeEnvVar } from '../../../main/platform/testMode';
+import type { StandInControl } from '../../service/controlClient';
+import type { JournalEntry } from '../../service/journal';
 import { standInConfig, writeConfig } from '../../service/standInConfig';
 import { Browser, chromium } from 'playwright-core';
 
@@ -173,4 +175,33 @@ export async function startConnectedClient(userData: string, env: NodeJS.Process
   const control = await ControlClient.connect(userData);
   const browser = await chromium.connectOverCDP(endpoint.endpointURL, { timeout: 30000 });
   return { client, control, browser };
+}
+
+/**
+ * Ends what `startConnectedClient` started, whichever parts of it exist: the client's own exit (which closes the
+ * browser, which must be gone before its profile in the user data is removed), else a kill.
+ */
+export async function stopConnectedClient(started: { client?: RunningClient; control?: ControlClient; browser?: Browser }): Promise<void> {
+  const { client, control, browser } = started;
+  await browser?.close().catch(() => undefined);
+  if (control && client?.child.exitCode === null) {
+    await control.send('exit').catch(() => undefined);
+    await client.exited;
+  }
+  control?.close();
+  if (client && client.child.exitCode === null) {
+    client.child.kill('SIGKILL');
+    await client.exited;
+  }
+}
+
+/**
+ * The stand-in's journal entries that match, once there are `count` of them and each has its status (the journal
+ * notes a status when the answer's connection step ends, which may come a moment after the client has the answer).
+ */
+export function answeredRequests(control: StandInControl, matches: (entry: JournalEntry) => boolean, count: number): Promise<JournalEntry[]> {
+  return waitFor(`${count} answered requests in the stand-in's journal`, async () => {
+    const entries = (await control.journal()).filter(matches);
+    return entries.length === count && entries.every((entry) => entry.status !== 0) ? entries : undefined;
+  });
 }
