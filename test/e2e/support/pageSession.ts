@@ -9,6 +9,8 @@ export async function connectedMainPage(browser: Browser): Promise<Page> {
   const page = await waitFor('the main window\'s page', () => browser.contexts()
     .flatMap((context) => context.pages())
     .find((p) => p.url().startsWith(appOrigin + '/')));
+  // The host answers the page's unload questions itself, so the driver must not.
+  page.on('dialog', () => {});
   await page.waitForSelector('body[data-ipc="connected"]', { state: 'attached', timeout: 30000 });
   return page;
 }
