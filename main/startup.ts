@@ -55,6 +55,10 @@ require('./globalErrors');
 const mainWindow = require('./mainWindow') as typeof import('./mainWindow');
 const { AuthService } = require('./services/authService') as typeof import('./services/authService');
 container.resolve(AuthService);
+// The screen flow, right after the timer service (which it creates when it is not there yet): its handlers must be in
+// place before the first sign-in event and the first user.
+const { ViewStateService } = require('./services/viewStateService') as typeof import('./services/viewStateService');
+container.resolve(ViewStateService);
 
 // 9. The start-ups and the modules of the remaining services; none of them creates a service while loading.
 const { monitorsStartup } = require('./activityMonitors/monitorsStartup') as typeof import('./activityMonitors/monitorsStartup');
@@ -63,6 +67,8 @@ const { AutoLaunchService } = require('./services/autoLaunchService') as typeof 
 const { DialogService } = require('./services/dialogService') as typeof import('./services/dialogService');
 const { TimeZoneMonitor } = require('./services/timeZoneMonitor') as typeof import('./services/timeZoneMonitor');
 const { InternalWindowService } = require('./services/internalWindowService') as typeof import('./services/internalWindowService');
+const { TimePromptService } = require('./services/timePromptService') as typeof import('./services/timePromptService');
+const { ErrorService } = require('./services/errorService') as typeof import('./services/errorService');
 const { traceMainSubscriptions } = require('./ipc/ipcStreams') as typeof import('./ipc/ipcStreams');
 const readySequence = require('./readySequence') as typeof import('./readySequence');
 const { httpAgentServiceToken } = require('./services/iHttpAgentService') as typeof import('./services/iHttpAgentService');
@@ -123,7 +129,10 @@ if (!lifecycle.requestSingleInstanceLock()) {
     // UpdateService, TimeZoneMonitor; those that exist so far:
     services: [
       () => container.resolve(SettingsService),
+      () => container.resolve(TimePromptService),
       () => container.resolve(AuthService),
+      () => container.resolve(ViewStateService),
+      () => container.resolve(ErrorService),
       () => container.resolve(AutoLaunchService),
       // On macOS a question is asked over the shown main window, created again when it was destroyed.
       () => container.resolve(DialogService).setShowMainWindow(() => mainWindow.showMainWindow()),
@@ -155,5 +164,13 @@ function registerTestControl(): void {
   let signedIn: boolean | undefined;
   container.resolve(AuthService).isLoggedIn$.subscribe((flag) => (signedIn = flag));
   control.handle('signedIn', () => signedIn ?? null);
-  control.handle('mainWindowState', () => ({ visible: mainWindow.isVisible(), minimized: mainWindow.isMinimized(), initialized: appState.windowInitialized }));
+  // The published window, for its topmost mode (none while it is absent or destroyed).
+  let window: import('./platform/windows/windows').PlatformWindow | null | undefined;
+  mainWindow.mainWindow$.subscribe((value) => (window = value));
+  control.handle('mainWindowState', () => ({
+    visible: mainWindow.isVisible(),
+    minimized: mainWindow.isMinimized(),
+    initialized: appState.windowInitialized,
+    alwaysOnTop: Boolean(window?.isAlwaysOnTop()),
+  }));
 }
