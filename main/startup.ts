@@ -160,6 +160,7 @@ function registerTestControl(): void {
     setImmediate(exitSequence);
   });
   control.handle('showMainWindow', () => mainWindow.setVisibility(WindowVisibility.show));
+  control.handle('hideMainWindow', () => mainWindow.setVisibility(WindowVisibility.hide));
   // The signed-in flag's last value (undefined before its first).
   let signedIn: boolean | undefined;
   container.resolve(AuthService).isLoggedIn$.subscribe((flag) => (signedIn = flag));

@@ -59,15 +59,21 @@ describe('the main process on real Chromium', () => {
     expect(config).toEqual({ serviceLinks: { storageServerUrl: 'https://127.0.0.1:9/storage', redirectUrl: 'https://127.0.0.1:9' }, logLevel: 'info' });
   });
 
-  it('keeps a hidden background window beside the main window, and the main window hidden after the start', async () => {
+  it('keeps a hidden background window beside the main window, which the sign-in page shows once nobody is signed in', async () => {
     await waitFor('the end of the start', async () => ((await state()).initialized ? true : undefined));
     const pages = browser.contexts().flatMap((context) => context.pages());
     expect(pages.filter((page) => page.url() === 'about:blank').length).toBeGreaterThanOrEqual(1);
     expect(pages.filter((page) => page.url().startsWith(appOrigin + '/'))).toHaveLength(1);
-    expect(await state()).toMatchObject({ visible: false, initialized: true });
+    // No service answers at the configured address: the stored sign-in cannot be restored, so the first screen is
+    // the sign-in page, which shows the window that the start created hidden.
+    const page = await mainPage();
+    await page.waitForSelector('body[data-view-state="login"]', { state: 'attached', timeout: 30000 });
+    await waitFor('the main window to show', async () => ((await state()).visible ? true : undefined));
   });
 
   it('a second start exits with 0 and the running instance shows its window', async () => {
+    await control.send('hideMainWindow');
+    await waitFor('the main window hidden', async () => ((await state()).visible ? undefined : true));
     const second = startClient(userData.dir);
     expect(await second.exited).toBe(0);
     await waitFor('the main window to show', async () => ((await state()).visible ? true : undefined));
