@@ -1,14 +1,12 @@
 import * as fs from 'fs';
 import * as path from 'path';
-import { Browser, chromium, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedAccounts, seedUsers } from '../service/api/seed';
 import { ScriptedBrowser } from '../service/scriptedBrowser';
 import { startServiceStandIn, ServiceStandIn } from '../service/serviceStandIn';
 import { startKeyringSession, KeyringSession } from './support/keyringSession';
-import { ControlClient, makeUserData, readEndpoint, RunningClient, startClient, waitFor } from './support/client';
+import { ClientRun, makeUserData, startClientRun, stopClientRun, waitFor } from './support/client';
 
-const appOrigin = 'https://app.quorvel.invalid';
 const demo = { email: seedUsers.demo.email, password: 'demo-password' };
 const studio = seedAccounts.studio;
 
@@ -25,20 +23,12 @@ interface WindowState {
   alwaysOnTop: boolean;
 }
 
-/** One run of the client: the process, its control channel and its browser with the main window's page. */
-interface Run {
-  client: RunningClient;
-  control: ControlClient;
-  browser: Browser;
-  page: Page;
-}
-
 describe('the screen flow and the error bar, end to end', () => {
   let keyring: KeyringSession;
   let standIn: ServiceStandIn;
   let userData: ReturnType<typeof makeUserData>;
   let env: NodeJS.ProcessEnv;
-  let run: Run | undefined;
+  let run: ClientRun | undefined;
 
   /** Remembers the stand-in user's workspaces (so that no workspace question comes) with this start-up action. */
   function writeSettings(startupAction: string): void {
@@ -48,32 +38,7 @@ describe('the screen flow and the error bar, end to end', () => {
     fs.writeFileSync(file, JSON.stringify({ ...current, latestActiveAccountId: studio, latestAccessibleAccountIds: ids, startupAction }));
   }
 
-  async function start(): Promise<Run> {
-    fs.rmSync(path.join(userData.dir, 'devtools-endpoint.json'), { force: true });
-    const client = startClient(userData.dir, env);
-    const control = await ControlClient.connect(userData.dir);
-    const endpoint = await readEndpoint(userData.dir);
-    const browser = await chromium.connectOverCDP(endpoint.endpointURL, { timeout: 30000 });
-    const page = await waitFor('the main window\'s page', () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(appOrigin + '/')));
-    await page.waitForSelector('body[data-ipc="connected"]', { state: 'attached', timeout: 30000 });
-    await waitFor('the end of the start', async () => ((await windowState(control)).initialized ? true : undefined));
-    run = { client, control, browser, page };
-    return run;
-  }
-
-  async function stop(): Promise<void> {
-    if (!run) {
-      return;
-    }
-    const { client, control, browser } = run;
-    run = undefined;
-    await control.send('exit').catch(() => undefined);
-    expect(await client.exited).toBe(0);
-    control.close();
-    await browser.close().catch(() => undefined);
-  }
-
-  const windowState = async (control = run!.control) => (await control.send('mainWindowState')) as WindowState;
+  const windowState = async () => (await run!.control.send('mainWindowState')) as WindowState;
 
   /** Sends one message on the methods channel from the page, as the interface does; gives the reply. */
   const invoke = (type: string, data?: unknown) => run!.page.evaluate(([t, d]) => {
@@ -115,7 +80,7 @@ describe('the screen flow and the error bar, end to end', () => {
     userData = makeUserData({ ...standIn.config });
     env = { ...keyring.env, QUORVEL_TEST_NATIVE_KEYCHAIN: '1', NODE_EXTRA_CA_CERTS: standIn.caFile };
     writeSettings('askMe');
-    await start();
+    run = await startClientRun(userData.dir, env);
   });
 
   afterAll(async () => {
@@ -204,9 +169,9 @@ describe('the screen flow and the error bar, end to end', () => {
     });
 
     it.skip(`"doNothing": the list; a second start signs in silently and keeps the window hidden (${needsAccountAndTimer})`, async () => {
-      await stop();
+      expect(await stopClientRun(run!)).toBe(0);
       writeSettings('doNothing');
-      await start();
+      run = await startClientRun(userData.dir, env);
       expect(await signedIn()).toBe(true);
       await untilScreen('list-time-entries');
       expect(await windowState()).toMatchObject({ visible: false });

@@ -2,24 +2,14 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 import { AsyncEntry } from '@napi-rs/keyring';
-import { Browser, chromium, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createIdentityArea, IdentityArea } from '../service/identity/identityArea';
 import { ScriptedBrowser } from '../service/scriptedBrowser';
 import { startTestStandIn, TestStandIn } from '../service/testing/testStandIn';
 import { startKeyringSession, KeyringSession } from './support/keyringSession';
-import { ControlClient, makeUserData, readEndpoint, readLogRecords, RunningClient, startClient, waitFor } from './support/client';
+import { ClientRun, makeUserData, readLogRecords, startClientRun, stopClientRun, waitFor } from './support/client';
 
-const appOrigin = 'https://app.quorvel.invalid';
 const demo = { email: 'demo@quorvel.test', password: 'demo-password' };
-
-/** One run of the client: the process, its control channel and its browser. */
-interface Run {
-  client: RunningClient;
-  control: ControlClient;
-  browser: Browser;
-  page: Page;
-}
 
 describe('sign-in in the system browser, end to end', () => {
   let keyring: KeyringSession;
@@ -28,24 +18,14 @@ describe('sign-in in the system browser, end to end', () => {
   let caDir: string;
   let userData: ReturnType<typeof makeUserData>;
   let env: NodeJS.ProcessEnv;
-  let run: Run | undefined;
+  let run: ClientRun | undefined;
   const scripted = () => new ScriptedBrowser({ ca: standIn.caPem });
 
   const storedToken = async (): Promise<string | undefined> => (await new AsyncEntry('QuorvelDesktop', 'default').getPassword()) ?? undefined;
   const signedIn = () => run!.control.send('signedIn') as Promise<boolean | null>;
 
-  async function start(): Promise<Run> {
-    for (const file of fs.readdirSync(userData.dir).filter((name) => name === 'devtools-endpoint.json')) {
-      fs.rmSync(path.join(userData.dir, file));
-    }
-    const client = startClient(userData.dir, env);
-    const control = await ControlClient.connect(userData.dir);
-    const endpoint = await readEndpoint(userData.dir);
-    const browser = await chromium.connectOverCDP(endpoint.endpointURL, { timeout: 30000 });
-    const page = await waitFor('the main window\'s page', () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(appOrigin + '/')));
-    await page.waitForSelector('body[data-ipc="connected"]', { state: 'attached', timeout: 30000 });
-    await waitFor('the end of the start', async () => (((await control.send('mainWindowState')) as { initialized: boolean }).initialized ? true : undefined));
-    run = { client, control, browser, page };
+  async function start(): Promise<ClientRun> {
+    run = await startClientRun(userData.dir, env);
     return run;
   }
 
@@ -53,12 +33,9 @@ describe('sign-in in the system browser, end to end', () => {
     if (!run) {
       return;
     }
-    const { client, control, browser } = run;
+    const stopping = run;
     run = undefined;
-    await control.send('exit').catch(() => undefined);
-    expect(await client.exited).toBe(0);
-    control.close();
-    await browser.close().catch(() => undefined);
+    expect(await stopClientRun(stopping)).toBe(0);
   }
 
   /** Sends an `AuthIpc` action from the page, as the interface does. */
