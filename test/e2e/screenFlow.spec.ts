@@ -105,13 +105,14 @@ describe('the screen flow and the error bar, end to end', () => {
       await signIn();
     });
 
+    // The screen may change meanwhile (the first sign-in leads to the workspace choice), which clears the bar too:
+    // the texts are read from the page's whole record of them.
     it('a 503 on an API read shows the stand-in\'s message; the next success of that read clears it', async () => {
-      const fault = await standIn.control.addFault({ kind: 'status', status: 503, message: 'Down for maintenance', method: 'GET', pathPrefix: `/api/v3/accounts/${studio}/timeentries/projects`, once: true });
-      expect(fault).toEqual(expect.any(Number));
-      const failed = (await invoke('projectsResource:query', [{ accountId: studio }])) as { ok: boolean; status: number };
-      expect(failed).toMatchObject({ ok: false, status: 503 });
-      await untilError('the stand-in\'s message in the bar', (text) => text === 'Down for maintenance');
-      expect((await invoke('projectsResource:query', [{ accountId: studio }])) as { ok: boolean }).toMatchObject({ ok: true });
+      const before = (await received('ErrorIpc.httpError')).length;
+      await standIn.control.addFault({ kind: 'status', status: 503, message: 'Down for maintenance', method: 'GET', pathPrefix: `/api/v3/accounts/${studio}/timeentries/projects`, once: true });
+      expect(await invoke('projectsResource:query', [{ accountId: studio }])).toMatchObject({ ok: false, status: 503 });
+      await waitFor('the stand-in\'s message in the bar', async () => ((await received('ErrorIpc.httpError')).slice(before).includes('Down for maintenance') ? true : undefined));
+      expect(await invoke('projectsResource:query', [{ accountId: studio }])).toMatchObject({ ok: true });
       await untilError('the bar cleared', (text) => text === null);
     });
 
@@ -132,8 +133,19 @@ describe('the screen flow and the error bar, end to end', () => {
     });
   });
 
-  describe('after the sign-in', () => {
+  // A start with the stored sign-in: the workspaces remembered in the settings match the user's, so the start-up
+  // action decides the first screen. (The first sign-in above found nothing remembered, since the signed-out start
+  // remembers no workspace.)
+  describe('a start with the stored sign-in', () => {
+    async function restart(startupAction: string): Promise<void> {
+      expect(await stopClientRun(run!)).toBe(0);
+      writeSettings(startupAction);
+      run = await startClientRun(userData.dir, env);
+      expect(await signedIn()).toBe(true);
+    }
+
     it.skip(`"askMe": the start-up question, window shown (${needsAccountAndTimer})`, async () => {
+      await restart('askMe');
       await untilScreen('prompt-startup-action');
       expect(await windowState()).toMatchObject({ visible: true });
     });
@@ -142,17 +154,17 @@ describe('the screen flow and the error bar, end to end', () => {
       await standIn.control.clearJournal();
       await invoke('TimePromptIpc.applyStartTimeReminder', { startTimeAction: 'startTimer' });
       await untilScreen('list-time-entries');
-      const timers = await standIn.control.call('readTimeEntries', { userId: seedUsers.demo.id }) as { endTime?: string | null; tags?: { id: number }[] }[];
-      const runningEntry = timers.find((entry) => !entry.endTime);
-      expect(runningEntry?.tags?.map((tag) => tag.id)).toEqual([5001]);
+      const entries = (await standIn.control.call('readTimeEntries', { userId: seedUsers.demo.id })) as { endTime?: string | null; tags?: { id: number }[] }[];
+      expect(entries.find((entry) => !entry.endTime)?.tags?.map((tag) => tag.id)).toEqual([5001]);
       expect((await apiRequests()).filter((entry) => entry.method === 'POST' && entry.path === `/api/v3/accounts/${studio}/timeentries`)).toHaveLength(1);
       await invoke('TimeIpc.stopTimer');
     });
 
     it.skip(`a 503 on the timer's POST shows the message; the next successful start clears it (${needsTimer})`, async () => {
+      const before = (await received('ErrorIpc.httpError')).length;
       await standIn.control.addFault({ kind: 'status', status: 503, message: 'Service Unavailable', method: 'POST', pathPrefix: `/api/v3/accounts/${studio}/timeentries`, once: true });
       await invoke('TimeIpc.startTimer', {});
-      await untilError('the message of the failed start', (text) => text === 'Service Unavailable');
+      await waitFor('the message of the failed start', async () => ((await received('ErrorIpc.httpError')).slice(before).includes('Service Unavailable') ? true : undefined));
       await invoke('TimeIpc.startTimer', {});
       await untilError('the bar cleared by the next start', (text) => text === null);
       await invoke('TimeIpc.stopTimer');
@@ -168,11 +180,8 @@ describe('the screen flow and the error bar, end to end', () => {
       await untilScreen('prompt-startup-action');
     });
 
-    it.skip(`"doNothing": the list; a second start signs in silently and keeps the window hidden (${needsAccountAndTimer})`, async () => {
-      expect(await stopClientRun(run!)).toBe(0);
-      writeSettings('doNothing');
-      run = await startClientRun(userData.dir, env);
-      expect(await signedIn()).toBe(true);
+    it.skip(`"doNothing": the list, and the window stays hidden (${needsAccountAndTimer})`, async () => {
+      await restart('doNothing');
       await untilScreen('list-time-entries');
       expect(await windowState()).toMatchObject({ visible: false });
     });
