@@ -8,7 +8,7 @@ import { fromIpcAction } from '../ipc/ipcStreams';
 import { AccountService } from './accountService';
 import { ActivityService } from './activityService';
 import { LatestTimeEntry, TimeService } from './timeService';
-import { ViewStateService } from './viewStateService';
+import { entryToContinue, ViewStateService } from './viewStateService';
 
 /**
  * Carries out the answers of the timer prompts the page collects: the start-time question (start-up question,
@@ -58,14 +58,15 @@ export class TimePromptService {
       case 'startNewTask':
         this._viewStateService.changeState('start-new-task');
         break;
-      case 'continueRecent':
-        if (latestTimeEntry && (latestTimeEntry.note || latestTimeEntry.task?.name)) {
-          const { startTime: _startTime, ...again } = latestTimeEntry;
+      case 'continueRecent': {
+        const again = entryToContinue(latestTimeEntry);
+        if (again) {
           this._timeService.startTimer$.next(again);
         } else {
           this._viewStateService.changeState('start-new-task');
         }
         break;
+      }
       default:
         this._viewStateService.changeState('list-time-entries');
     }

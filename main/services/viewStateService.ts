@@ -45,9 +45,16 @@ function isRunning(entry: LatestTimeEntry): entry is TimeEntry {
   return !!entry && !entry.endTime;
 }
 
-/** The entry has something to start again: a note or a named task. */
-function hasDescription(entry: LatestTimeEntry): entry is TimeEntry {
-  return !!entry && (!!entry.note || !!entry.task?.name);
+/**
+ * The latest entry as a timer to start again from now: a copy without its start time, when it has something to
+ * continue (a note or a named task); none otherwise.
+ */
+export function entryToContinue(entry: LatestTimeEntry): TimeEntry | undefined {
+  if (!entry || !(entry.note || entry.task?.name)) {
+    return undefined;
+  }
+  const { startTime: _startTime, ...again } = entry;
+  return again;
 }
 
 /** Workspace ids in ascending order of their decimal text (10 before 9), as they are remembered. */
@@ -261,12 +268,14 @@ export class ViewStateService {
         }
         this._timeService.startTimer$.next({});
         return 'list-time-entries';
-      case 'continueRecent':
-        if (hasDescription(entry)) {
-          this._timeService.startTimer$.next(withoutStartTime(entry));
+      case 'continueRecent': {
+        const again = entryToContinue(entry);
+        if (again) {
+          this._timeService.startTimer$.next(again);
           return 'list-time-entries';
         }
         return 'start-new-task';
+      }
       default:
         return undefined;
     }
@@ -308,9 +317,4 @@ export class ViewStateService {
       this.onUserChanged(user, entry, this._settingsService.settings);
     });
   }
-}
-
-function withoutStartTime(entry: TimeEntry): TimeEntry {
-  const { startTime: _startTime, ...rest } = entry;
-  return rest;
 }
