@@ -151,6 +151,22 @@ describe('changeState', () => {
   });
 });
 
+describe('the page', () => {
+  it('is told nothing before the first screen, and a signal each time the user closes the window', async () => {
+    await create();
+    const closes: unknown[] = [];
+    bed.pageHandler.on(ViewStateIpc.closeWindow, (data) => {
+      closes.push(data);
+    });
+    await bed.pageCaller.send(IpcMethods.enableIpcStateSubscription, ViewStateIpc.closeWindow);
+    const { windowClosedExplicitly$ } = (await import('../mainWindow')) as unknown as { windowClosedExplicitly$: { next(): void } };
+    windowClosedExplicitly$.next();
+    windowClosedExplicitly$.next();
+    await settle();
+    expect([pushed, closes]).toEqual([[], [undefined, undefined]]);
+  });
+});
+
 describe('the window rule', () => {
   // from: the screen shown before, with the window visible or not; to: the screen entered; calls: what the window is asked.
   it.each<{ from: ViewState; visible: boolean; to: ViewState; calls: string[] }>([
