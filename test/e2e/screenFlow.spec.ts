@@ -125,7 +125,8 @@ describe('the screen flow and the error bar, end to end', () => {
       const journal = await standIn.control.journal();
       const refused = journal.findIndex((entry) => entry.status === 401);
       const refresh = journal.findIndex((entry, i) => i > refused && entry.method === 'POST' && entry.path === '/core/token');
-      const next = journal.findIndex((entry, i) => i > refused && entry.path.startsWith('/api/'));
+      // The page's next read (requests of the client's own may run beside it).
+      const next = journal.findIndex((entry, i) => i > refused && entry.path.startsWith(`/api/v3/accounts/${studio}/timeentries/tags`));
       expect(refused).toBeGreaterThanOrEqual(0);
       expect(refresh).toBeGreaterThan(refused);
       expect(next).toBeGreaterThan(refresh);
