@@ -67,6 +67,10 @@ require('./dependencies');
 const mainWindow = require('./mainWindow') as typeof import('./mainWindow');
 const { AuthService } = require('./services/authService') as typeof import('./services/authService');
 container.resolve(AuthService);
+// The screen flow, right after the timer service (which it creates when it is not there yet): its handlers must be in
+// place before the first sign-in event and the first user.
+const { ViewStateService } = require('./services/viewStateService') as typeof import('./services/viewStateService');
+container.resolve(ViewStateService);
 // The tray's menu module creates the update service last of this step (its first check starts here); until the
 // tray exists it is created here. On macOS it runs the exit sequence after quitting to install.
 const { exitAppToken } = require('./services/iExitApp') as typeof import('./services/iExitApp');
@@ -82,6 +86,8 @@ require('./services/autoLaunchService');
 require('./services/dialogService');
 require('./services/timeZoneMonitor');
 require('./services/internalWindowService');
+require('./services/timePromptService');
+require('./services/errorService');
 require('./ipc/ipcStreams');
 const readySequence = require('./readySequence') as typeof import('./readySequence');
 const { WindowVisibility } = require('../shared/windowVisibility') as typeof import('../shared/windowVisibility');
@@ -144,9 +150,18 @@ function registerTestControl(): void {
     setImmediate(exitSequence);
   });
   control.handle('showMainWindow', () => mainWindow.setVisibility(WindowVisibility.show));
+  control.handle('hideMainWindow', () => mainWindow.setVisibility(WindowVisibility.hide));
   // The signed-in flag's last value (undefined before its first).
   let signedIn: boolean | undefined;
   container.resolve(AuthService).isLoggedIn$.subscribe((flag) => (signedIn = flag));
   control.handle('signedIn', () => signedIn ?? null);
-  control.handle('mainWindowState', () => ({ visible: mainWindow.isVisible(), minimized: mainWindow.isMinimized(), initialized: appState.windowInitialized }));
+  // The published window, for its topmost mode (none while it is absent or destroyed).
+  let window: import('./platform/windows/windows').PlatformWindow | null | undefined;
+  mainWindow.mainWindow$.subscribe((value) => (window = value));
+  control.handle('mainWindowState', () => ({
+    visible: mainWindow.isVisible(),
+    minimized: mainWindow.isMinimized(),
+    initialized: appState.windowInitialized,
+    alwaysOnTop: Boolean(window?.isAlwaysOnTop()),
+  }));
 }

@@ -8,11 +8,14 @@ import { ReadySequenceSteps, RunState, StartupLog } from './readySequence';
 import { AuthService } from './services/authService';
 import { AutoLaunchService } from './services/autoLaunchService';
 import { DialogService } from './services/dialogService';
+import { ErrorService } from './services/errorService';
 import { httpAgentServiceToken, IHttpAgentService } from './services/iHttpAgentService';
 import { InternalWindowService } from './services/internalWindowService';
 import { SettingsService } from './services/settingsService';
+import { TimePromptService } from './services/timePromptService';
 import { TimeZoneMonitor } from './services/timeZoneMonitor';
 import { UpdateService } from './services/updateService';
+import { ViewStateService } from './services/viewStateService';
 
 /** What the step lists need of the start-up. */
 export interface StartupStepsDependencies {
@@ -51,7 +54,10 @@ export function startupSteps(deps: StartupStepsDependencies): ReadySequenceSteps
     // UpdateService, TimeZoneMonitor; those that exist so far:
     services: [
       () => container.resolve(SettingsService),
+      () => container.resolve(TimePromptService),
       () => container.resolve(AuthService),
+      () => container.resolve(ViewStateService),
+      () => container.resolve(ErrorService),
       () => container.resolve(AutoLaunchService),
       // On macOS a question is asked over the shown main window, created again when it was destroyed.
       () => container.resolve(DialogService).setShowMainWindow(() => mainWindow.showMainWindow()),

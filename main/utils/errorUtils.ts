@@ -15,7 +15,12 @@ export function httpErrorStatusToMessage(status: number, body?: unknown): string
   if (typeof body === 'object' && body !== null && typeof (body as { message?: unknown }).message === 'string') {
     return (body as { message: string }).message;
   }
-  return ownText(strings.httpErrorStatuses, status) ?? `Http ${status}`;
+  return httpStatusText(status) ?? `Http ${status}`;
+}
+
+/** The table's text for an HTTP status, read at each call (it follows the interface language); none for others. */
+export function httpStatusText(status: number): string | undefined {
+  return ownText(strings.httpErrorStatuses, status);
 }
 
 /**

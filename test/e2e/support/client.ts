@@ -7,7 +7,8 @@ import { testModeEnvVar } from '../../../main/platform/testMode';
 import type { StandInControl } from '../../service/controlClient';
 import type { JournalEntry } from '../../service/journal';
 import { standInConfig, writeConfig } from '../../service/standInConfig';
-import { Browser, chromium } from 'playwright-core';
+import { Browser, chromium, Page } from 'playwright-core';
+import { appOrigin } from '../../../main/platform/chromium/appOrigin';
 
 /** The repository's root, where `npm run build` put `dist/`. */
 export const repoRoot = path.resolve(__dirname, '..', '..', '..');
@@ -204,4 +205,37 @@ export function answeredRequests(control: StandInControl, matches: (entry: Journ
     const entries = (await control.journal()).filter(matches);
     return entries.length === count && entries.every((entry) => entry.status !== 0) ? entries : undefined;
   });
+}
+
+/** A started client with its control channel, its browser and its main window's page, connected, the start done. */
+export interface ClientRun {
+  client: RunningClient;
+  control: ControlClient;
+  browser: Browser;
+  page: Page;
+}
+
+/** Starts the built client on the fixture page and waits until the page is connected and the start has ended. */
+export async function startClientRun(userData: string, env: NodeJS.ProcessEnv = {}): Promise<ClientRun> {
+  // The endpoint file of a run before would be read as this run's.
+  fs.rmSync(path.join(userData, 'devtools-endpoint.json'), { force: true });
+  const client = startClient(userData, { ...fixturePageEnv, ...env });
+  const control = await ControlClient.connect(userData);
+  const endpoint = await readEndpoint(userData);
+  const browser = await chromium.connectOverCDP(endpoint.endpointURL, { timeout: 30000 });
+  const page = await waitFor('the main window\'s page', () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(appOrigin + '/')));
+  // The host answers the page's unload questions itself, so the driver must not.
+  page.on('dialog', () => {});
+  await page.waitForSelector('body[data-ipc="connected"]', { state: 'attached', timeout: 30000 });
+  await waitFor('the end of the start', async () => (((await control.send('mainWindowState')) as { initialized: boolean }).initialized ? true : undefined));
+  return { client, control, browser, page };
+}
+
+/** The application's own exit; resolves with the process's exit code once the browser is let go too. */
+export async function stopClientRun(run: ClientRun): Promise<number | null> {
+  await run.control.send('exit').catch(() => undefined);
+  const code = await run.client.exited;
+  run.control.close();
+  await run.browser.close().catch(() => undefined);
+  return code;
 }
