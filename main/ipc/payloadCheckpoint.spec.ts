@@ -36,7 +36,7 @@ const table: Array<[string, IpcMethod<any, any>, unknown, Array<[string, unknown
     ['a record where the reminder list belongs', { reminderDates: { day: 1 } }],
   ]],
   ['TimePromptIpc.applyIdleTimeReminder', TimePromptIpc.applyIdleTimeReminderChoice, { idleTimeAction: 'addBreak', continueTask: false }, [
-    ['an action that does not exist', { idleTimeAction: 'sleep', continueTask: false }],
+    ['a number for the action', { idleTimeAction: 3, continueTask: false }],
     ['a missing continueTask', { idleTimeAction: 'addBreak' }],
     ['an extra __proto__', withProto({ idleTimeAction: 'addBreak', continueTask: false })],
     ['a list for the choice', ['addBreak', false]],

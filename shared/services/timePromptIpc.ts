@@ -1,5 +1,8 @@
 import { IpcAction } from '../ipc/ipcMethod';
-import { isBoolean, oneOf, record } from '../ipc/payloadChecks';
+import { isBoolean, isText, PayloadCheck, record } from '../ipc/payloadChecks';
+
+// The answers are texts: a value outside the known ones reaches the decision, whose rule for other values holds.
+const isAnswer = isText as PayloadCheck<never>;
 
 export type StartTimeAction = 'startTimer' | 'startNewTask' | 'continueRecent' | 'doNothing';
 
@@ -22,11 +25,11 @@ export class TimePromptIpc {
 
   /** Its wire name differs from the member's name. */
   static readonly applyStartTimeReminderChoice = new IpcAction<StartTimeReminderChoice>('TimePromptIpc.applyStartTimeReminder', record<StartTimeReminderChoice>({
-    startTimeAction: oneOf<StartTimeAction>('startTimer', 'startNewTask', 'continueRecent', 'doNothing'),
+    startTimeAction: isAnswer,
   }));
   /** Its wire name differs from the member's name. */
   static readonly applyIdleTimeReminderChoice = new IpcAction<IdleTimeReminderChoice>('TimePromptIpc.applyIdleTimeReminder', record<IdleTimeReminderChoice>({
-    idleTimeAction: oneOf<IdleTimeAction>('keepIdleTime', 'addBreak', 'addNewEntry'),
+    idleTimeAction: isAnswer,
     continueTask: isBoolean,
   }));
 }

@@ -39,15 +39,19 @@ describe('the fixture page on real Chromium', () => {
     expect(config).toEqual({ serviceLinks: { storageServerUrl: 'https://127.0.0.1:9/storage', redirectUrl: 'https://127.0.0.1:9' }, logLevel: 'info' });
   });
 
-  it('keeps a hidden background window beside the main window, and the main window hidden after the start', async () => {
+  it('keeps a hidden background window beside the main window, and shows the sign-in in the main window after a signed-out start', async () => {
     await waitFor('the end of the start', async () => ((await state()).initialized ? true : undefined));
     const pages = session.pages();
     expect(pages.filter((page) => page.url() === 'about:blank').length).toBeGreaterThanOrEqual(1);
     expect(pages.filter((page) => page.url().startsWith(appOrigin + '/'))).toHaveLength(1);
-    expect(await state()).toMatchObject({ visible: false, initialized: true });
+    await waitFor('the main window to show', async () => ((await state()).visible ? true : undefined));
+    expect(await state()).toMatchObject({ visible: true, initialized: true });
   });
 
   it('a second start exits with 0 and the running instance shows its window', async () => {
+    // Hidden first, so that only the second start can show it.
+    await session.control.send('hideMainWindow');
+    await waitFor('the main window hidden', async () => ((await state()).visible ? undefined : true));
     const second = startClient(session.userData.dir);
     expect(await second.exited).toBe(0);
     await waitFor('the main window to show', async () => ((await state()).visible ? true : undefined));

@@ -96,11 +96,12 @@ describe('the interface in the main window on real Chromium', () => {
     });
   });
 
-  it('keeps a hidden background window beside the main window, and the main window hidden after the start', async () => {
+  it('keeps a hidden background window beside the main window, and shows the sign-in in the main window after a signed-out start', async () => {
     await waitFor('the end of the start', async () => ((await state()).initialized ? true : undefined));
     const pages = session.pages();
     expect(pages.filter((page) => page.url().startsWith(appOrigin + '/'))).toHaveLength(1);
-    expect(await state()).toMatchObject({ visible: false, initialized: true });
+    await waitFor('the main window to show', async () => ((await state()).visible ? true : undefined));
+    expect(await state()).toMatchObject({ visible: true, initialized: true });
   });
 
   it('ends with code 0 when the exit is asked, after a clean run of the page', async () => {
