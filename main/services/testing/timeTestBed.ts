@@ -26,7 +26,7 @@ export class FakeResource {
 
   readonly get = (identifier?: unknown) => this._call('get', identifier, undefined);
   readonly query = (identifier?: unknown) => this._call('query', identifier, undefined);
-  readonly post = (identifier: unknown, body?: unknown) => this._call('post', identifier, body);
+  post = (identifier: unknown, body?: unknown) => this._call('post', identifier, body);
   readonly put = (identifier: unknown, body?: unknown) => this._call('put', identifier, body);
   readonly patch = (identifier: unknown, body?: unknown) => this._call('patch', identifier, body);
   readonly delete = (identifier?: unknown) => this._call('delete', identifier, undefined);
