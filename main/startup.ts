@@ -51,17 +51,27 @@ require('./dependencies');
 require('./globalErrors');
 
 // 8. The main window module, which hands its window stream to the background window service; then the
-//    authentication service (the tray module's place), whose listeners must be in place before the first sign-in event.
+//    authentication service (the tray module's place), whose listeners must be in place before the first sign-in event,
+//    and the services the tray's menu takes: the timer registers its before-finishing-work action here, before any
+//    activity monitor can register its own, so that on exit the timer's rule or question always comes first.
 const mainWindow = require('./mainWindow') as typeof import('./mainWindow');
 const { AuthService } = require('./services/authService') as typeof import('./services/authService');
 container.resolve(AuthService);
+const { SignalRService } = require('./services/signalRService') as typeof import('./services/signalRService');
+const { AccountService } = require('./services/accountService') as typeof import('./services/accountService');
+const { DialogService } = require('./services/dialogService') as typeof import('./services/dialogService');
+const { TimeService } = require('./services/timeService') as typeof import('./services/timeService');
+container.resolve(SignalRService);
+container.resolve(AccountService);
+container.resolve(DialogService);
+container.resolve(TimeService);
 
 // 9. The start-ups and the modules of the remaining services; none of them creates a service while loading.
 const { monitorsStartup } = require('./activityMonitors/monitorsStartup') as typeof import('./activityMonitors/monitorsStartup');
 const { SettingsService } = require('./services/settingsService') as typeof import('./services/settingsService');
 const { AutoLaunchService } = require('./services/autoLaunchService') as typeof import('./services/autoLaunchService');
-const { DialogService } = require('./services/dialogService') as typeof import('./services/dialogService');
 const { TimeZoneMonitor } = require('./services/timeZoneMonitor') as typeof import('./services/timeZoneMonitor');
+const { ActivityService } = require('./services/activityService') as typeof import('./services/activityService');
 const { InternalWindowService } = require('./services/internalWindowService') as typeof import('./services/internalWindowService');
 const { traceMainSubscriptions } = require('./ipc/ipcStreams') as typeof import('./ipc/ipcStreams');
 const readySequence = require('./readySequence') as typeof import('./readySequence');
@@ -123,7 +133,11 @@ if (!lifecycle.requestSingleInstanceLock()) {
     // UpdateService, TimeZoneMonitor; those that exist so far:
     services: [
       () => container.resolve(SettingsService),
+      () => container.resolve(AccountService),
       () => container.resolve(AuthService),
+      () => container.resolve(TimeService),
+      () => container.resolve(ActivityService),
+      () => container.resolve(SignalRService),
       () => container.resolve(AutoLaunchService),
       // On macOS a question is asked over the shown main window, created again when it was destroyed.
       () => container.resolve(DialogService).setShowMainWindow(() => mainWindow.showMainWindow()),
