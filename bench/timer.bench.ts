@@ -9,6 +9,7 @@
 // cache of every read and the client's headers. Pairs alternate in blocks so that drift of the machine falls on both.
 import 'reflect-metadata';
 import '../main/localize';
+import { spawn } from 'child_process';
 import * as fs from 'fs';
 import * as https from 'https';
 import * as os from 'os';
@@ -17,9 +18,8 @@ import * as zlib from 'zlib';
 import { BehaviorSubject, filter, firstValueFrom, map, Observable, Subject } from 'rxjs';
 import type { Account, MemberId, ResourceEvent, User } from '../shared/resources/interfaces';
 import { createIpcTestBed } from '../main/ipc/testing/ipcTestBed';
-import { spawn } from 'child_process';
 import { StandInControl } from '../test/service/controlClient';
-import { nowMs, percentiles, report, round } from './benchUtils';
+import { compareBesideBare, nowMs } from './benchUtils';
 
 const pairs = 100;
 const blockSize = 10;
@@ -55,16 +55,6 @@ class InFlight {
     this._open += delta;
     this._lastChange = nowMs();
   }
-}
-
-function compare(name: string, ours: number[], bare: number[], bareName: string): void {
-  const o = percentiles(ours);
-  const b = percentiles(bare);
-  const ratio = o.median / b.median;
-  report({ name: `${bareName}, median`, value: round(b.median, 3), unit: 'ms' });
-  report({ name: `${name}, median`, value: round(o.median, 3), unit: 'ms', goal: `<= ${round(b.median * goal, 3)} (${goal} x bare)` });
-  report({ name: `${name}, p99`, value: round(o.p99, 3), unit: 'ms' });
-  report({ name: `${name} / bare, median: ${ratio <= goal ? 'met' : 'missed'}`, value: round(ratio, 2), unit: 'x', goal: `<= ${goal}` });
 }
 
 /**
@@ -199,8 +189,8 @@ async function main(): Promise<void> {
         samples.stop.push(await stopHalf());
       }
     }
-    compare('timer start until running', samples.start, samples.rawStart, 'raw POST entry + GET latest');
-    compare('timer stop until stopped', samples.stop, samples.rawStop, 'raw POST break + GET latest');
+    compareBesideBare('timer start until running', samples.start, samples.rawStart, 'raw POST entry + GET latest', goal);
+    compareBesideBare('timer stop until stopped', samples.stop, samples.rawStop, 'raw POST break + GET latest', goal);
   } finally {
     agent.destroy();
     standIn.stop();
