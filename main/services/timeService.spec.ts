@@ -302,6 +302,20 @@ describe('TimeService: what reloads the latest entry, the recent entries and the
   });
 });
 
+describe('TimeService: the states of the page', () => {
+  it('pushes the recent entries and the balance as they are published', async () => {
+    resources.recent.answer = () => ok([{ note: 'Plan', isPinned: true }]);
+    resources.balance.answer = () => ok({ today: { actualSeconds: 60 } });
+    service = await createService();
+    const recent = await enable(TimeIpc.recentTimeEntry);
+    const balance = await enable(TimeIpc.timeBalance);
+    await signIn(user(studio.id));
+    await settle();
+    expect(recent).toEqual([null, [{ note: 'Plan', isPinned: true }]]);
+    expect(balance).toEqual([{ today: { actualSeconds: 60 } }]);
+  });
+});
+
 describe('TimeService: the latest entry and its offline cache', () => {
   const entry: TimeEntry = { id: 1, note: 'Plan', startTime: '2024-03-15T08:00:00' };
   const answers = (...results: Array<ReturnType<typeof ok>>) => {
