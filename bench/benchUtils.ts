@@ -53,3 +53,14 @@ export async function measureBesideBare(
   }
   return samples;
 }
+
+/** Reports a figure's median beside its bare limit's, its 99th percentile, and whether the ratio met the goal. */
+export function compareBesideBare(name: string, ours: number[], bare: number[], bareName: string, goal: number): void {
+  const o = percentiles(ours);
+  const b = percentiles(bare);
+  const ratio = o.median / b.median;
+  report({ name: `${bareName}, median`, value: round(b.median, 3), unit: 'ms' });
+  report({ name: `${name}, median`, value: round(o.median, 3), unit: 'ms', goal: `<= ${round(b.median * goal, 3)} (${goal} x bare)` });
+  report({ name: `${name}, p99`, value: round(o.p99, 3), unit: 'ms' });
+  report({ name: `${name} / bare, median: ${ratio <= goal ? 'met' : 'missed'}`, value: round(ratio, 2), unit: 'x', goal: `<= ${goal}` });
+}

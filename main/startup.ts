@@ -63,10 +63,20 @@ require('./dependencies');
 (require('./resources/resourceRegistry') as typeof import('./resources/resourceRegistry')).registerResources();
 
 // 8. The main window module, which hands its window stream to the background window service; then the
-//    authentication service (the tray module's place), whose listeners must be in place before the first sign-in event.
+//    authentication service (the tray module's place), whose listeners must be in place before the first sign-in event,
+//    and the services the tray's menu takes: the timer registers its before-finishing-work action here, before any
+//    activity monitor can register its own, so that on exit the timer's rule or question always comes first.
 const mainWindow = require('./mainWindow') as typeof import('./mainWindow');
 const { AuthService } = require('./services/authService') as typeof import('./services/authService');
 container.resolve(AuthService);
+const { SignalRService } = require('./services/signalRService') as typeof import('./services/signalRService');
+const { AccountService } = require('./services/accountService') as typeof import('./services/accountService');
+const { DialogService } = require('./services/dialogService') as typeof import('./services/dialogService');
+const { TimeService } = require('./services/timeService') as typeof import('./services/timeService');
+container.resolve(SignalRService);
+container.resolve(AccountService);
+container.resolve(DialogService);
+container.resolve(TimeService);
 // The screen flow, right after the timer service (which it creates when it is not there yet): its handlers must be in
 // place before the first sign-in event and the first user.
 const { ViewStateService } = require('./services/viewStateService') as typeof import('./services/viewStateService');
@@ -83,7 +93,7 @@ container.resolve(UpdateService);
 require('./activityMonitors/monitorsStartup');
 require('./services/settingsService');
 require('./services/autoLaunchService');
-require('./services/dialogService');
+require('./services/activityService');
 require('./services/timeZoneMonitor');
 require('./services/internalWindowService');
 require('./services/timePromptService');

@@ -5,6 +5,8 @@ import { traceMainSubscriptions } from './ipc/ipcStreams';
 import { PlatformId } from './platform/appInfo/appInfo';
 import { Lifecycle } from './platform/lifecycle/lifecycle';
 import { ReadySequenceSteps, RunState, StartupLog } from './readySequence';
+import { AccountService } from './services/accountService';
+import { ActivityService } from './services/activityService';
 import { AuthService } from './services/authService';
 import { AutoLaunchService } from './services/autoLaunchService';
 import { DialogService } from './services/dialogService';
@@ -12,7 +14,9 @@ import { ErrorService } from './services/errorService';
 import { httpAgentServiceToken, IHttpAgentService } from './services/iHttpAgentService';
 import { InternalWindowService } from './services/internalWindowService';
 import { SettingsService } from './services/settingsService';
+import { SignalRService } from './services/signalRService';
 import { TimePromptService } from './services/timePromptService';
+import { TimeService } from './services/timeService';
 import { TimeZoneMonitor } from './services/timeZoneMonitor';
 import { UpdateService } from './services/updateService';
 import { ViewStateService } from './services/viewStateService';
@@ -54,10 +58,14 @@ export function startupSteps(deps: StartupStepsDependencies): ReadySequenceSteps
     // UpdateService, TimeZoneMonitor; those that exist so far:
     services: [
       () => container.resolve(SettingsService),
+      () => container.resolve(AccountService),
       () => container.resolve(TimePromptService),
       () => container.resolve(AuthService),
+      () => container.resolve(TimeService),
+      () => container.resolve(ActivityService),
       () => container.resolve(ViewStateService),
       () => container.resolve(ErrorService),
+      () => container.resolve(SignalRService),
       () => container.resolve(AutoLaunchService),
       // On macOS a question is asked over the shown main window, created again when it was destroyed.
       () => container.resolve(DialogService).setShowMainWindow(() => mainWindow.showMainWindow()),

@@ -10,14 +10,19 @@ export interface JournalEntry {
   headers: IncomingHttpHeaders;
   /** Milliseconds since the epoch at arrival. */
   time: number;
+  /** The request's body as text, when it had one. */
+  body?: string;
 }
 
 /** The requests in their order of arrival. */
 export class Journal {
   private _entries: JournalEntry[] = [];
 
-  record(method: string, path: string, headers: IncomingHttpHeaders): JournalEntry {
+  record(method: string, path: string, headers: IncomingHttpHeaders, body?: Buffer): JournalEntry {
     const entry: JournalEntry = { method, path, status: 0, headers, time: Date.now() };
+    if (body && body.length > 0) {
+      entry.body = body.toString('utf8');
+    }
     this._entries.push(entry);
     return entry;
   }

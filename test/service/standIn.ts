@@ -128,7 +128,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     if (pathname.startsWith(controlPrefix)) {
       return control(req, res);
     }
-    const entry = journal.record(req.method, pathname + req.url.search, raw.headers);
+    const entry = journal.record(req.method, pathname + req.url.search, raw.headers, body);
     res.once('close', () => {
       entry.status = res.headersSent ? res.statusCode : 0;
     });
