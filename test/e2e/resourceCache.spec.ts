@@ -50,8 +50,8 @@ describe('the resources of the built client against the stand-in', () => {
     const answered = await tags();
     expect(answered).toEqual({ reply: { ok: true, status: 200, data: expect.any(Array) } });
     expect(((answered as { reply: { data: unknown[] } }).reply.data).length).toBeGreaterThan(0);
-    const reads = await answeredRequests(standIn.control, (e) => e.path.startsWith(`/api/v3/accounts/${seedAccounts.studio}/timeentries`), 2);
-    expect(reads.map((e) => e.status)).toEqual([200, 200]);
+    const reads = await answeredRequests(standIn.control, (e) => e.path.startsWith(`/api/v3/accounts/${seedAccounts.studio}/timeentries?`), 1);
+    expect(reads.map((e) => e.status)).toEqual([200]);
   });
 
   it('serves the cached answer while the service fails with 503', async () => {

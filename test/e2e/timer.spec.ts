@@ -7,7 +7,7 @@ import { seedAccounts, seedUsers } from '../service/api/seed';
 import type { JournalEntry } from '../service/journal';
 import { ScriptedBrowser } from '../service/scriptedBrowser';
 import { startServiceStandIn, type ServiceStandIn } from '../service/serviceStandIn';
-import { ControlClient, makeUserData, RunningClient, startConnectedClient, waitFor } from './support/client';
+import { ControlClient, fixturePageEnv, makeUserData, RunningClient, startConnectedClient, waitFor } from './support/client';
 
 const appOrigin = 'https://app.quorvel.invalid';
 const demo = { email: 'demo@quorvel.test', password: 'demo-password' };
@@ -57,7 +57,7 @@ describe('the timer, end to end', () => {
   beforeAll(async () => {
     standIn = await startServiceStandIn({ pushDelayMilliseconds: 0 });
     userData = makeUserData({ ...standIn.config, readSystemCerts: 0 });
-    ({ client, control, browser } = await startConnectedClient(userData.dir, { NODE_EXTRA_CA_CERTS: standIn.caFile }));
+    ({ client, control, browser } = await startConnectedClient(userData.dir, { ...fixturePageEnv, NODE_EXTRA_CA_CERTS: standIn.caFile }));
     page = await waitFor('the main window\'s page', () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(appOrigin + '/')));
     await page.waitForSelector('body[data-ipc="connected"]', { state: 'attached', timeout: 30000 });
     await waitFor('the end of the start', async () => (((await control.send('mainWindowState')) as { initialized: boolean }).initialized ? true : undefined));
