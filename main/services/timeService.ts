@@ -1,0 +1,25 @@
+// Placeholder: the real timer service replaces this file. Only the members the tray, the shortcuts and the
+// system event handler use are here, typed as the real service has them; nothing here talks to the service.
+import { BehaviorSubject, Observable, ReplaySubject, Subject } from 'rxjs';
+import { singleton } from 'tsyringe';
+import { TimeBalance, TimeEntry } from '../../shared/resources/interfaces';
+
+/** The mark of a latest entry still loading with nothing cached. */
+export const loadingMark = Symbol('loading');
+export type LatestTimeEntry = TimeEntry | null | typeof loadingMark;
+
+@singleton()
+export class TimeService {
+  readonly startTimer$ = new Subject<TimeEntry>();
+  readonly latestTimeEntry$: Observable<LatestTimeEntry> = new ReplaySubject<LatestTimeEntry>(1);
+  readonly isTimerStarted$: Observable<boolean> = new BehaviorSubject(false);
+  /** No value while the latest entry is loading. */
+  readonly isLongTimer$: Observable<boolean> = new ReplaySubject<boolean>(1);
+  readonly timeBalance$: Observable<TimeBalance | null> = new ReplaySubject<TimeBalance | null>(1);
+
+  /** Stops the timer at the given time, or at the current minute. */
+  stopTimer(_time?: Date): void {}
+
+  /** Stops a running timer by rule, without asking. */
+  async onBeforeShutdown(): Promise<void> {}
+}
