@@ -50,23 +50,25 @@ require('./localize');
 require('./dependencies');
 require('./globalErrors');
 
-// 8. The main window module, which hands its window stream to the background window service; then the
-//    authentication service (the tray module's place), whose listeners must be in place before the first sign-in event.
+// 8. The main window module, which hands its window stream to the background window service; then the tray module,
+//    whose menu module takes the services it needs and so creates, in this order, the authentication service (whose
+//    listeners must be in place before the first sign-in event), the push channel's client and event service, the
+//    account service, the prompt dialog, the timer, the screen flow, the recent tasks and the update service (its
+//    first check starts here). On macOS the update service runs the exit sequence after quitting to install.
 const mainWindow = require('./mainWindow') as typeof import('./mainWindow');
-const { AuthService } = require('./services/authService') as typeof import('./services/authService');
-container.resolve(AuthService);
-// The tray's menu module creates the update service last of this step (its first check starts here); until the
-// tray exists it is created here. On macOS it runs the exit sequence after quitting to install.
 const { exitAppToken } = require('./services/iExitApp') as typeof import('./services/iExitApp');
 container.registerInstance(exitAppToken, { exitApp: () => exitSequence() });
+const { TrayMenu } = require('./tray/trayMenu') as typeof import('./tray/trayMenu');
+const { AuthService } = require('./services/authService') as typeof import('./services/authService');
 const { UpdateService } = require('./services/updateService') as typeof import('./services/updateService');
-container.resolve(UpdateService);
 
 // 9. The start-ups and the modules of the remaining services; none of them creates a service while loading.
 const { monitorsStartup } = require('./activityMonitors/monitorsStartup') as typeof import('./activityMonitors/monitorsStartup');
 const { SettingsService } = require('./services/settingsService') as typeof import('./services/settingsService');
 const { AutoLaunchService } = require('./services/autoLaunchService') as typeof import('./services/autoLaunchService');
 const { DialogService } = require('./services/dialogService') as typeof import('./services/dialogService');
+const { ShortcutService } = require('./services/shortcutService') as typeof import('./services/shortcutService');
+const { SystemEventHadnler } = require('./systemEventHadnler') as typeof import('./systemEventHadnler');
 const { TimeZoneMonitor } = require('./services/timeZoneMonitor') as typeof import('./services/timeZoneMonitor');
 const { InternalWindowService } = require('./services/internalWindowService') as typeof import('./services/internalWindowService');
 const { traceMainSubscriptions } = require('./ipc/ipcStreams') as typeof import('./ipc/ipcStreams');
@@ -133,11 +135,12 @@ if (!lifecycle.requestSingleInstanceLock()) {
       () => container.resolve(AutoLaunchService),
       // On macOS a question is asked over the shown main window, created again when it was destroyed.
       () => container.resolve(DialogService).setShowMainWindow(() => mainWindow.showMainWindow()),
+      () => container.resolve(ShortcutService),
       () => container.resolve(UpdateService),
       () => container.resolve(TimeZoneMonitor),
     ],
-    // TrayMenu, then SystemEventHadnler, join here.
-    systemHandlers: [],
+    // Before the main window: both attach to the background window, not to the main window.
+    systemHandlers: [() => container.resolve(TrayMenu), () => container.resolve(SystemEventHadnler)],
     exitSequence,
     createMainWindow: () => mainWindow.createMainWindow(),
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),

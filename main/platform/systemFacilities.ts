@@ -19,6 +19,7 @@ import { createTray } from './tray/createTray';
 import { MemoryTray } from './tray/memoryTray';
 import { bindTrayCommands } from './tray/trayCommands';
 import { trayToken } from './tray/tray';
+import { loadWindowsShutdownNotice, windowsShutdownNoticeToken } from './power/windowsShutdownNotice';
 
 /** The folder of the application's own pictures: the tray's icons and the logo. */
 export function appImagesDir(): string {
@@ -66,6 +67,8 @@ export function registerSystemFacilities(container: DependencyContainer, options
     const channel = control();
     return channel ? bindPowerCommands(power as MemoryPowerEvents, channel) : power;
   });
+  // Taken on Windows only, where the native module is installed.
+  once(windowsShutdownNoticeToken, () => loadWindowsShutdownNotice());
   once(notificationsToken, () => {
     const channel = control();
     return createNotifications(platform, memory, log, path.join(appImagesDir(), 'logo.png'), (shown) => channel?.emit('notificationShown', shown));

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, Mock, vi } from 'vitest';
 import type { RecentTask } from '../../shared/resources/interfaces';
 import type { TrayMenuItem } from '../platform/tray/tray';
 import { fullMenu, MenuActions, MenuInputs, recentTaskItems, startMenu, tasksToShow } from './menuItems';
@@ -14,7 +14,9 @@ const task = (id: number, name = `Task ${id}`, more: Partial<RecentTask> = {}): 
   ...more,
 });
 
-function actions(): MenuActions & Record<string, ReturnType<typeof vi.fn>> {
+type FakeActions = { [K in keyof MenuActions]: Mock<MenuActions[K]> };
+
+function actions(): FakeActions {
   const names = ['startTimer', 'startNewTimeEntry', 'stopTimer', 'runTask', 'refresh', 'preferences', 'showDesktopApp', 'openWebApp', 'devTools', 'about', 'help', 'logOut', 'exit', 'updateAndExit'];
   return Object.fromEntries(names.map((name) => [name, vi.fn()])) as never;
 }
@@ -96,7 +98,7 @@ describe('the tray menu', () => {
     expect(byId(fullMenu(inputs(), actions(), options), 'devTools')).toBeUndefined();
   });
 
-  it.each<[string, Partial<MenuInputs>, string, unknown[]]>([
+  it.each<[string, Partial<MenuInputs>, keyof MenuActions, unknown[]]>([
     ['start without required fields', {}, 'startTimer', [false]],
     ['start with required fields', { hasRequiredFields: true }, 'startTimer', [true]],
     ['the exit', {}, 'exit', []],
