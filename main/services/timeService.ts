@@ -4,14 +4,11 @@ import { BehaviorSubject, Observable, ReplaySubject, Subject } from 'rxjs';
 import { singleton } from 'tsyringe';
 import { TimeBalance, TimeEntry } from '../../shared/resources/interfaces';
 
-/** The mark of a latest entry still loading with nothing cached. */
-export const loadingMark = Symbol('loading');
-export type LatestTimeEntry = TimeEntry | null | typeof loadingMark;
-
 @singleton()
 export class TimeService {
   readonly startTimer$ = new Subject<TimeEntry>();
-  readonly latestTimeEntry$: Observable<LatestTimeEntry> = new ReplaySubject<LatestTimeEntry>(1);
+  /** An entry, null, or the service's own mark while it loads with nothing cached. */
+  readonly latestTimeEntry$: Observable<TimeEntry | null | symbol> = new ReplaySubject<TimeEntry | null | symbol>(1);
   readonly isTimerStarted$: Observable<boolean> = new BehaviorSubject(false);
   /** No value while the latest entry is loading. */
   readonly isLongTimer$: Observable<boolean> = new ReplaySubject<boolean>(1);

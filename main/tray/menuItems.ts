@@ -15,7 +15,8 @@ export interface MenuInputs {
   /** True only for a long timer; the timer service's mark while the latest entry loads counts as none. */
   isLongTimer: unknown;
   isLoggedIn: boolean;
-  recentTasks: RecentTask[] | null;
+  /** The list of recent tasks; null (or the service's own mark) while it loads. */
+  recentTasks: unknown;
   hasRequiredFields: boolean;
 }
 
@@ -50,11 +51,11 @@ function literalLabel(text: string): string {
 }
 
 /** The tasks of the submenu: none signed out; without new, id-less and unnamed tasks; the first ten. */
-export function tasksToShow(tasks: RecentTask[] | null, isLoggedIn: boolean): RecentTask[] {
-  if (!isLoggedIn || !tasks) {
+export function tasksToShow(tasks: unknown, isLoggedIn: boolean): RecentTask[] {
+  if (!isLoggedIn || !Array.isArray(tasks)) {
     return [];
   }
-  return tasks.filter((task) => task && !task.isNew && task.id && task.name).slice(0, MAX_DISPLAYED_TASK);
+  return (tasks as RecentTask[]).filter((task) => task && !task.isNew && task.id && task.name).slice(0, MAX_DISPLAYED_TASK);
 }
 
 /** The submenu's items: the task's id as the item's id, its name (79 characters and "..." when longer than 80). */
