@@ -7,6 +7,7 @@ import * as path from 'path';
 import { fixturePageEnv, ControlClient, makeUserData, startClient } from '../test/e2e/support/client';
 import { startStandIn, StandIn } from '../test/service/standIn';
 import { nowMs, report, round } from './benchUtils';
+import { MemoryPowerEvents } from '../main/platform/power/memoryPower';
 
 const startRuns = 5;
 const requests = 400;
@@ -103,7 +104,7 @@ async function main(): Promise<void> {
     const { readBundle } = require('../main/platform/certificateProbe/systemCertificateStore') as typeof import('../main/platform/certificateProbe/systemCertificateStore');
     Object.assign(config, { mainWebApplicationUrl: standIn.baseUrl, readSystemCerts: 1 });
     const settings = { settings: { proxy: { port: 0 } }, getProxyPassword: async () => '' };
-    const service = new HttpAgentService(settings as never, new NodeTlsCertificateProbe(() => readBundle(bundle), []));
+    const service = new HttpAgentService(settings as never, new NodeTlsCertificateProbe(() => readBundle(bundle), []), new MemoryPowerEvents());
     const ours = await service.getAgent();
     const plain = new https.Agent({ keepAlive: true, ca: standIn.certificates.authority.certPem });
     const url = `${standIn.baseUrl}/api/version`;

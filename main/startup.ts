@@ -62,31 +62,16 @@ require('./dependencies');
 // transport and the settings service first.
 (require('./resources/resourceRegistry') as typeof import('./resources/resourceRegistry')).registerResources();
 
-// 8. The main window module, which hands its window stream to the background window service; then the
-//    authentication service (the tray module's place), whose listeners must be in place before the first sign-in event,
-//    and the services the tray's menu takes: the timer registers its before-finishing-work action here, before any
-//    activity monitor can register its own, so that on exit the timer's rule or question always comes first.
+// 8. The main window module, which hands its window stream to the background window service; then the tray module,
+//    whose menu module takes the services it needs and so creates, in this order, the authentication service (whose
+//    listeners must be in place before the first sign-in event), the push channel's client and event service, the
+//    account service, the prompt dialog, the timer, the screen flow, the recent tasks and the update service (its
+//    first check starts here). On macOS the update service runs the exit sequence after quitting to install.
 const mainWindow = require('./mainWindow') as typeof import('./mainWindow');
-const { AuthService } = require('./services/authService') as typeof import('./services/authService');
-container.resolve(AuthService);
-const { SignalRService } = require('./services/signalRService') as typeof import('./services/signalRService');
-const { AccountService } = require('./services/accountService') as typeof import('./services/accountService');
-const { DialogService } = require('./services/dialogService') as typeof import('./services/dialogService');
-const { TimeService } = require('./services/timeService') as typeof import('./services/timeService');
-container.resolve(SignalRService);
-container.resolve(AccountService);
-container.resolve(DialogService);
-container.resolve(TimeService);
-// The screen flow, right after the timer service (which it creates when it is not there yet): its handlers must be in
-// place before the first sign-in event and the first user.
-const { ViewStateService } = require('./services/viewStateService') as typeof import('./services/viewStateService');
-container.resolve(ViewStateService);
-// The tray's menu module creates the update service last of this step (its first check starts here); until the
-// tray exists it is created here. On macOS it runs the exit sequence after quitting to install.
 const { exitAppToken } = require('./services/iExitApp') as typeof import('./services/iExitApp');
 container.registerInstance(exitAppToken, { exitApp: () => exitSequence() });
-const { UpdateService } = require('./services/updateService') as typeof import('./services/updateService');
-container.resolve(UpdateService);
+require('./tray/trayMenu');
+const { AuthService } = require('./services/authService') as typeof import('./services/authService');
 
 // 9. The start-ups and the modules of the remaining services; none of them creates a service while loading. The
 //    ready sequence's step lists (main/startupSteps) use them.
@@ -98,6 +83,8 @@ require('./services/timeZoneMonitor');
 require('./services/internalWindowService');
 require('./services/timePromptService');
 require('./services/errorService');
+require('./services/shortcutService');
+require('./systemEventHadnler');
 require('./ipc/ipcStreams');
 const readySequence = require('./readySequence') as typeof import('./readySequence');
 const { WindowVisibility } = require('../shared/windowVisibility') as typeof import('../shared/windowVisibility');

@@ -14,12 +14,15 @@ import { ErrorService } from './services/errorService';
 import { httpAgentServiceToken, IHttpAgentService } from './services/iHttpAgentService';
 import { InternalWindowService } from './services/internalWindowService';
 import { SettingsService } from './services/settingsService';
+import { ShortcutService } from './services/shortcutService';
 import { SignalRService } from './services/signalRService';
 import { TimePromptService } from './services/timePromptService';
 import { TimeService } from './services/timeService';
 import { TimeZoneMonitor } from './services/timeZoneMonitor';
 import { UpdateService } from './services/updateService';
 import { ViewStateService } from './services/viewStateService';
+import { SystemEventHadnler } from './systemEventHadnler';
+import { TrayMenu } from './tray/trayMenu';
 
 /** What the step lists need of the start-up. */
 export interface StartupStepsDependencies {
@@ -69,11 +72,12 @@ export function startupSteps(deps: StartupStepsDependencies): ReadySequenceSteps
       () => container.resolve(AutoLaunchService),
       // On macOS a question is asked over the shown main window, created again when it was destroyed.
       () => container.resolve(DialogService).setShowMainWindow(() => mainWindow.showMainWindow()),
+      () => container.resolve(ShortcutService),
       () => container.resolve(UpdateService),
       () => container.resolve(TimeZoneMonitor),
     ],
-    // TrayMenu, then SystemEventHadnler, join here.
-    systemHandlers: [],
+    // Before the main window: both attach to the background window, not to the main window.
+    systemHandlers: [() => container.resolve(TrayMenu), () => container.resolve(SystemEventHadnler)],
     exitSequence: deps.exitSequence,
     createMainWindow: () => mainWindow.createMainWindow(),
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),

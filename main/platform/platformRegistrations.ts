@@ -39,6 +39,7 @@ import { createPowerEvents } from './power/createPowerEvents';
 import { MemoryPowerEvents } from './power/memoryPower';
 import { bindPowerCommands } from './power/powerCommands';
 import { powerEventsToken } from './power/power';
+import { loadWindowsShutdownNotice, windowsShutdownNoticeToken } from './power/createWindowsShutdownNotice';
 import { createGlobalShortcuts } from './shortcuts/createShortcuts';
 import { MemoryGlobalShortcuts } from './shortcuts/memoryShortcuts';
 import { bindShortcutCommands } from './shortcuts/shortcutCommands';
@@ -119,6 +120,8 @@ export function registerPlatform(container: DependencyContainer, context: Platfo
     const channel = control();
     return channel ? bindPowerCommands(power as MemoryPowerEvents, channel) : power;
   });
+  // Taken on Windows only, where the native module is installed.
+  once(windowsShutdownNoticeToken, () => loadWindowsShutdownNotice());
   once(notificationsToken, () => {
     const channel = control();
     return createNotifications(context, context.log, path.join(appImagesDir(context.appRoot()), 'logo.png'), (shown) => channel?.emit('notificationShown', shown));

@@ -24,6 +24,8 @@ export class AccountService {
   readonly userGetFailed$: Observable<void> = new Subject<void>();
   /** Each workspace id the user picked and the switch checks allowed; no replay. */
   readonly userActiveAccountSelected$: Observable<number> = new Subject<number>();
+  /** Asks for a new read of the user. */
+  readonly refresh$ = new Subject<void>();
   private readonly _workspaceSwitchChecks: WorkspaceSwitchCheck[] = [];
 
   constructor(

@@ -7,6 +7,7 @@ import { captureLog } from '../logger';
 import type { CertificateProbeResult } from '../platform/certificateProbe/certificateProbe';
 import { extraTrustedCertificates, setExtraTrustedCertificates } from '../platform/certificateProbe/extraTrust';
 import { MemoryCertificateProbe } from '../platform/certificateProbe/memoryCertificateProbe';
+import { MemoryPowerEvents } from '../platform/power/memoryPower';
 import { agentOptions, HttpAgentService, proxyAddress } from './httpAgentService';
 import { lookupPauseMs, makeReliableDnsLookup, reliableDnsLookup } from './reliableDnsLookup';
 
@@ -73,7 +74,7 @@ describe('the agent', () => {
       ...(keepAliveSecs > 0 ? { keepAliveMsecs: 30000 } : {}),
       ...(maxSockets > 0 ? { maxSockets: 4 } : {}),
     });
-    const service = new HttpAgentService(new FakeSettings(), new MemoryCertificateProbe());
+    const service = new HttpAgentService(new FakeSettings(), new MemoryCertificateProbe(), new MemoryPowerEvents());
     const agent = (await service.getAgent()) as https.Agent & { keepAlive: boolean; keepAliveMsecs: number };
     expect(agent).toBeInstanceOf(https.Agent);
     expect(agent.keepAlive).toBe(keepAliveSecs >= 0);
@@ -88,7 +89,7 @@ describe('the agent', () => {
     const settings = new FakeSettings();
     settings.settings.proxy = { host: 'https://proxy.example', port: 3128, username: 'bob' };
     settings.password = 'p@ss';
-    const service = new HttpAgentService(settings, new MemoryCertificateProbe());
+    const service = new HttpAgentService(settings, new MemoryCertificateProbe(), new MemoryPowerEvents());
     const agent = (await service.getAgent()) as HttpsProxyAgent<string>;
     expect(agent).toBeInstanceOf(HttpsProxyAgent);
     expect(agent.proxy.href).toBe('https://bob:p%40ss@proxy.example:3128/');
@@ -100,14 +101,16 @@ describe('the agent\'s cache and the certificate probe', () => {
   let settings: FakeSettings;
   let probe: MemoryCertificateProbe;
   let service: HttpAgentService;
+  let power: MemoryPowerEvents;
 
   beforeEach(() => {
+    power = new MemoryPowerEvents();
     Object.assign(config, { readSystemCerts: 1, keepAliveSecs: 30, mainWebApplicationUrl: 'https://app.example' });
     settings = new FakeSettings();
     settings.settings.proxy = { host: 'proxy.local', port: 8080, username: 'bob' };
     settings.password = 'first';
     probe = new MemoryCertificateProbe();
-    service = new HttpAgentService(settings, probe);
+    service = new HttpAgentService(settings, probe, power);
   });
 
   it.each<[string, (s: FakeSettings, service: HttpAgentService) => void, boolean, boolean]>([
@@ -115,7 +118,7 @@ describe('the agent\'s cache and the certificate probe', () => {
     ['a new user name gives a new agent and probe', (s) => (s.settings.proxy.username = 'alice'), true, true],
     ['a new password gives a new agent and probe', (s) => (s.password = 'second'), true, true],
     ['the proxy turned off gives a new agent and probe', (s) => (s.settings.proxy.port = 0), true, true],
-    ['a resume gives a new agent, without a probe', (_s, svc) => svc.dropCachedAgent(), true, false],
+    ['a resume gives a new agent, without a probe', () => power.emitResume(), true, false],
   ])('%s', async (_case, change, newAgent, newProbe) => {
     const first = await service.getAgent();
     expect(probe.requests).toHaveLength(1);

@@ -9,6 +9,7 @@ import { ignoreNextError } from '../globalErrors';
 import { logger } from '../logger';
 import { CertificateProbe, certificateProbeToken } from '../platform/certificateProbe/certificateProbe';
 import { installExtraTrust, setExtraTrustedCertificates } from '../platform/certificateProbe/createCertificateProbe';
+import { PowerEvents, powerEventsToken } from '../platform/power/power';
 import { userAgent } from '../utils/httpHeaders';
 import { IHttpAgentService } from './iHttpAgentService';
 import { reliableDnsLookup } from './reliableDnsLookup';
@@ -74,7 +75,12 @@ export class HttpAgentService implements IHttpAgentService {
   constructor(
     @inject(SettingsService) private readonly _settingsService: Pick<SettingsService, 'settings' | 'getProxyPassword'>,
     @inject(certificateProbeToken) private readonly _probe: CertificateProbe,
-  ) {}
+    @inject(powerEventsToken) power: Pick<PowerEvents, 'resume$'>,
+  ) {
+    // Subscribed while the modules load, before any other wake-up handler: the push channel's reconnection after
+    // a wake-up then already finds a new agent.
+    power.resume$.subscribe(() => this.dropCachedAgent());
+  }
 
   async getAgent(): Promise<Agent> {
     const proxyUrl = proxyAddress(this._settingsService.settings.proxy, await this._settingsService.getProxyPassword());

@@ -18,6 +18,7 @@ import { httpErrorStatusToMessage, networkErrorToMessage } from '../../main/util
 import type { Settings } from '../../shared/settings';
 import { makeCertificates } from '../service/certificates';
 import { StandIn, startStandIn } from '../service/standIn';
+import { MemoryPowerEvents } from '../../main/platform/power/memoryPower';
 
 vi.mock('../../main/services/settingsService', () => ({ SettingsService: class SettingsService {} }));
 
@@ -149,7 +150,7 @@ describe('the agent and the probe\'s certificates', () => {
     Object.assign(config, { mainWebApplicationUrl: standIn.baseUrl, readSystemCerts: 1 });
     setExtraTrustedCertificates([]);
     settings = new FakeSettings();
-    service = new HttpAgentService(settings, new NodeTlsCertificateProbe(() => readBundle(bundle), []));
+    service = new HttpAgentService(settings, new NodeTlsCertificateProbe(() => readBundle(bundle), []), new MemoryPowerEvents());
     proxies = [];
   });
   afterEach(async () => {

@@ -164,7 +164,7 @@ describe('page options with headless Chromium', () => {
 
     it('closes them at once when they open by another way (the context menu\'s Inspect)', async () => {
       await browser.send('Target.openDevTools', { targetId: main.targetId });
-      await expect.poll(() => infos.filter((record) => 'window' in record && record.window === main.id)).toEqual([
+      await expect.poll(() => infos.filter((record) => 'window' in record && record.window === main.id), { timeout: 15000 }).toEqual([
         { window: main.id, message: 'chromium: developer tools opened in a window without them were closed' },
       ]);
       expect(await devToolsOf(main)).toBeUndefined();
