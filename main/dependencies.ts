@@ -14,6 +14,7 @@ import { SettingsStore } from './settingsStore';
 import { secretStoreToken } from './iSecretStore';
 import { SecretStore } from './secretStore';
 import { httpAgentServiceToken } from './services/iHttpAgentService';
+import { HubClient, hubClientToken } from './signalRClient/hubClient';
 
 // The container's token registrations, made once while the start-up loads this module. Order matters: each token is
 // registered before the first resolution that needs it: the event emitter, the settings store, the secret store, the
@@ -52,5 +53,8 @@ if (!process.env.VITEST) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   (require('./resources/resourceRegistry') as typeof import('./resources/resourceRegistry')).registerResources();
 }
+
+// The push channel's client, last: it takes the push token's resource.
+container.registerSingleton(hubClientToken, HubClient);
 
 export { container };

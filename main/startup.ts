@@ -50,13 +50,22 @@ require('./localize');
 require('./dependencies');
 require('./globalErrors');
 
-// 8. The main window module, which hands its window stream to the background window service; then the
-//    authentication service (the tray module's place), whose listeners must be in place before the first sign-in event.
+// 8. The main window module, which hands its window stream to the background window service; then, in the tray
+//    module's place and order, the services whose listeners must be in place before the first sign-in event.
 const mainWindow = require('./mainWindow') as typeof import('./mainWindow');
 const { AuthService } = require('./services/authService') as typeof import('./services/authService');
+const { hubClientToken } = require('./signalRClient/hubClient') as typeof import('./signalRClient/hubClient');
+const { SignalRService } = require('./services/signalRService') as typeof import('./services/signalRService');
+const { AccountService } = require('./services/accountService') as typeof import('./services/accountService');
+const { TasksService } = require('./services/tasksService') as typeof import('./services/tasksService');
 container.resolve(AuthService);
+container.resolve(hubClientToken);
+container.resolve(SignalRService);
+container.resolve(AccountService);
+container.resolve(TasksService);
 
 // 9. The start-ups and the modules of the remaining services; none of them creates a service while loading.
+const { signalRStartup } = require('./signalRClient/signalRStartup') as typeof import('./signalRClient/signalRStartup');
 const { monitorsStartup } = require('./activityMonitors/monitorsStartup') as typeof import('./activityMonitors/monitorsStartup');
 const { SettingsService } = require('./services/settingsService') as typeof import('./services/settingsService');
 const { AutoLaunchService } = require('./services/autoLaunchService') as typeof import('./services/autoLaunchService');
@@ -116,14 +125,15 @@ if (!lifecycle.requestSingleInstanceLock()) {
     backgroundWindow: () => container.resolve(InternalWindowService).getBackgroundWindow(),
     prepareHttp: [() => getAgent()],
     restoreSignIn: [() => authFlow.initialize()],
-    // The push channel's start-up joins after the monitors'.
-    subscribeStartups: [() => monitorsStartup()],
+    subscribeStartups: [() => monitorsStartup(), () => signalRStartup()],
     // In this order: SettingsService, AccountService, TimePromptService, AuthService, TimeService, ActivityService,
     // ViewStateService, ErrorService, SignalRService, AutoLaunchService, DialogService, ShortcutService,
     // UpdateService, TimeZoneMonitor; those that exist so far:
     services: [
       () => container.resolve(SettingsService),
+      () => container.resolve(AccountService),
       () => container.resolve(AuthService),
+      () => container.resolve(SignalRService),
       () => container.resolve(AutoLaunchService),
       // On macOS a question is asked over the shown main window, created again when it was destroyed.
       () => container.resolve(DialogService).setShowMainWindow(() => mainWindow.showMainWindow()),

@@ -1,4 +1,4 @@
-import { combineLatest, debounceTime, Observable, of, Subscription } from 'rxjs';
+import { combineLatest, debounceTime, Observable, Subscription } from 'rxjs';
 import { container } from 'tsyringe';
 import { Account, User } from '../../shared/resources/interfaces';
 import { IdleAction, ReminderDate, Settings } from '../../shared/settings';
@@ -177,15 +177,22 @@ export class MonitorsKeeper {
   }
 }
 
+/** Taken when the start-up calls, not when this module loads. */
+function accountUser$(): Observable<User | null> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { AccountService } = require('../services/accountService') as typeof import('../services/accountService');
+  return container.resolve(AccountService).user$;
+}
+
 /**
- * Where the monitors' start-up takes the signed-in user and the monitors from. The account service's `user$` and
- * the real monitors join here when they exist; until then there is no user, and so no monitor.
+ * Where the monitors' start-up takes the signed-in user and the monitors from. The real monitors join here when
+ * they exist; until then a pair gets monitors that do nothing.
  */
 export const monitorsStartupSources: {
   user$: () => Observable<User | null>;
   factory: () => MonitorsFactory;
 } = {
-  user$: () => of(null),
+  user$: accountUser$,
   factory: () => inactiveMonitorsFactory,
 };
 
