@@ -40,7 +40,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   hub = new FakeHub();
   [timeEntry, recent, breakEntry, user] = [new FakeResource(), new FakeResource(), new FakeResource(), new FakeResource()];
-  service = new SignalRService(hub, timeEntry, recent, breakEntry, user);
+  service = new SignalRService(hub as never, timeEntry, recent, breakEntry, user);
   seen = { timer: [], userAccounts: [], account: [], tasks: [] };
   service.updateTimer$.subscribe((v) => seen.timer.push(v));
   service.updateUserAccounts$.subscribe((v) => seen.userAccounts.push(v));

@@ -110,7 +110,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  config.disableWebSockets = false;
+  Object.assign(config, { disableWebSockets: false });
 });
 
 /** Connects and lets the newest connection succeed. */
@@ -136,7 +136,7 @@ describe('the hub client', () => {
   });
 
   it('offers long polling alone when WebSockets are disabled', async () => {
-    config.disableWebSockets = true;
+    Object.assign(config, { disableWebSockets: true });
     expect((await connected()).options.transport).toBe(HttpTransportType.LongPolling);
   });
 

@@ -54,9 +54,7 @@ describe.each([
     await standIn.control.reset();
     bed = await createResourceTestBed({ realNetwork: true, agent });
     const { config, registry } = bed.modules;
-    config.config.mainWebApplicationUrl = standIn.baseUrl;
-    config.config.signalRUrl = `${standIn.baseUrl}/signalr`;
-    config.config.disableWebSockets = disableWebSockets;
+    Object.assign(config.config, { mainWebApplicationUrl: standIn.baseUrl, signalRUrl: `${standIn.baseUrl}/signalr`, disableWebSockets });
     registry.registerResources();
     bed.auth.token = ((await standIn.control.call('issueTokens', { userId: String(demoUserId) })) as { access_token: string }).access_token;
 
