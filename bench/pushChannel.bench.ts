@@ -17,7 +17,7 @@ import { measureBesideBare, percentiles, report, round } from './benchUtils';
 const calls = 600;
 const blockSize = 50;
 const warmUp = 100;
-const idleReadSeconds = 15;
+const idleReadSeconds = 30;
 
 function compare(name: string, ours: number[], bare: number[], bareName: string, goal: number): void {
   const o = percentiles(ours);
@@ -45,7 +45,7 @@ async function pushClient(standIn: ServiceStandIn, agent: https.Agent, userId: n
   }
   const pushed = () => {
     const next = firstValueFrom(service.updateTimer$);
-    standIn.hub.controls.hubSend({ userId, target: 'updateTimer', arguments: [1] });
+    standIn.hub.controls!.hubSend({ userId, target: 'updateTimer', arguments: [1] });
     return next;
   };
   return { client, transport: transports[0], pushed };
@@ -93,8 +93,8 @@ function residentMb(pid: number): number {
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
 }
 
-/** The built client signed in, its hub connection subscribed, then left idle. */
-async function idleMemory(): Promise<void> {
+/** The built client left idle: signed in with its hub connection subscribed, or never signed in. */
+async function idleMemory(signIn: boolean): Promise<number> {
   const standIn = await startServiceStandIn();
   const userData = makeUserData({ ...standIn.config, readSystemCerts: 0, logLevel: 'warn' });
   const began = Date.now();
@@ -102,6 +102,29 @@ async function idleMemory(): Promise<void> {
   try {
     const control = await ControlClient.connect(userData.dir);
     await untilMainWindowReady(control);
+    const transport = signIn ? await signInAndConnect(control) : undefined;
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, idleReadSeconds * 1000 - (Date.now() - began))));
+    const rssMb = residentMb(client.child.pid!);
+    report({
+      name: `main process resident memory once idle (${idleReadSeconds} s after the start), ${transport ? `signed in, push client connected over ${transport}` : 'never signed in'}`,
+      value: round(rssMb, 1),
+      unit: 'MB',
+      ...(signIn ? { goal: `< 100: ${rssMb < 100 ? 'met' : 'missed'}` } : {}),
+    });
+    await control.send('exit');
+    await client.exited;
+    control.close();
+    return rssMb;
+  } finally {
+    if (client.child.exitCode === null) {
+      client.child.kill('SIGKILL');
+    }
+    userData.remove();
+    await standIn.stop();
+  }
+
+  /** The page's sign-in action; the address the client opens goes to the scripted browser. Gives the transport. */
+  async function signInAndConnect(control: ControlClient): Promise<string | undefined> {
     // The page's sign-in action, as the interface sends it; the address the client opens goes to the scripted browser.
     const opened = new Promise<string>((resolve) => {
       const look = setInterval(() => {
@@ -125,30 +148,16 @@ async function idleMemory(): Promise<void> {
       }
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
-    const transport = standIn.hub.connections().find((c) => c.userId === seedUsers.demo.id)?.transport?.kind;
     await browser.close().catch(() => undefined);
-    await new Promise((resolve) => setTimeout(resolve, Math.max(0, idleReadSeconds * 1000 - (Date.now() - began))));
-    report({
-      name: `main process resident memory once idle (${idleReadSeconds} s after the start), signed in, push client connected over ${transport}`,
-      value: round(residentMb(client.child.pid!), 1),
-      unit: 'MB',
-      goal: '< 100',
-    });
-    await control.send('exit');
-    await client.exited;
-    control.close();
-  } finally {
-    if (client.child.exitCode === null) {
-      client.child.kill('SIGKILL');
-    }
-    userData.remove();
-    await standIn.stop();
+    return standIn.hub.connections().find((c) => c.userId === seedUsers.demo.id)?.transport?.kind;
   }
 }
 
 async function main(): Promise<void> {
   await latencies();
-  await idleMemory();
+  const connected = await idleMemory(true);
+  const bare = await idleMemory(false);
+  report({ name: 'resident memory of the signed-in, connected client over the never signed-in one', value: round(connected - bare, 1), unit: 'MB' });
 }
 
 main().catch((error: unknown) => {

@@ -43,7 +43,9 @@ export function fromSignalREvent<T = unknown>(hubClient: Pick<IHubClient, 'on'>,
   hubClient.on(eventName, (...args: unknown[]) => {
     const argument = args[0];
     const muted = openWrites > 0 || release !== undefined;
-    logger.trace({ method: 'SignalRService', event: eventName, argument, count: openWrites, muted });
+    if (logger.isLevelEnabled('trace')) {
+      logger.trace({ method: 'SignalRService', event: eventName, argument, count: openWrites, muted });
+    }
     if (!muted) {
       events$.next(argument as T);
     }

@@ -2,7 +2,7 @@ import { HttpTransportType, HubConnection, HubConnectionState } from '@microsoft
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ResourceResult } from '../../shared/resources/interfaces';
 import { config } from '../config';
-import { logger } from '../logger';
+import { captureLog, logger } from '../logger';
 import type { IUserSignalRResource } from '../resources/userSignalR.resource';
 import type { IHttpAgentService } from '../services/iHttpAgentService';
 import { HubClient, HubConnectionOptions } from './hubClient';
@@ -75,6 +75,7 @@ let connections: FakeConnection[];
 let timers: { ms: number; callback: () => void }[];
 let random: number;
 let client: HubClient;
+const signalRUrlBefore = config.signalRUrl;
 
 /** Answers a token read: the token, or a failed read for null. */
 function answerToken(index: number, token: string | null = 'push-secret'): void {
@@ -240,6 +241,33 @@ describe('the hub client', () => {
     spies.forEach((spy) => spy.mockRestore());
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.join('\n')).not.toContain('push-secret');
+  });
+});
+
+describe('the hub client through a proxy', () => {
+  it('logs the failure without the proxy\'s credentials', async () => {
+    const { HttpsProxyAgent } = await import('https-proxy-agent');
+    const proxied = new HttpsProxyAgent('http://proxy-user:proxy-secret-word@127.0.0.1:9');
+    const agents = { getAgent: async () => proxied, getAgentCached: () => proxied, getLatestProxyUrl: () => '', dropCachedAgent: () => undefined };
+    const resource = { get: async () => ({ ok: true, status: 200, data: { token: 'push-secret' } }) };
+    const real = new HubClient(resource as never, agents as never);
+    const retried = new Promise<void>((resolve) => {
+      real.environment = { ...real.environment, setTimeout: () => resolve() };
+    });
+    const log = captureLog('trace');
+    try {
+      vi.useRealTimers();
+      Object.assign(config, { signalRUrl: 'https://127.0.0.1:9/signalr' });
+      await real.connect(1001);
+      await retried;
+    } finally {
+      log.stop();
+      Object.assign(config, { signalRUrl: signalRUrlBefore });
+    }
+    const text = log.lines.join('');
+    expect(text).toContain('the hub connection could not be made');
+    expect(text).not.toContain('proxy-secret-word');
+    expect(text).not.toContain('push-secret');
   });
 });
 

@@ -92,6 +92,25 @@ describe.each([
     await until('the subscription', async () => (await subscribedCount()) === 1);
   });
 
+  it('logs neither the push token nor the access token, also at trace level and on a refused subscription', async () => {
+    // The logger of the modules the test bed loaded afresh.
+    const { captureLog } = await import('../logger');
+    const log = captureLog('trace');
+    try {
+      await standIn.control.call('hubRefuseSubscribe', { count: 1 });
+      await client.connect(demoUserId);
+      retries[0].fire();
+      await until('the subscription', async () => (await subscribedCount()) === 1);
+    } finally {
+      log.stop();
+    }
+    const text = log.lines.join('');
+    expect(text).toContain('HubClient');
+    // The stand-in's push tokens are 32 characters of base64url.
+    expect(text).not.toMatch(/(?<![A-Za-z0-9_-])[A-Za-z0-9_-]{32}(?![A-Za-z0-9_-])/);
+    expect(text).not.toContain(bed.auth.token!);
+  });
+
   it('a control-sent event reaches its stream', async () => {
     const accounts: PushSignal[] = [];
     service.updateAccount$.subscribe((s) => accounts.push(s));
