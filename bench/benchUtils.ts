@@ -53,3 +53,17 @@ export async function measureBesideBare(
   }
   return samples;
 }
+
+/**
+ * Reports a candidate's figures beside its bare limit measured in the same run: both medians, the candidate's 99th
+ * percentile, and the ratio of the medians, marked met or missed against the goal.
+ */
+export function reportBesideBare(name: string, ours: number[], bare: number[], bareName: string, goal: number): void {
+  const o = percentiles(ours);
+  const b = percentiles(bare);
+  const ratio = o.median / b.median;
+  report({ name: `${bareName}, median`, value: round(b.median, 3), unit: 'ms' });
+  report({ name: `${name}, median`, value: round(o.median, 3), unit: 'ms', goal: `<= ${round(b.median * goal, 3)} (${goal} x bare)` });
+  report({ name: `${name}, p99`, value: round(o.p99, 3), unit: 'ms' });
+  report({ name: `${name} / bare, median: ${ratio <= goal ? 'met' : 'missed'}`, value: round(ratio, 2), unit: 'x', goal: `<= ${goal}` });
+}

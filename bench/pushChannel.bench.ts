@@ -12,22 +12,12 @@ import { seedUsers } from '../test/service/api/seed';
 import { ScriptedBrowser } from '../test/service/scriptedBrowser';
 import { startServiceStandIn, type ServiceStandIn } from '../test/service/serviceStandIn';
 import { ControlClient, makeUserData, startClient, untilMainWindowReady } from '../test/e2e/support/client';
-import { measureBesideBare, percentiles, report, round } from './benchUtils';
+import { measureBesideBare, report, reportBesideBare, round } from './benchUtils';
 
 const calls = 600;
 const blockSize = 50;
 const warmUp = 100;
 const idleReadSeconds = 30;
-
-function compare(name: string, ours: number[], bare: number[], bareName: string, goal: number): void {
-  const o = percentiles(ours);
-  const b = percentiles(bare);
-  const ratio = o.median / b.median;
-  report({ name: `${bareName}, median`, value: round(b.median, 3), unit: 'ms' });
-  report({ name: `${name}, median`, value: round(o.median, 3), unit: 'ms', goal: `<= ${round(b.median * goal, 3)} (${goal} x bare)` });
-  report({ name: `${name}, p99`, value: round(o.p99, 3), unit: 'ms' });
-  report({ name: `${name} / bare, median: ${ratio <= goal ? 'met' : 'missed'}`, value: round(ratio, 2), unit: 'x', goal: `<= ${goal}` });
-}
 
 /** A push client and its events for one user, in this process, over the transports the configuration allows. */
 async function pushClient(standIn: ServiceStandIn, agent: https.Agent, userId: number) {
@@ -66,7 +56,7 @@ async function latencies(): Promise<void> {
       return next;
     };
     const ws = await measureBesideBare(overWebSocket.pushed, bareMessage, { calls, blockSize, warmUp });
-    compare(`hub send to updateTimer$ over ${overWebSocket.transport}`, ws.candidate, ws.bare, 'bare ws message from the same server', 2);
+    reportBesideBare(`hub send to updateTimer$ over ${overWebSocket.transport}`, ws.candidate, ws.bare, 'bare ws message from the same server', 2);
     echo.close();
     await overWebSocket.client.disconnect();
 
@@ -79,7 +69,7 @@ async function latencies(): Promise<void> {
       }).on('error', reject);
     });
     const lp = await measureBesideBare(overLongPolling.pushed, bareRoundTrip, { calls, blockSize, warmUp });
-    compare(`hub send to updateTimer$ over ${overLongPolling.transport}`, lp.candidate, lp.bare, 'bare keep-alive HTTPS round trip to the same server', 2);
+    reportBesideBare(`hub send to updateTimer$ over ${overLongPolling.transport}`, lp.candidate, lp.bare, 'bare keep-alive HTTPS round trip to the same server', 2);
     await overLongPolling.client.disconnect();
   } finally {
     agent.destroy();

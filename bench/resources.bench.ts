@@ -13,7 +13,7 @@ import * as os from 'os';
 import * as path from 'path';
 import { createIpcTestBed } from '../main/ipc/testing/ipcTestBed';
 import { TestHttpsServer } from '../main/resources/testing/testHttpsServer';
-import { measureBesideBare, percentiles, report, round } from './benchUtils';
+import { measureBesideBare, reportBesideBare } from './benchUtils';
 
 const calls = 2_000;
 const blockSize = 100;
@@ -32,16 +32,6 @@ async function refusedPort(): Promise<number> {
   const port = (probe.address() as net.AddressInfo).port;
   await new Promise<void>((resolve) => probe.close(() => resolve()));
   return port;
-}
-
-function compare(name: string, ours: number[], bare: number[], bareName: string, goal: number): void {
-  const o = percentiles(ours);
-  const b = percentiles(bare);
-  const ratio = o.median / b.median;
-  report({ name: `${bareName}, median`, value: round(b.median, 3), unit: 'ms' });
-  report({ name: `${name}, median`, value: round(o.median, 3), unit: 'ms', goal: `<= ${round(b.median * goal, 3)} (${goal} x bare)` });
-  report({ name: `${name}, p99`, value: round(o.p99, 3), unit: 'ms' });
-  report({ name: `${name} / bare, median: ${ratio <= goal ? 'met' : 'missed'}`, value: round(ratio, 2), unit: 'x', goal: `<= ${goal}` });
 }
 
 async function main(): Promise<void> {
@@ -88,7 +78,7 @@ async function main(): Promise<void> {
           .on('error', reject);
       });
     const [ours304, bare304] = await alternate(() => resource.get(identifier), raw304);
-    compare('resource GET answered 304 from the cache', ours304, bare304, 'raw keep-alive HTTPS GET answered 304', 1.3);
+    reportBesideBare('resource GET answered 304 from the cache', ours304, bare304, 'raw keep-alive HTTPS GET answered 304', 1.3);
 
     // Nothing listens any more: the resource answers from the cache.
     const port = await refusedPort();
@@ -106,7 +96,7 @@ async function main(): Promise<void> {
       await database.readCachedResponse(offlineUrl);
     };
     const [oursOffline, bareOffline] = await alternate(() => resource.get(identifier), refusedPlusRead);
-    compare('resource GET served from the cache, service stopped', oursOffline, bareOffline, 'refused connection plus readCachedResponse', 1.5);
+    reportBesideBare('resource GET served from the cache, service stopped', oursOffline, bareOffline, 'refused connection plus readCachedResponse', 1.5);
   } finally {
     agent.destroy();
     await server.stop();

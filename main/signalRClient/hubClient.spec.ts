@@ -5,18 +5,8 @@ import { config } from '../config';
 import { captureLog, logger } from '../logger';
 import type { IUserSignalRResource } from '../resources/userSignalR.resource';
 import type { IHttpAgentService } from '../services/iHttpAgentService';
+import { deferred } from '../services/testing/deferred';
 import { HubClient, HubConnectionOptions } from './hubClient';
-
-/** A promise the test settles. */
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A hub connection whose start and subscription the test answers. */
 class FakeConnection {

@@ -4,7 +4,7 @@ import { seedAccounts, seedUsers } from '../service/api/seed';
 import type { JournalEntry } from '../service/journal';
 import { ScriptedBrowser } from '../service/scriptedBrowser';
 import { startServiceStandIn, type ServiceStandIn } from '../service/serviceStandIn';
-import { ControlClient, makeUserData, readEndpoint, readLogRecords, RunningClient, startClient, waitFor } from './support/client';
+import { ControlClient, makeUserData, readEndpoint, readLogRecords, RunningClient, startClient, stopConnectedClient, waitFor } from './support/client';
 
 const appOrigin = 'https://app.quorvel.invalid';
 const demo = { email: 'demo@quorvel.test', password: 'demo-password' };
@@ -68,16 +68,7 @@ describe('the signed-in user, the push channel and the recent tasks, end to end'
   });
 
   afterAll(async () => {
-    await browser?.close().catch(() => undefined);
-    if (control && client?.child.exitCode === null) {
-      await control.send('exit').catch(() => undefined);
-      await client.exited;
-    }
-    control?.close();
-    if (client && client.child.exitCode === null) {
-      client.child.kill('SIGKILL');
-      await client.exited;
-    }
+    await stopConnectedClient({ client, control, browser });
     await standIn?.stop();
     userData?.remove();
   });

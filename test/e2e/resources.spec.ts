@@ -1,6 +1,6 @@
 import { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ControlClient, makeUserData, RunningClient, startConnectedClient, waitFor } from './support/client';
+import { ControlClient, makeUserData, RunningClient, startConnectedClient, stopConnectedClient, waitFor } from './support/client';
 
 const appOrigin = 'https://app.quorvel.invalid';
 
@@ -23,17 +23,7 @@ describe('the resources of the built client', () => {
   });
 
   afterAll(async () => {
-    await browser?.close().catch(() => undefined);
-    if (control && client?.child.exitCode === null) {
-      // The exit closes the browser, which must be gone before its profile in the user data is removed.
-      await control.send('exit').catch(() => undefined);
-      await client.exited;
-    }
-    control?.close();
-    if (client && client.child.exitCode === null) {
-      client.child.kill('SIGKILL');
-      await client.exited;
-    }
+    await stopConnectedClient({ client, control, browser });
     userData?.remove();
   });
 

@@ -166,3 +166,21 @@ export async function startConnectedClient(userData: string, env: NodeJS.Process
   const browser = await chromium.connectOverCDP(endpoint.endpointURL, { timeout: 30000 });
   return { client, control, browser };
 }
+
+/**
+ * Ends a client that `startConnectedClient` started: the browser connection, then the exit sequence (which closes
+ * the browser, whose profile lives in the user data), then a kill for a client that did not end by itself.
+ */
+export async function stopConnectedClient(started: { client?: RunningClient; control?: ControlClient; browser?: Browser }): Promise<void> {
+  const { client, control, browser } = started;
+  await browser?.close().catch(() => undefined);
+  if (control && client?.child.exitCode === null) {
+    await control.send('exit').catch(() => undefined);
+    await client.exited;
+  }
+  control?.close();
+  if (client && client.child.exitCode === null) {
+    client.child.kill('SIGKILL');
+    await client.exited;
+  }
+}
