@@ -83,8 +83,11 @@ describe.each([
     expect(retries).toEqual([]);
   });
 
-  it('retries after a refused subscription and then subscribes', async () => {
-    await standIn.control.call('hubRefuseSubscribe', { count: 1 });
+  it.each<[string, () => Promise<unknown>]>([
+    ['the hub refuses the subscription', () => standIn.control.call('hubRefuseSubscribe', { count: 1 })],
+    ['the push token could not be read (none is sent)', () => standIn.control.addFault({ pathPrefix: '/api/v3/user/token/signalr', kind: 'status', status: 500, once: true })],
+  ])('retries when %s, and then subscribes', async (_name, refuse) => {
+    await refuse();
     await client.connect(demoUserId);
     expect(retries.map((r) => r.ms)).toEqual([15_000]);
     expect(await subscribedCount()).toBe(0);
