@@ -6,7 +6,7 @@
 import 'reflect-metadata';
 import '../main/localize';
 import * as https from 'https';
-import { firstValueFrom, Subject } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import WebSocket from 'ws';
 import { seedUsers } from '../test/service/api/seed';
 import { ScriptedBrowser } from '../test/service/scriptedBrowser';
@@ -18,6 +18,17 @@ const calls = 600;
 const blockSize = 50;
 const warmUp = 100;
 const idleReadSeconds = 30;
+
+/** A single subscription to the stream; each call gives the value that comes next. */
+function nextOf<T>(values$: Observable<T>): () => Promise<T> {
+  let waiting: ((value: T) => void) | undefined;
+  values$.subscribe((value) => {
+    const resolve = waiting;
+    waiting = undefined;
+    resolve?.(value);
+  });
+  return () => new Promise<T>((resolve) => (waiting = resolve));
+}
 
 /** A push client and its events for one user, in this process, over the transports the configuration allows. */
 async function pushClient(standIn: ServiceStandIn, agent: https.Agent, userId: number) {
@@ -33,8 +44,10 @@ async function pushClient(standIn: ServiceStandIn, agent: https.Agent, userId: n
   if (transports.length !== 1) {
     throw new Error(`the push client of ${userId} is not subscribed`);
   }
+  // One listener for the whole run, as the timer service keeps it: each sample waits for the next emission.
+  const arrived = nextOf(service.updateTimer$);
   const pushed = () => {
-    const next = firstValueFrom(service.updateTimer$);
+    const next = arrived();
     standIn.hub.controls!.hubSend({ userId, target: 'updateTimer', arguments: [1] });
     return next;
   };
@@ -50,8 +63,11 @@ async function latencies(): Promise<void> {
     const overWebSocket = await pushClient(standIn, agent, seedUsers.demo.id);
     const echo = new WebSocket(`${standIn.baseUrl.replace('https', 'wss')}/signalr/echo`, { agent });
     await new Promise((resolve, reject) => echo.once('open', resolve).once('error', reject));
+    const messages = new Subject<unknown>();
+    echo.on('message', (data) => messages.next(data));
+    const message = nextOf(messages);
     const bareMessage = () => {
-      const next = new Promise((resolve) => echo.once('message', resolve));
+      const next = message();
       standIn.hub.echo('updateTimer');
       return next;
     };
