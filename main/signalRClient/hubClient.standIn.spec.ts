@@ -81,6 +81,11 @@ describe.each([
     await client.connect(demoUserId);
     expect(await connections()).toEqual([expect.objectContaining({ transport, userId: demoUserId, ready: true })]);
     expect(retries).toEqual([]);
+    // Negotiation, the socket's upgrade and the polls all carry the program's User-Agent.
+    const { userAgent } = await import('../utils/httpHeaders');
+    const hubRequests = (await standIn.control.journal()).filter((e) => e.path.startsWith('/signalr/appHub'));
+    expect(hubRequests.map((e) => e.method)).toEqual(expect.arrayContaining(['POST', 'GET']));
+    expect(hubRequests.filter((e) => e.headers['user-agent'] !== userAgent)).toEqual([]);
   });
 
   it.each<[string, () => Promise<unknown>]>([
