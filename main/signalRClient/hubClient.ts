@@ -17,7 +17,7 @@ import { IUserSignalRResource, userSignalRResourceToken } from '../resources/use
 import { httpAgentServiceToken, IHttpAgentService } from '../services/iHttpAgentService';
 import { createHttpClient } from './createHttpClient';
 import { HubEventHandler, HubProxy } from './hubProxy';
-import { webSocketWithAgent } from './webSocketWithAgent';
+import { WebSocketClass, webSocketWithAgent } from './webSocketWithAgent';
 
 /** The container token of the push channel's client. */
 export const hubClientToken = 'HubClient';
@@ -92,12 +92,14 @@ export class HubClient implements IHubClient {
   private _run = 0;
   /** The connection whose retry timer runs: one timer per connection, whether it failed, closed or both. */
   private _retryScheduledFor: HubConnection | undefined;
+  private readonly _webSocketClass: WebSocketClass;
 
   constructor(
     @inject(userSignalRResourceToken) private readonly _userSignalRResource: IUserSignalRResource,
     @inject(httpAgentServiceToken) private readonly _agents: IHttpAgentService,
   ) {
     this._retryTimeStamp = this.environment.now();
+    this._webSocketClass = webSocketWithAgent(_agents);
   }
 
   connect(userId: number): Promise<void> {
@@ -147,7 +149,7 @@ export class HubClient implements IHubClient {
     const connection = this.environment.buildConnection(`${config.signalRUrl}/appHub`, {
       transport,
       httpClient,
-      WebSocket: webSocketWithAgent(this._agents),
+      WebSocket: this._webSocketClass,
       logger: hubLibraryLog,
     });
     connection.onclose((error) => {
