@@ -50,7 +50,7 @@ async function main(): Promise<void> {
   const handler = new SystemEventHadnler(
     { onBeforeShutdown: postBreak },
     { getBackgroundWindow: async () => ({}) as never },
-    { reconnect: async () => {} },
+    { reconnect: async () => {} } as never,
     power,
     { quit: () => void quits++ } as never,
   );

@@ -14,6 +14,7 @@ import { secretStoreToken } from './iSecretStore';
 import { SecretStore } from './secretStore';
 import { httpAgentServiceToken } from './services/iHttpAgentService';
 import { registerUpdater } from './services/updaterRegistration';
+import { HubClient, hubClientToken } from './signalRClient/hubClient';
 
 // The container's token registrations, made once while the start-up loads this module. Order matters: each token is
 // registered before the first resolution that needs it: the event emitter, the settings store, the secret store, the
@@ -50,5 +51,8 @@ container.register(cryptoToken, { useValue: new NodeCrypto() });
 
 // The platform's updater, with the HTTP transport's agent taken at each check.
 registerUpdater(container);
+
+// The push channel's client, last: it takes the push token's resource.
+container.registerSingleton(hubClientToken, HubClient);
 
 export { container };

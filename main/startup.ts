@@ -76,6 +76,7 @@ const { AuthService } = require('./services/authService') as typeof import('./se
 // 9. The start-ups and the modules of the remaining services; none of them creates a service while loading. The
 //    ready sequence's step lists (main/startupSteps) use them.
 require('./activityMonitors/monitorsStartup');
+require('./signalRClient/signalRStartup');
 require('./services/settingsService');
 require('./services/autoLaunchService');
 require('./services/activityService');

@@ -1,5 +1,6 @@
 import { DependencyContainer } from 'tsyringe';
 import { monitorsStartup } from './activityMonitors/monitorsStartup';
+import { signalRStartup } from './signalRClient/signalRStartup';
 import { AuthFlow } from './auth/authFlow';
 import { traceMainSubscriptions } from './ipc/ipcStreams';
 import { PlatformId } from './platform/appInfo/appInfo';
@@ -54,8 +55,7 @@ export function startupSteps(deps: StartupStepsDependencies): ReadySequenceSteps
     // Proxy and certificates settled before the first request (the first call probes the certificates).
     prepareHttp: [() => container.resolve<IHttpAgentService>(httpAgentServiceToken).getAgent()],
     restoreSignIn: [() => container.resolve(AuthFlow).initialize()],
-    // The push channel's start-up joins after the monitors'.
-    subscribeStartups: [() => monitorsStartup()],
+    subscribeStartups: [() => monitorsStartup(), () => signalRStartup()],
     // In this order: SettingsService, AccountService, TimePromptService, AuthService, TimeService, ActivityService,
     // ViewStateService, ErrorService, SignalRService, AutoLaunchService, DialogService, ShortcutService,
     // UpdateService, TimeZoneMonitor; those that exist so far:

@@ -25,7 +25,7 @@ async function create(platform: 'linux' | 'darwin' | 'win32' = 'linux'): Promise
   Object.assign(appInfo, { platform });
   const time = { onBeforeShutdown: () => rule() };
   const windows = { getBackgroundWindow: async () => backgroundWindow as never };
-  const handler = new SystemEventHadnler(time, windows, hub, power, lifecycle as never);
+  const handler = new SystemEventHadnler(time, windows, hub as never, power, lifecycle as never);
   await handler.installed;
   return handler;
 }

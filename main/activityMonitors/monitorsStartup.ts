@@ -1,4 +1,4 @@
-import { combineLatest, debounceTime, Observable, of, Subscription } from 'rxjs';
+import { combineLatest, debounceTime, Observable, Subscription } from 'rxjs';
 import { container } from 'tsyringe';
 import { Account, User } from '../../shared/resources/interfaces';
 import { IdleAction, ReminderDate, Settings } from '../../shared/settings';
@@ -177,9 +177,16 @@ export class MonitorsKeeper {
   }
 }
 
+/** Taken when the start-up calls, not when this module loads. */
+function accountUser$(): Observable<User | null> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { AccountService } = require('../services/accountService') as typeof import('../services/accountService');
+  return container.resolve(AccountService).user$;
+}
+
 /**
- * Where the monitors' start-up takes the signed-in user and the monitors from. The account service's `user$` and
- * the real monitors join here when they exist; until then there is no user, and so no monitor.
+ * Where the monitors' start-up takes the signed-in user and the monitors from. The real monitors join here when
+ * they exist; until then a pair gets monitors that do nothing.
  */
 export const monitorsStartupSources: {
   settings$: () => Observable<Settings>;
@@ -187,7 +194,7 @@ export const monitorsStartupSources: {
   factory: () => MonitorsFactory;
 } = {
   settings$: () => settingsService().settings$,
-  user$: () => of(null),
+  user$: accountUser$,
   factory: () => inactiveMonitorsFactory,
 };
 

@@ -195,6 +195,19 @@ describe('the hub protocol on a bare WebSocket', () => {
     socket.close();
   });
 
+  it('answers each message of the bare echo path with itself, and sends its own to every echo socket', async () => {
+    const socket = new WebSocket(`${harness.baseUrl.replace('http', 'ws')}/signalr/echo`);
+    const messages: string[] = [];
+    socket.on('message', (data) => messages.push(String(data)));
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    socket.send('ping');
+    await until(() => messages.length === 1, 'the echo');
+    expect(hub.echo('from the server')).toBe(1);
+    await until(() => messages.length === 2, 'the server\'s message');
+    expect(messages).toEqual(['ping', 'from the server']);
+    socket.close();
+  });
+
   it('pings every connection', async () => {
     const pinging = createHubArea({ pingIntervalMilliseconds: 20 });
     const own = await startTestHarness([pinging]);

@@ -23,9 +23,13 @@ export interface HubAreaOptions {
 export interface HubArea extends StandInRoute, PushSink {
   /** The open connections, for tests and the controls. */
   connections(): HubConnection[];
+  /** Sends the text to every socket of the bare echo path; gives how many there are. */
+  echo(text: string): number;
 }
 
 const hubPath = '/signalr/appHub';
+/** A bare WebSocket beside the hub, which answers each message with itself: the benchmarks' yardstick. */
+const echoPath = '/signalr/echo';
 const defaults = { pushDelayMilliseconds: 50, pingIntervalMilliseconds: 10_000, pollHoldMilliseconds: 20_000 };
 /** A closed connection is remembered this long, so that a late poll gets its 204 rather than a 404. */
 const closedGraceMilliseconds = 10_000;
@@ -50,6 +54,7 @@ export function createHubArea(options: HubAreaOptions = {}): HubArea {
   const pushTokens = new Map<string, number>();
   const pending = new Set<NodeJS.Timeout>();
   const sockets = new WebSocketServer({ noServer: true });
+  const echoSockets = new Set<import('ws').WebSocket>();
 
   const methods: HubMethods = {
     subscribe: (connection, args) => {
@@ -177,8 +182,21 @@ export function createHubArea(options: HubAreaOptions = {}): HubArea {
       }
       return false;
     },
+    echo(text) {
+      echoSockets.forEach((ws) => ws.send(text));
+      return echoSockets.size;
+    },
     upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
       const url = new URL(req.url ?? '/', 'http://stand-in');
+      if (url.pathname === echoPath) {
+        sockets.handleUpgrade(req, socket, head, (ws) => {
+          echoSockets.add(ws);
+          ws.on('message', (data, isBinary) => ws.send(data, { binary: isBinary }));
+          ws.on('close', () => echoSockets.delete(ws));
+          ws.on('error', () => echoSockets.delete(ws));
+        });
+        return true;
+      }
       if (url.pathname !== hubPath) {
         return false;
       }
@@ -203,6 +221,7 @@ export function createHubArea(options: HubAreaOptions = {}): HubArea {
       for (const connection of open()) {
         connection.close();
       }
+      echoSockets.forEach((ws) => ws.terminate());
       await new Promise<void>((resolve) => sockets.close(() => resolve()));
     },
   };

@@ -1,0 +1,23 @@
+import type { ClientOptions } from 'ws';
+import WebSocket from 'ws';
+import type { IHttpAgentService } from '../services/iHttpAgentService';
+import { userAgent } from '../utils/httpHeaders';
+
+/** The WebSocket class the hub client constructs, in either of the library's two forms. */
+export type WebSocketClass = new (address: string, protocolsOrOptions?: string | string[] | ClientOptions, options?: ClientOptions) => WebSocket;
+
+/**
+ * A WebSocket class over the program's agent: every socket goes through the agent that the transport computed last
+ * (proxy, certificates) and sends the program's `User-Agent`. It takes the address with protocols and options, or
+ * the address with options.
+ */
+export function webSocketWithAgent(agents: Pick<IHttpAgentService, 'getAgentCached'>): WebSocketClass {
+  return class WebSocketWithAgent extends WebSocket {
+    constructor(address: string, protocolsOrOptions?: string | string[] | ClientOptions, options?: ClientOptions) {
+      const hasProtocols = typeof protocolsOrOptions === 'string' || Array.isArray(protocolsOrOptions);
+      const protocols = hasProtocols ? (protocolsOrOptions as string | string[]) : undefined;
+      const given = (hasProtocols ? options : (protocolsOrOptions as ClientOptions | undefined) ?? options) ?? {};
+      super(address, protocols, { ...given, headers: { ...given.headers, 'User-Agent': userAgent }, agent: agents.getAgentCached() });
+    }
+  };
+}
