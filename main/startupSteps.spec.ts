@@ -48,12 +48,27 @@ async function setUp() {
   container.registerInstance(cryptoToken, new NodeCrypto());
   const { exitAppToken } = await import('./services/iExitApp');
   container.registerInstance(exitAppToken, { exitApp: () => undefined });
+  // The services read the service's resources and hold the push channel; here no service can be reached.
+  const { Subject } = await import('rxjs');
+  const unreachable = async () => ({ ok: false, data: null, status: 0, errorData: { message: 'no service in this test' } });
+  for (const token of ['timeEntryResource', 'breakEntryResource', 'projectsResource', 'projectResource', 'clientResource', 'tagsResource',
+    'taskResource', 'taskAssigneeResource', 'calendarEventsResource', 'userResource', 'userSignalRResource', 'latestTimeEntryResource',
+    'recentTimeEntryResource', 'recentTasksResource', 'accountBalanceResource', 'latestActivityTimeResource']) {
+    container.registerInstance(token, {
+      get: unreachable, query: unreachable, post: unreachable, put: unreachable, patch: unreachable, delete: unreachable,
+      request$: new Subject(), response$: new Subject(),
+    });
+  }
+  const { hubClientToken } = await import('./signalRClient/hubClient');
+  container.registerInstance(hubClientToken, { connect: async () => undefined, disconnect: async () => undefined, reconnect: async () => undefined, on: () => undefined });
 
   // The start-up's own lazy require of the settings service is CommonJS, which the test runner cannot give a
   // TypeScript module: the same service is handed over through the test runner's loader.
   const { SettingsService } = await import('./services/settingsService');
   const { monitorsStartupSources } = await import('./activityMonitors/monitorsStartup');
   monitorsStartupSources.settings$ = () => container.resolve(SettingsService).settings$;
+  const { AccountService: Account } = await import('./services/accountService');
+  monitorsStartupSources.user$ = () => container.resolve(Account).user$;
 
   // What the start-up creates while the modules load: the authentication service and the sign-in flow.
   const { AuthFlow } = await import('./auth/authFlow');
@@ -75,12 +90,12 @@ async function setUp() {
     },
     exitSequence: () => undefined,
   });
-  return { steps, lifecycle, zone, init, journal, flow, signedIn };
+  return { steps, lifecycle, zone, init, journal, flow, signedIn, container };
 }
 
 describe('the ready sequence with the real step lists', () => {
   it('lets every subscriber of the loading and of the steps after the sign-in see the sign-in\'s first event', async () => {
-    const { steps, lifecycle, zone, init, journal, flow, signedIn } = await setUp();
+    const { steps, lifecycle, zone, init, journal, flow, signedIn, container } = await setUp();
     const { onAppReady } = await import('./readySequence');
     const heard = new Map<string, string[]>();
     /** A listener of the sign-in flow, as a service adds one in its constructor. */
@@ -102,6 +117,18 @@ describe('the ready sequence with the real step lists', () => {
         journal.push(`${name} ${index}`);
         return result;
       });
+    // The push channel's start-up takes its options through a CommonJS require, which the test runner cannot give a
+    // TypeScript module: the same start-up gets them handed over.
+    const { signalRStartup } = await import('./signalRClient/signalRStartup');
+    const { AccountService } = await import('./services/accountService');
+    const { hubClientToken } = await import('./signalRClient/hubClient');
+    const { interceptor } = await import('./resources/interceptor');
+    steps.subscribeStartups[1] = () => signalRStartup({
+      user$: container.resolve(AccountService).user$,
+      hubClient: container.resolve(hubClientToken),
+      agents: { getLatestProxyUrl: () => '' },
+      responses$: interceptor.response$,
+    });
     steps.subscribeStartups = wrap(steps.subscribeStartups, 'start-up');
     steps.services = wrap(steps.services, 'service');
     steps.systemHandlers = wrap(steps.systemHandlers, 'system handler');

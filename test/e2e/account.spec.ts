@@ -4,7 +4,7 @@ import { seedAccounts, seedUsers } from '../service/api/seed';
 import type { JournalEntry } from '../service/journal';
 import { ScriptedBrowser } from '../service/scriptedBrowser';
 import { startServiceStandIn, type ServiceStandIn } from '../service/serviceStandIn';
-import { ControlClient, makeUserData, readEndpoint, readLogRecords, RunningClient, startClient, stopConnectedClient, waitFor } from './support/client';
+import { ControlClient, fixturePageEnv, makeUserData, readEndpoint, readLogRecords, RunningClient, startClient, stopConnectedClient, waitFor } from './support/client';
 
 const appOrigin = 'https://app.quorvel.invalid';
 const demo = { email: 'demo@quorvel.test', password: 'demo-password' };
@@ -38,7 +38,7 @@ describe('the signed-in user, the push channel and the recent tasks, end to end'
   beforeAll(async () => {
     standIn = await startServiceStandIn();
     userData = makeUserData({ ...standIn.config, readSystemCerts: 0, logLevel: 'trace' });
-    client = startClient(userData.dir, { NODE_EXTRA_CA_CERTS: standIn.caFile });
+    client = startClient(userData.dir, { ...fixturePageEnv, NODE_EXTRA_CA_CERTS: standIn.caFile });
     control = await ControlClient.connect(userData.dir);
     const endpoint = await readEndpoint(userData.dir);
     browser = await chromium.connectOverCDP(endpoint.endpointURL, { timeout: 30000 });

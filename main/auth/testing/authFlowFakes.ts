@@ -10,6 +10,8 @@ import {
   Crypto,
   Requestor,
 } from '@openid/appauth';
+import { Subject } from 'rxjs';
+import type { ResourceEvent } from '../../../shared/resources/interfaces';
 import { NodeCrypto } from '@openid/appauth/built/node_support/crypto_utils';
 import { AuthFlow } from '../authFlow';
 import { EventEmitter } from '../../eventEmitter';
@@ -42,6 +44,8 @@ export type FakeAnswer = { json: unknown } | { fail: AppAuthError } | { failWith
  */
 export class FakeRequestor extends Requestor {
   readonly sent: SentRequest[] = [];
+  /** The failures the real requestor announces; the error state listens to them. */
+  readonly response$ = new Subject<ResourceEvent>();
   readonly tokenAnswers: Array<FakeAnswer | ((form: Record<string, string>) => FakeAnswer)> = [];
   discoveryAnswer: FakeAnswer = { json: discoveryDocument };
   /** While set, token answers wait for it. */
