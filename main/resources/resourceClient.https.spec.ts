@@ -1,82 +1,21 @@
 import { Agent } from 'https';
-import type { IncomingHttpHeaders } from 'http';
-import * as zlib from 'zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { IResource } from '../../shared/resources/iResource';
 import type { IssuedTokens } from '../../test/service/identity/identityArea';
 import { startServiceStandIn, type ServiceStandIn } from '../../test/service/serviceStandIn';
 import { startStandIn, type StandIn } from '../../test/service/standIn';
-import type { StandInRoute } from '../../test/service/standInRoute';
 import type { ConfigData } from '../config';
 import { makeTempDir, removeTempDirs } from '../activityMonitors/testing/databaseFixtures';
 import type { StandInAuthFlow } from '../auth/testing/standInAuthFlow';
 import { createResourceTestBed, ResourceTestBed } from './testing/resourceTestBed';
+import { createTestApi, type SeenRequest } from './testing/testApiArea';
 
 // The resource client over real HTTPS on loopback, with a real keep-alive agent and the response cache in a
 // temporary database: the registered resources as the services use them. First against the stand-in's skeleton
 // with a small API of the test's own (statuses, encodings and failures the real API never gives), then against the
 // whole stand-in: its REST API, entity tags and identity server.
 
-/** One request as the test's API saw it, with its body. */
-interface SeenRequest {
-  method: string;
-  path: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-  status?: number;
-}
-
-/**
- * What the test's API answers: a status and a JSON body (compressed as the client allows: gzip, else deflate), a
- * reset of the connection, or no answer at all.
- */
-type Reply = { status: number; json?: unknown; headers?: Record<string, string> } | 'reset' | 'silence';
-
-/** The test's API under /api/ of the skeleton: every request noted, answered by the current `route`. */
-function testApi() {
-  const api = {
-    seen: [] as SeenRequest[],
-    route: (_request: SeenRequest): Reply => ({ status: 404, json: { message: 'no route' } }),
-  };
-  const area: StandInRoute = {
-    prefix: '/api/',
-    handle: async (req, res) => {
-      const entry: SeenRequest = { method: req.method, path: req.url.pathname + req.url.search, headers: req.headers, body: req.body.toString('utf8') };
-      api.seen.push(entry);
-      const reply = api.route(entry);
-      if (reply === 'reset') {
-        req.raw.socket.destroy();
-        return true;
-      }
-      if (reply === 'silence') {
-        return true;
-      }
-      entry.status = reply.status;
-      const headers: Record<string, string> = { ...reply.headers };
-      let body: Buffer | undefined;
-      if (reply.json !== undefined) {
-        headers['Content-Type'] = 'application/json; charset=utf-8';
-        const text = Buffer.from(JSON.stringify(reply.json));
-        const accepted = String(req.headers['accept-encoding'] ?? '');
-        if (accepted.includes('gzip')) {
-          body = zlib.gzipSync(text);
-          headers['Content-Encoding'] = 'gzip';
-        } else if (accepted.includes('deflate')) {
-          body = zlib.deflateSync(text);
-          headers['Content-Encoding'] = 'deflate';
-        } else {
-          body = text;
-        }
-      }
-      res.writeHead(reply.status, headers);
-      res.end(body);
-      return true;
-    },
-  };
-  return { api, area };
-}
-
-const { api, area } = testApi();
+const { api, area } = createTestApi('/api/');
 let server: StandIn;
 let agent: Agent;
 let t: ResourceTestBed;

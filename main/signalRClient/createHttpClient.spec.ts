@@ -1,16 +1,18 @@
 import { AbortError, HttpError, TimeoutError } from '@microsoft/signalr';
 import * as https from 'https';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestHttpsServer } from '../resources/testing/testHttpsServer';
+import { startStandIn, type StandIn } from '../../test/service/standIn';
+import { createTestApi } from '../resources/testing/testApiArea';
 import { userAgent } from '../utils/httpHeaders';
 import { AgentHttpClient, createHttpClient } from './createHttpClient';
 
-let server: TestHttpsServer;
+const { api, area } = createTestApi('/hub');
+let server: StandIn;
 let client: AgentHttpClient;
 
 beforeAll(async () => {
-  server = await TestHttpsServer.start();
-  const agent = new https.Agent({ ca: server.ca, keepAlive: true });
+  server = await startStandIn({ routes: [area] });
+  const agent = new https.Agent({ ca: server.certificates.authority.certPem, keepAlive: true });
   client = (await createHttpClient({ getAgent: async () => agent })) as AgentHttpClient;
 });
 afterAll(() => server.stop());
@@ -23,37 +25,37 @@ function abortSignal() {
 
 describe('the hub\'s HTTP client over the program\'s agent', () => {
   it('sends the body with the program\'s User-Agent in place of a given one, and answers text or bytes', async () => {
-    server.route = () => ({ status: 200, json: { negotiateVersion: 1 } });
-    const text = await client.post(`${server.origin}/hub/negotiate`, { content: 'hello', headers: { 'User-Agent': 'other', 'X-Requested-With': 'XMLHttpRequest' } });
+    api.route = () => ({ status: 200, json: { negotiateVersion: 1 } });
+    const text = await client.post(`${server.baseUrl}/hub/negotiate`, { content: 'hello', headers: { 'User-Agent': 'other', 'X-Requested-With': 'XMLHttpRequest' } });
     expect(text).toMatchObject({ statusCode: 200, content: '{"negotiateVersion":1}' });
-    expect(server.journal.at(-1)).toMatchObject({ method: 'POST', body: 'hello', headers: { 'user-agent': userAgent, 'x-requested-with': 'XMLHttpRequest' } });
-    const bytes = await client.get(`${server.origin}/hub`, { responseType: 'arraybuffer' });
+    expect(api.seen.at(-1)).toMatchObject({ method: 'POST', body: 'hello', headers: { 'user-agent': userAgent, 'x-requested-with': 'XMLHttpRequest' } });
+    const bytes = await client.get(`${server.baseUrl}/hub`, { responseType: 'arraybuffer' });
     expect(Buffer.from(bytes.content as ArrayBuffer).toString('utf8')).toBe('{"negotiateVersion":1}');
   });
 
   it('passes 204 on as an answer and fails other statuses with the status', async () => {
-    server.route = () => ({ status: 204 });
-    expect((await client.get(`${server.origin}/hub`)).statusCode).toBe(204);
-    server.route = () => ({ status: 404, json: { message: 'No connection with this id.' } });
-    const failure = await client.get(`${server.origin}/hub`).catch((error: unknown) => error);
+    api.route = () => ({ status: 204 });
+    expect((await client.get(`${server.baseUrl}/hub`)).statusCode).toBe(204);
+    api.route = () => ({ status: 404, json: { message: 'No connection with this id.' } });
+    const failure = await client.get(`${server.baseUrl}/hub`).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(HttpError);
     expect(failure).toMatchObject({ statusCode: 404, message: expect.stringContaining('No connection with this id.') });
   });
 
   it('an abort ends a poll under way, and one before the start sends nothing', async () => {
-    server.route = () => 'silence';
+    api.route = () => 'silence';
     const { signal, abort } = abortSignal();
-    const poll = client.get(`${server.origin}/hub`, { abortSignal: signal });
-    await expect.poll(() => server.journal.length).toBeGreaterThan(0);
-    const count = server.journal.length;
+    const poll = client.get(`${server.baseUrl}/hub`, { abortSignal: signal });
+    await expect.poll(() => api.seen.length).toBeGreaterThan(0);
+    const count = api.seen.length;
     abort();
     await expect(poll).rejects.toBeInstanceOf(AbortError);
-    await expect(client.get(`${server.origin}/hub`, { abortSignal: signal })).rejects.toBeInstanceOf(AbortError);
-    expect(server.journal.length).toBe(count);
+    await expect(client.get(`${server.baseUrl}/hub`, { abortSignal: signal })).rejects.toBeInstanceOf(AbortError);
+    expect(api.seen.length).toBe(count);
   });
 
   it('a request without an answer within its time-out fails as timed out', async () => {
-    server.route = () => 'silence';
-    await expect(client.get(`${server.origin}/hub`, { timeout: 50 })).rejects.toBeInstanceOf(TimeoutError);
+    api.route = () => 'silence';
+    await expect(client.get(`${server.baseUrl}/hub`, { timeout: 50 })).rejects.toBeInstanceOf(TimeoutError);
   });
 });
