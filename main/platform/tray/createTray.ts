@@ -1,4 +1,5 @@
 import { PlatformId } from '../appInfo/appInfo';
+import { desktopBusAddress } from '../dbus/desktopBus';
 import { PlatformLog } from '../platformLog';
 import { LinuxTray } from './linuxTray';
 import { MemoryTray } from './memoryTray';
@@ -13,7 +14,7 @@ export function createTray(platform: PlatformId, memory: boolean, log: PlatformL
     return new MemoryTray();
   }
   if (platform === 'linux') {
-    return new LinuxTray({ log });
+    return new LinuxTray({ log, busAddress: desktopBusAddress() });
   }
   log.warn({ platform }, 'tray: this build has no tray icon on this system');
   return new MemoryTray();

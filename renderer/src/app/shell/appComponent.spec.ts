@@ -32,7 +32,14 @@ class HookScreenComponent {
 }
 
 const hookedPaths = ['list-time-entries', 'prompt-startup-action', 'remind-start-timer'];
-const routes = appRoutes.map((route) => (hookedPaths.includes(route.path!) ? { ...route, component: HookScreenComponent } : route));
+// Built screens are shown here as placeholders that name them: this bed tests the frame, not the screens.
+const routes = appRoutes.map((route) =>
+  hookedPaths.includes(route.path!)
+    ? { ...route, component: HookScreenComponent }
+    : route.component === PlaceholderScreenComponent
+      ? route
+      : { ...route, component: PlaceholderScreenComponent, data: { ...route.data, screen: route.component!.name } },
+);
 
 const user = (firstWeekDay: number, activeAccountId = 1) => ({
   id: 1, name: 'U', activeAccountId, accounts: [{ id: 1, name: 'W', role: 'member', firstWeekDay, timeTracking: {} }],
