@@ -38,7 +38,7 @@ const routes = appRoutes.map((route) =>
     ? { ...route, component: HookScreenComponent }
     : route.component === PlaceholderScreenComponent
       ? route
-      : { ...route, component: PlaceholderScreenComponent, data: { ...route.data, screen: route.component!.name } },
+      : { ...route, component: PlaceholderScreenComponent, data: { ...route.data, screen: route.path } },
 );
 
 const user = (firstWeekDay: number, activeAccountId = 1) => ({
@@ -115,8 +115,8 @@ describe('AppComponent', () => {
 
   it('shows a placeholder that names a screen not built yet', async () => {
     await start();
-    await show('login');
-    expect(fixture.nativeElement.querySelector('.placeholder-screen').textContent).toBe('LoginComponent');
+    await show('edit-preferences');
+    expect(fixture.nativeElement.querySelector('.placeholder-screen').textContent).toBe('SettingsComponent');
   });
 
   it('warns once for a screen name without a route and keeps the shown screen', async () => {
