@@ -5,6 +5,7 @@
 // scripts/demo.js) and records its pid; later ones go to that browser (a second start on the same profile hands
 // the address over and ends). Only web addresses are opened, each as one argument, never through a shell.
 const { spawn } = require('child_process');
+const { URL } = require('url');
 const fs = require('fs');
 const path = require('path');
 

@@ -11,10 +11,10 @@ export const demoCredentials = { email: 'demo@quorvel.test', password: 'demo-pas
 /** Generous: the machine is shared, and a first screen waits for the build's page and the service. */
 const screenTimeoutMs = 60000;
 
-/** The main window's page of a running client, once the interface has connected to the main process. */
+/** The main window's page of a running client, once the interface's root component is on it. */
 export async function mainWindowPage(browser: Browser): Promise<Page> {
   const page = await waitFor('the main window\'s page', () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(appPageOrigin + '/')), screenTimeoutMs);
-  await page.waitForSelector('body[data-ipc="connected"]', { state: 'attached', timeout: screenTimeoutMs });
+  await page.waitForSelector('app-root', { state: 'attached', timeout: screenTimeoutMs });
   return page;
 }
 
@@ -25,7 +25,7 @@ export function shownScreen(page: Page): string {
 
 /** Waits until the main window shows the screen (its route) and the element that the screen draws. */
 export async function waitForScreen(page: Page, screen: string, selector: string): Promise<void> {
-  await page.waitForFunction((name) => location.hash === `#/${name}`, screen, { timeout: screenTimeoutMs });
+  await page.waitForFunction((name) => (globalThis as unknown as { location: { hash: string } }).location.hash === `#/${name}`, screen, { timeout: screenTimeoutMs });
   await page.waitForSelector(selector, { state: 'visible', timeout: screenTimeoutMs });
 }
 
