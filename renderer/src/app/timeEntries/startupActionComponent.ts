@@ -1,7 +1,7 @@
 import { Component, Inject, OnDestroy } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import moment from 'moment';
-import { combineLatest, map, Observable, Subscription } from 'rxjs';
+import { combineLatest, map, Observable, startWith, Subscription } from 'rxjs';
 import { TimeEntry } from '../../../../shared/resources/interfaces';
 import { StartTimeAction } from '../../../../shared/services/timePromptIpc';
 import { hasRequiredFields } from '../../../../shared/utils/timeTrackingUtils';
@@ -68,7 +68,8 @@ export class StartupActionComponent implements OnDestroy {
         return entry ? { entry, range: recentTaskRange(entry, user?.timeFormat || 'H:mm'), accountId: user?.activeAccountId } : undefined;
       }),
     );
-    this.canStartTimer$ = accounts.account$.pipe(map((account) => !hasRequiredFields(account)));
+    // Without workspace rules yet the button shows.
+    this.canStartTimer$ = accounts.account$.pipe(map((account) => !hasRequiredFields(account)), startWith(true));
     this._subscription = time.timerResponses$.subscribe(() => (this._choiceSent = false));
   }
 

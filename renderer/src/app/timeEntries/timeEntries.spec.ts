@@ -176,6 +176,13 @@ describe('the start-up prompt', () => {
     expect(buttons(bed)).toEqual(expected);
   });
 
+  it('shows the timer button while no workspace rules have come', async () => {
+    const bed = await buildScreen(StartupActionComponent, TimeEntriesModule, {}, links);
+    expect(buttons(bed)).toEqual(['Yes, start a new task', 'Yes, start the timer (no task)', 'No, I will start later']);
+    await bed.push('AccountIpc.user', user({ requireProject: true }));
+    expect(buttons(bed)).toEqual(['Yes, start a new task', 'No, I will start later']);
+  });
+
   it.each<[string, unknown, boolean]>([
     ['start-up', undefined, false], ['reminder (true)', true, true], ['reminder (1)', 1, true], ['a text "true"', 'true', false],
   ])('reads the %s mode from the route data', async (_name, remind, isReminder) => {
