@@ -1,4 +1,9 @@
 /** Shared helpers of the benchmarks: timing with the high-resolution clock and one JSON line per figure. */
+import { spawn } from 'child_process';
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+
 export interface Figure {
   name: string;
   value: number;
@@ -52,4 +57,40 @@ export async function measureBesideBare(
     await measure(candidate, options.blockSize, samples.candidate);
   }
   return samples;
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Chromium alone, started by the same driver in a process of its own, showing an empty page. */
+export async function bareChromiumStart(): Promise<number> {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bare-'));
+  const script = `
+    const { chromium } = require('playwright-core');
+    const { findChromium, quietNetworkArgs } = require(${JSON.stringify(path.resolve(__dirname, '..', 'dist', 'main', 'main', 'platform', 'chromium', 'chromiumLaunch.js'))});
+    chromium.launchPersistentContext(${JSON.stringify(profile)}, {
+      executablePath: findChromium(), headless: true, viewport: null, timeout: 30000,
+      chromiumSandbox: process.getuid() !== 0,
+      args: [...quietNetworkArgs, '--disable-gpu', '--disable-software-rasterizer', '--in-process-gpu'],
+    }).then(async (context) => {
+      const page = context.pages()[0] || await context.newPage();
+      await page.goto('about:blank', { waitUntil: 'load' });
+      process.stdout.write('shown\\n');
+      await context.close();
+    });`;
+  const began = nowMs();
+  const child = spawn(process.execPath, ['-e', script], { cwd: path.resolve(__dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] });
+  const shownMs = await new Promise<number>((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('shown')) {
+        resolve(nowMs() - began);
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`the bare start ended with ${code}`)));
+  });
+  await new Promise((resolve) => child.once('exit', resolve));
+  fs.rmSync(profile, { recursive: true, force: true });
+  return shownMs;
 }

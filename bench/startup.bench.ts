@@ -2,21 +2,13 @@
 // memory once idle. The client runs in the test mode (headless, its control channel tells when the main window's
 // first page is ready to be shown); the bare limit is a process that only starts Chromium through the same driver
 // with the same switches and shows an empty page.
-import { spawn } from 'child_process';
 import * as fs from 'fs';
-import * as os from 'os';
-import * as path from 'path';
 import { ControlClient, fixturePageEnv, makeUserData, startClient, untilMainWindowReady } from '../test/e2e/support/client';
-import { nowMs, report, round } from './benchUtils';
+import { bareChromiumStart, median, nowMs, report, round } from './benchUtils';
 
 const runs = 5;
 /** Seconds after the start at which the memory is read: soon after, and once idle (V8 trims its heap after ~10 s). */
 const memoryReadsS = [5, 15];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function residentMb(pid: number): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -54,37 +46,6 @@ async function clientStart(measureMemory: boolean, env: NodeJS.ProcessEnv = {}):
     }
     userData.remove();
   }
-}
-
-/** Chromium alone, started by the same driver in a process of its own, showing an empty page. */
-async function bareChromiumStart(): Promise<number> {
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bare-'));
-  const script = `
-    const { chromium } = require('playwright-core');
-    const { findChromium, quietNetworkArgs } = require(${JSON.stringify(path.resolve(__dirname, '..', 'dist', 'main', 'main', 'platform', 'chromium', 'chromiumLaunch.js'))});
-    chromium.launchPersistentContext(${JSON.stringify(profile)}, {
-      executablePath: findChromium(), headless: true, viewport: null, timeout: 30000,
-      chromiumSandbox: process.getuid() !== 0,
-      args: [...quietNetworkArgs, '--disable-gpu', '--disable-software-rasterizer', '--in-process-gpu'],
-    }).then(async (context) => {
-      const page = context.pages()[0] || await context.newPage();
-      await page.goto('about:blank', { waitUntil: 'load' });
-      process.stdout.write('shown\\n');
-      await context.close();
-    });`;
-  const began = nowMs();
-  const child = spawn(process.execPath, ['-e', script], { cwd: path.resolve(__dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] });
-  const shownMs = await new Promise<number>((resolve, reject) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('shown')) {
-        resolve(nowMs() - began);
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`the bare start ended with ${code}`)));
-  });
-  await new Promise((resolve) => child.once('exit', resolve));
-  fs.rmSync(profile, { recursive: true, force: true });
-  return shownMs;
 }
 
 async function main(): Promise<void> {
