@@ -8,7 +8,7 @@ import { createIdentityArea, IdentityArea } from '../service/identity/identityAr
 import { ScriptedBrowser } from '../service/scriptedBrowser';
 import { startTestStandIn, TestStandIn } from '../service/testing/testStandIn';
 import { startKeyringSession, KeyringSession } from './support/keyringSession';
-import { fixturePageEnv, ControlClient, makeUserData, readEndpoint, readLogRecords, RunningClient, startClient, waitFor } from './support/client';
+import { abandonClient, fixturePageEnv, ControlClient, makeUserData, readEndpoint, readLogRecords, RunningClient, startClient, waitFor } from './support/client';
 
 const appOrigin = 'https://app.quorvel.invalid';
 const demo = { email: 'demo@quorvel.test', password: 'demo-password' };
@@ -89,12 +89,7 @@ describe('sign-in in the system browser, end to end', () => {
   });
 
   afterAll(async () => {
-    if (run && run.client.child.exitCode === null) {
-      run.client.child.kill('SIGKILL');
-      await run.client.exited;
-    }
-    await run?.browser.close().catch(() => undefined);
-    run?.control.close();
+    await abandonClient(run);
     await standIn?.close();
     await keyring?.stop();
     userData?.remove();

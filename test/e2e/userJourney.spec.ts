@@ -7,7 +7,7 @@ import { prepareBrowserTrust } from '../../main/platform/chromium/browserTrust';
 import { seedAccounts } from '../service/api/seed';
 import { startServiceStandIn, ServiceStandIn } from '../service/serviceStandIn';
 import { writeConfig } from '../service/standInConfig';
-import { ControlClient, makeUserData, repoRoot, RunningClient, startConnectedClient, waitFor } from './support/client';
+import { abandonClient, ControlClient, makeUserData, repoRoot, RunningClient, startConnectedClient, waitFor } from './support/client';
 import { startKeyringSession, KeyringSession } from './support/keyringSession';
 import { launchLoginBrowser, mainWindowPage, openedUrls, ScreenRecorder, shownScreen, signInInBrowser, waitForScreen } from './support/userWalk';
 
@@ -101,12 +101,7 @@ describe('the client as a user meets it', () => {
   });
 
   afterAll(async () => {
-    if (run && run.client.child.exitCode === null) {
-      run.client.child.kill('SIGKILL');
-      await run.client.exited;
-    }
-    await run?.browser.close().catch(() => undefined);
-    run?.control.close();
+    await abandonClient(run);
     await loginBrowser?.close().catch(() => undefined);
     await standIn?.stop();
     await keyring?.stop();

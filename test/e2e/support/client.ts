@@ -172,3 +172,16 @@ export async function startConnectedClient(userData: string, env: NodeJS.Process
   const browser = await chromium.connectOverCDP(endpoint.endpointURL, { timeout: 30000 });
   return { client, control, browser };
 }
+
+/** At the end of a file: kills a client still running (a test that failed half-way) and drops its connections. */
+export async function abandonClient(run: { client: RunningClient; control: ControlClient; browser: Browser } | undefined): Promise<void> {
+  if (!run) {
+    return;
+  }
+  if (run.client.child.exitCode === null) {
+    run.client.child.kill('SIGKILL');
+    await run.client.exited;
+  }
+  await run.browser.close().catch(() => undefined);
+  run.control.close();
+}
