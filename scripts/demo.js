@@ -269,16 +269,17 @@ async function prepareDemoBrowser(authority) {
 }
 
 async function main() {
+  // Made afresh first, so that npm's cache and logs of this run land in it too.
+  fs.rmSync(demoDir, { recursive: true, force: true });
+  for (const folder of Object.values(folders)) {
+    fs.mkdirSync(folder, { recursive: true });
+  }
   if (!skipSetup) {
     ensureDebianPackages();
     if (nodeModulesStale()) {
       runNpm(['ci', '--no-audit', '--no-fund']);
     }
     runNpm(['run', 'build']);
-  }
-  fs.rmSync(demoDir, { recursive: true, force: true });
-  for (const folder of Object.values(folders)) {
-    fs.mkdirSync(folder, { recursive: true });
   }
   for (const name of ['SIGINT', 'SIGTERM']) {
     process.on(name, () => void stopAll(0));
