@@ -25,9 +25,10 @@ function demoProcesses(): number[] {
 
 /** What git sees outside the ignored build output, so that a file written into the repository shows. */
 function repoChanges(): string[] {
-  return spawnSync('git', ['status', '--porcelain', '--ignored', '--untracked-files=all'], { cwd: repoRoot, encoding: 'utf8' }).stdout
-    .split('\n')
-    .filter((line) => line && !/^!! (node_modules|dist|\.angular|data\/demo|test-results)\//.test(line));
+  const excluded = ['node_modules', 'dist', 'data/demo', 'renderer/.angular', '.angular', 'test-results', 'bench-results'].map((dir) => `:(exclude)${dir}`);
+  const run = spawnSync('git', ['status', '--porcelain', '--ignored', '--untracked-files=all', '--', '.', ...excluded], { cwd: repoRoot, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  expect(run.status, run.stderr).toBe(0);
+  return run.stdout.split('\n').filter(Boolean);
 }
 
 function filesUnder(dir: string): string[] {
