@@ -1,4 +1,5 @@
 /** Shared helpers of the benchmarks: timing with the high-resolution clock and one JSON line per figure. */
+
 export interface Figure {
   name: string;
   value: number;
@@ -63,4 +64,9 @@ export function compareBesideBare(name: string, ours: number[], bare: number[], 
   report({ name: `${name}, median`, value: round(o.median, 3), unit: 'ms', goal: `<= ${round(b.median * goal, 3)} (${goal} x bare)` });
   report({ name: `${name}, p99`, value: round(o.p99, 3), unit: 'ms' });
   report({ name: `${name} / bare, median: ${ratio <= goal ? 'met' : 'missed'}`, value: round(ratio, 2), unit: 'x', goal: `<= ${goal}` });
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
 }

@@ -1,4 +1,5 @@
 import { PlatformChoice } from '../platformContext';
+import { desktopBusAddress } from '../dbus/desktopBus';
 import { PlatformLog } from '../platformLog';
 import { LinuxNotifications } from './linuxNotifications';
 import { MemoryNotifications } from './memoryNotifications';
@@ -19,7 +20,7 @@ export function createNotifications(
     return new MemoryNotifications(onShown);
   }
   if (platform === 'linux') {
-    return new LinuxNotifications({ iconPath, log });
+    return new LinuxNotifications({ iconPath, log, busAddress: desktopBusAddress() });
   }
   log.warn({ platform }, 'notifications: this build shows no notifications on this system');
   return new MemoryNotifications();

@@ -1,4 +1,5 @@
 import { PlatformChoice } from '../platformContext';
+import { desktopBusAddress } from '../dbus/desktopBus';
 import { PlatformLog } from '../platformLog';
 import { LinuxTray } from './linuxTray';
 import { MemoryTray } from './memoryTray';
@@ -14,7 +15,7 @@ export function createTray(choice: PlatformChoice, log: PlatformLog): Tray {
     return new MemoryTray();
   }
   if (platform === 'linux') {
-    return new LinuxTray({ log });
+    return new LinuxTray({ log, busAddress: desktopBusAddress() });
   }
   log.warn({ platform }, 'tray: this build has no tray icon on this system');
   return new MemoryTray();

@@ -21,4 +21,12 @@ describe('opening addresses', () => {
     expect(openerCommand('darwin', url)).toEqual(['open', [url]]);
     expect(openerCommand('win32', url)[1]).toContain(url);
   });
+
+  it('takes the development opener only in development mode, still with the address as one argument', () => {
+    const url = 'https://x.test/a b;$(id)';
+    const opener = '/demo/open-in-demo-browser';
+    expect(openerCommand('linux', url, { QUORVEL_DEV: '1', QUORVEL_DEV_URL_OPENER: opener })).toEqual([opener, [url]]);
+    expect(openerCommand('linux', url, { QUORVEL_DEV_URL_OPENER: opener })).toEqual(['xdg-open', [url]]);
+    expect(openerCommand('linux', url, { QUORVEL_DEV: '1', QUORVEL_DEV_URL_OPENER: '' })).toEqual(['xdg-open', [url]]);
+  });
 });

@@ -239,3 +239,16 @@ export async function stopClientRun(run: ClientRun): Promise<number | null> {
   await run.browser.close().catch(() => undefined);
   return code;
 }
+
+/** At the end of a file: kills a client still running (a test that failed half-way) and drops its connections. */
+export async function abandonClient(run: { client: RunningClient; control: ControlClient; browser: Browser } | undefined): Promise<void> {
+  if (!run) {
+    return;
+  }
+  if (run.client.child.exitCode === null) {
+    run.client.child.kill('SIGKILL');
+    await run.client.exited;
+  }
+  await run.browser.close().catch(() => undefined);
+  run.control.close();
+}

@@ -32,7 +32,14 @@ class HookScreenComponent {
 }
 
 const hookedPaths = ['list-time-entries', 'prompt-startup-action', 'remind-start-timer'];
-const routes = appRoutes.map((route) => (hookedPaths.includes(route.path!) ? { ...route, component: HookScreenComponent } : route));
+// Built screens are shown here as placeholders that name them: this bed tests the frame, not the screens.
+const routes = appRoutes.map((route) =>
+  hookedPaths.includes(route.path!)
+    ? { ...route, component: HookScreenComponent }
+    : route.component === PlaceholderScreenComponent
+      ? route
+      : { ...route, component: PlaceholderScreenComponent, data: { ...route.data, screen: route.path } },
+);
 
 const user = (firstWeekDay: number, activeAccountId = 1) => ({
   id: 1, name: 'U', activeAccountId, accounts: [{ id: 1, name: 'W', role: 'member', firstWeekDay, timeTracking: {} }],
@@ -108,8 +115,8 @@ describe('AppComponent', () => {
 
   it('shows a placeholder that names a screen not built yet', async () => {
     await start();
-    await show('login');
-    expect(fixture.nativeElement.querySelector('.placeholder-screen').textContent).toBe('LoginComponent');
+    await show('edit-preferences');
+    expect(fixture.nativeElement.querySelector('.placeholder-screen').textContent).toBe('SettingsComponent');
   });
 
   it('warns once for a screen name without a route and keeps the shown screen', async () => {

@@ -11,6 +11,7 @@ import { PopoverModule } from 'ngx-bootstrap/popover';
 import { TabsModule } from 'ngx-bootstrap/tabs';
 import { TooltipConfig, TooltipModule } from 'ngx-bootstrap/tooltip';
 import { IpcCaller } from '../../../../shared/ipc/ipcCaller';
+import { AccountModule } from '../account/accountModule';
 import { AppCommonModule } from '../common/appCommonModule';
 import { IpcHandler } from '../../../../shared/ipc/ipcHandler';
 import { interfaceResourceTokens } from '../../../../shared/resources/tokens';
@@ -27,6 +28,7 @@ import { logger } from './logger';
 import { NoRouteReuseStrategy } from './noRouteReuseStrategy';
 import { PlaceholderScreenComponent } from './placeholderScreenComponent';
 import { createResourceClient } from './resourceClient';
+import { TimeEntriesModule } from '../timeEntries/timeEntriesModule';
 
 /** Tooltips show 500 ms after the pointer enters their element. */
 export function getTooltipConfig(): TooltipConfig {
@@ -59,6 +61,8 @@ export const appProviders = [
     ReactiveFormsModule,
     AppRoutingModule,
     AppCommonModule,
+    AccountModule,
+    TimeEntriesModule,
     NgSelectModule,
     TooltipModule,
     TabsModule,

@@ -1,5 +1,12 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { AboutComponent } from '../account/aboutComponent';
+import { LoginComponent } from '../account/loginComponent';
+import { RetryConnectComponent } from '../account/retryConnectComponent';
+import { SelectWorkspaceComponent } from '../account/selectWorkspaceComponent';
+import { WaitForLoginComponent } from '../account/waitForLoginComponent';
+import { StartupActionComponent } from '../timeEntries/startupActionComponent';
+import { TimeEntryListPlaceholderComponent } from '../timeEntries/timeEntryListPlaceholderComponent';
 import { PlaceholderScreenComponent } from './placeholderScreenComponent';
 
 /**
@@ -7,18 +14,18 @@ import { PlaceholderScreenComponent } from './placeholderScreenComponent';
  * the page shows only the root component. Screens not built yet show a placeholder that names them.
  */
 export const appRoutes: Routes = [
-  { path: 'login', component: PlaceholderScreenComponent, data: { screen: 'LoginComponent' } },
-  { path: 'wait-for-login', component: PlaceholderScreenComponent, data: { screen: 'WaitForLoginComponent' } },
-  { path: 'retry-connect', component: PlaceholderScreenComponent, data: { screen: 'RetryConnectComponent' } },
-  { path: 'select-workspace', component: PlaceholderScreenComponent, data: { screen: 'SelectWorkspaceComponent' } },
-  { path: 'prompt-startup-action', component: PlaceholderScreenComponent, data: { screen: 'StartupActionComponent' } },
-  { path: 'remind-start-timer', component: PlaceholderScreenComponent, data: { screen: 'StartupActionComponent', remind: true } },
+  { path: 'login', component: LoginComponent },
+  { path: 'wait-for-login', component: WaitForLoginComponent },
+  { path: 'retry-connect', component: RetryConnectComponent },
+  { path: 'select-workspace', component: SelectWorkspaceComponent },
+  { path: 'prompt-startup-action', component: StartupActionComponent },
+  { path: 'remind-start-timer', component: StartupActionComponent, data: { remind: true } },
   { path: 'remind-idle-time', component: PlaceholderScreenComponent, data: { screen: 'IdlePromptComponent' } },
   { path: 'start-new-task', component: PlaceholderScreenComponent, data: { screen: 'StartTimerComponent' } },
   { path: 'fix-timer', component: PlaceholderScreenComponent, data: { screen: 'FixTimerComponent' } },
-  { path: 'list-time-entries', component: PlaceholderScreenComponent, data: { screen: 'TimeEntryListComponent' } },
+  { path: 'list-time-entries', component: TimeEntryListPlaceholderComponent },
   { path: 'edit-preferences', component: PlaceholderScreenComponent, data: { screen: 'SettingsComponent' } },
-  { path: 'about', component: PlaceholderScreenComponent, data: { screen: 'AboutComponent' } },
+  { path: 'about', component: AboutComponent },
 ];
 
 /** True when a screen name has a route. */

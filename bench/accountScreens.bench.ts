@@ -1,0 +1,134 @@
+// The start of the built client (`npm run build` first) against the stand-in, to the first screen drawn: from a fresh
+// folder to the sign-in screen, and, signed in (the keychain holds the token), to the screen after it. Each beside
+// Chromium alone started by the same driver in the same run. The client runs in the test mode, headless, with a
+// private Secret Service and the keychain opt-in, trusting the stand-in as the demo does.
+import * as fs from 'fs';
+import * as path from 'path';
+import { Browser, chromium, Page } from 'playwright-core';
+import { prepareBrowserTrust } from '../main/platform/chromium/browserTrust';
+import { startServiceStandIn } from '../test/service/serviceStandIn';
+import { writeConfig } from '../test/service/standInConfig';
+import { ControlClient, makeUserData, readEndpoint, startClient } from '../test/e2e/support/client';
+import { startKeyringSession } from '../test/e2e/support/keyringSession';
+import { launchLoginBrowser, mainWindowPage, openedUrls, signInInBrowser, waitForScreen } from '../test/e2e/support/userWalk';
+import { bareChromium } from './bareChromium';
+import { median, nowMs, report, round } from './benchUtils';
+
+const runs = 5;
+/** The screens that may follow a silent sign-in, each with the element it draws. */
+const nextScreens = '.workspace-card, .choice-do-nothing, footer-button';
+
+interface Start {
+  ms: number;
+  page: Page;
+  control: ControlClient;
+  browser: Browser;
+  stop(): Promise<void>;
+}
+
+async function startToScreen(userData: string, env: NodeJS.ProcessEnv, selector: string): Promise<Start> {
+  fs.rmSync(path.join(userData, 'devtools-endpoint.json'), { force: true });
+  const began = nowMs();
+  const client = startClient(userData, env);
+  let browser: Browser | undefined;
+  let page: Page;
+  let ms: number;
+  let control: ControlClient;
+  try {
+    const endpoint = await readEndpoint(userData);
+    browser = await chromium.connectOverCDP(endpoint.endpointURL, { timeout: 60000 });
+    page = await mainWindowPage(browser);
+    await page.waitForSelector(selector, { state: 'visible', timeout: 60000 });
+    ms = nowMs() - began;
+    control = await ControlClient.connect(userData);
+  } catch (error) {
+    client.child.kill('SIGKILL');
+    await client.exited;
+    await browser?.close().catch(() => undefined);
+    throw error;
+  }
+  return {
+    ms,
+    page,
+    control,
+    browser,
+    async stop() {
+      await control.send('exit').catch(() => undefined);
+      await client.exited;
+      control.close();
+      await browser.close().catch(() => undefined);
+    },
+  };
+}
+
+async function main(): Promise<void> {
+  const keyring = await startKeyringSession();
+  const standIn = await startServiceStandIn();
+  const trust = makeUserData();
+  const loginEnv = await prepareBrowserTrust({ userDataDir: trust.dir, env: { ...process.env, QUORVEL_TEST_MODE: '1', QUORVEL_STANDIN_CA: standIn.caFile } });
+  const loginBrowser = await launchLoginBrowser(loginEnv);
+  const env = { ...keyring.env, QUORVEL_TEST_NATIVE_KEYCHAIN: '1', NODE_EXTRA_CA_CERTS: standIn.caFile, QUORVEL_STANDIN_CA: standIn.caFile };
+  const folders: Array<ReturnType<typeof makeUserData>> = [];
+  const fresh = () => {
+    const folder = makeUserData();
+    writeConfig(folder.dir, standIn.config, { readSystemCerts: 0, logLevel: 'warn' });
+    folders.push(folder);
+    return folder.dir;
+  };
+  try {
+    // Without the main process's screen flow no screen is ever drawn: then there is nothing to measure.
+    const probe = await startToScreen(fresh(), env, '.login-button').catch(() => undefined);
+    if (!probe) {
+      process.stdout.write('skipped: the client shows no sign-in screen (the main process publishes no screens yet)\n');
+      return;
+    }
+    await probe.stop();
+    // A first start warms the disk cache for the timed ones.
+    await bareChromium(1);
+
+    const bare: number[] = [];
+    const signIn: number[] = [];
+    const signedIn: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      bare.push((await bareChromium(1)).shownMs);
+      const folder = fresh();
+      const first = await startToScreen(folder, env, '.login-button');
+      signIn.push(first.ms);
+      // Sign in once, so that the next start signs in silently from the keychain.
+      const seen = openedUrls(first.control).length;
+      await first.page.click('.login-button');
+      const url = await new Promise<string>((resolve, reject) => {
+        const end = Date.now() + 60000;
+        const check = () => (openedUrls(first.control)[seen] ? resolve(openedUrls(first.control)[seen]) : Date.now() > end ? reject(new Error('no sign-in address')) : setTimeout(check, 50));
+        check();
+      });
+      const context = await loginBrowser.newContext();
+      await signInInBrowser(context, url);
+      await context.close();
+      await waitForScreen(first.page, 'select-workspace', '.workspace-card');
+      await first.stop();
+      const second = await startToScreen(folder, env, nextScreens);
+      signedIn.push(second.ms);
+      await second.stop();
+    }
+    const bareMs = median(bare);
+    const signInMs = median(signIn);
+    const signedInMs = median(signedIn);
+    report({ name: 'start to the sign-in screen drawn (fresh folder), median', value: round(signInMs, 1), unit: 'ms' });
+    report({ name: 'Chromium alone: start to an empty page shown, median (account screens run)', value: round(bareMs, 1), unit: 'ms' });
+    report({ name: 'start to the sign-in screen over Chromium alone', value: round(signInMs / bareMs, 2), unit: 'x', goal: '<= 1.4' });
+    report({ name: 'start signed in to the next screen drawn, median', value: round(signedInMs, 1), unit: 'ms' });
+    report({ name: 'start signed in to the next screen over Chromium alone', value: round(signedInMs / bareMs, 2), unit: 'x' });
+  } finally {
+    await loginBrowser.close().catch(() => undefined);
+    await standIn.stop();
+    await keyring.stop();
+    for (const folder of folders) folder.remove();
+    trust.remove();
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${String(error)}\n`);
+  process.exit(1);
+});

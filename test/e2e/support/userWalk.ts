@@ -1,0 +1,107 @@
+import * as fs from 'fs';
+import * as path from 'path';
+import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
+import { findChromium } from '../../../main/platform/chromium/chromiumLaunch';
+import { ControlClient, waitFor } from './client';
+
+/** The origin of the client's own pages. */
+export const appPageOrigin = 'https://app.quorvel.invalid';
+export const demoCredentials = { email: 'demo@quorvel.test', password: 'demo-password' };
+
+/** Generous: the machine is shared, and a first screen waits for the build's page and the service. */
+const screenTimeoutMs = 60000;
+
+/** The main window's page of a running client, once the interface's root component is on it. */
+export async function mainWindowPage(browser: Browser): Promise<Page> {
+  const page = await waitFor('the main window\'s page', () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(appPageOrigin + '/')), screenTimeoutMs);
+  await page.waitForSelector('app-root', { state: 'attached', timeout: screenTimeoutMs });
+  return page;
+}
+
+/** The route the main window shows, as the main process named it. */
+export function shownScreen(page: Page): string {
+  return new URL(page.url()).hash.replace(/^#\//, '');
+}
+
+/** Waits until the main window shows the screen (its route) and the element that the screen draws. */
+export async function waitForScreen(page: Page, screen: string, selector: string): Promise<void> {
+  await page.waitForFunction((name) => (globalThis as unknown as { location: { hash: string } }).location.hash === `#/${name}`, screen, { timeout: screenTimeoutMs });
+  await page.waitForSelector(selector, { state: 'visible', timeout: screenTimeoutMs });
+}
+
+/** Saves each screen as `NN-<screen>.png`, numbered in the order they were taken. */
+export class ScreenRecorder {
+  private _count = 0;
+  readonly saved: string[] = [];
+
+  constructor(private readonly _folder: string) {
+    fs.mkdirSync(_folder, { recursive: true });
+  }
+
+  async save(page: Page, name = shownScreen(page)): Promise<string> {
+    this._count += 1;
+    const file = path.join(this._folder, `${String(this._count).padStart(2, '0')}-${name || 'blank'}.png`);
+    await page.screenshot({ path: file });
+    this.saved.push(file);
+    return file;
+  }
+}
+
+/**
+ * A browser of the walk's own for the identity server's pages: Debian's chromium, headless, with the environment
+ * given (whose HOME holds an NSS database that trusts the stand-in, as the demo's browser does).
+ */
+export async function launchLoginBrowser(env: NodeJS.ProcessEnv): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, env: env as Record<string, string>, timeout: screenTimeoutMs });
+}
+
+/** The addresses the client has handed to the system browser so far. */
+export function openedUrls(control: ControlClient): string[] {
+  return control.events.filter((e) => e.event === 'urlOpened').map((e) => (e.data as { url: string }).url);
+}
+
+/** Fills in the identity server's login form at the address in a real page, as the user does. */
+export async function signInInBrowser(context: BrowserContext, url: string, credentials = demoCredentials): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(url, { timeout: screenTimeoutMs });
+  await page.fill('#login input[name="email"]', credentials.email);
+  await page.fill('#login input[name="password"]', credentials.password);
+  await Promise.all([page.waitForURL((address) => !address.pathname.includes('/interaction/'), { timeout: screenTimeoutMs }), page.click('#login [type="submit"]')]);
+  return page;
+}
+
+export interface WalkParts {
+  page: Page;
+  control: ControlClient;
+  loginBrowser: Browser;
+  recorder?: ScreenRecorder;
+}
+
+/**
+ * From a fresh folder to the main screen: "Log In", the login form in the walk's own browser, the first workspace,
+ * "No, I will start later"; each screen saved on the way.
+ */
+export async function walkToMainScreen({ page, control, loginBrowser, recorder }: WalkParts): Promise<void> {
+  await waitForScreen(page, 'login', '.login-button');
+  await recorder?.save(page);
+  const seen = openedUrls(control).length;
+  await page.click('.login-button');
+  await waitForScreen(page, 'wait-for-login', '.try-again-link');
+  await recorder?.save(page);
+  const url = await waitFor('the sign-in address', () => openedUrls(control)[seen], screenTimeoutMs);
+  const context = await loginBrowser.newContext();
+  try {
+    const loginPage = await signInInBrowser(context, url);
+    await recorder?.save(loginPage, 'browser-signed-in');
+  } finally {
+    await context.close();
+  }
+  await waitForScreen(page, 'select-workspace', '.workspace-card');
+  await recorder?.save(page);
+  await page.click('.workspace-card >> nth=0');
+  await waitForScreen(page, 'prompt-startup-action', '.choice-do-nothing');
+  await recorder?.save(page);
+  await page.click('.choice-do-nothing');
+  await waitForScreen(page, 'list-time-entries', 'footer-button');
+  await recorder?.save(page);
+}
