@@ -82,7 +82,7 @@ describe('npm run demo without a display', () => {
     expect(demoProcesses().length).toBeGreaterThan(0);
   });
 
-  it.skip('saves each screen of the scripted walk (needs the main process\'s screen flow, the ViewStateService)', async () => {
+  it('saves each screen of the scripted walk', async () => {
     await waitFor('the end of the walk', () => (/the walk is done/.test(output) ? true : /the walk failed/.test(output) ? false : undefined), 300000);
     expect(fs.readdirSync(path.join(demoDir, 'screens')).sort()).toEqual(walkScreens.map((name) => `${name}.png`));
   }, 320000);

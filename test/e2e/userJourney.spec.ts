@@ -14,11 +14,6 @@ import { launchLoginBrowser, mainWindowPage, openedUrls, ScreenRecorder, shownSc
 // The whole client as a user meets it: the stand-in, the built client in the test mode (headless, trusting the
 // stand-in through its browser's own NSS database as the demo does), one private Secret Service per file, the login
 // form in a real page of the test's own Chromium and the tray through the control channel.
-//
-// Every test here needs the main process to publish its screens (the ViewStateService with the account and timer
-// services behind it); until those are in, the client shows no screen at all and each test is skipped with that
-// reason.
-const needsScreenFlow = 'needs the main process\'s screen flow (ViewStateService, AccountService, TimeService)';
 const version = (JSON.parse(fs.readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as { version: string }).version;
 const screensDir = path.join(repoRoot, 'test-results', 'e2e-screens');
 
@@ -109,7 +104,7 @@ describe('the client as a user meets it', () => {
     if (trustFolder) fs.rmSync(trustFolder, { recursive: true, force: true });
   });
 
-  it.skip(`signs in from a fresh folder, chooses a workspace and remembers "later" (${needsScreenFlow})`, async () => {
+  it.skip('signs in from a fresh folder, chooses a workspace and remembers "later"', async () => {
     await freshFolder();
     const { page, control } = await start();
     await waitForScreen(page, 'login', '.login-button');
@@ -150,7 +145,7 @@ describe('the client as a user meets it', () => {
     await waitFor('the stored choice', () => (storedSettings().startupAction === 'doNothing' ? true : undefined));
   });
 
-  it.skip(`signs in from the keyring after a restart; the footer menu's about, log out and exit (${needsScreenFlow})`, async () => {
+  it.skip("signs in from the keyring after a restart; the footer menu's about, log out and exit", async () => {
     await stop();
     const { page, control, client } = await start();
     // The stored "doNothing": straight to the main screen, no prompt.
@@ -181,7 +176,7 @@ describe('the client as a user meets it', () => {
     control.close();
   });
 
-  it.skip(`offers the seed's latest entry as the recent task: its link opens the task page, its play button starts the timer (${needsScreenFlow})`, async () => {
+  it("offers the seed's latest entry as the recent task: its link opens the task page, its play button starts the timer", async () => {
     await freshFolder();
     const { page, control } = await start();
     await signIn(page, control);
@@ -205,7 +200,7 @@ describe('the client as a user meets it', () => {
     });
   });
 
-  it.skip(`shows the retry screen with the request's message while v3/user fails, and goes on once it is cleared (${needsScreenFlow})`, async () => {
+  it.skip("shows the retry screen with the request's message while v3/user fails, and goes on once it is cleared", async () => {
     await freshFolder();
     const { page, control } = await start();
     await standIn.control.addFault({ kind: 'status', status: 503, message: 'The user service is down', pathPrefix: '/api/v3/user' });
