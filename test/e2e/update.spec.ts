@@ -2,14 +2,18 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { seedAccounts } from '../service/api/seed';
 import { defaultUpdateScript } from '../service/download/downloadArea';
 import { startServiceStandIn, type ServiceStandIn } from '../service/serviceStandIn';
 import { waitFor } from './support/client';
+import { invokeFromPage, signInFromPage } from './support/pageSession';
 import { ClientSession } from './support/session';
 
 interface TrayItem {
   id?: string;
   label?: string;
+  visible?: boolean;
+  enabled?: boolean;
 }
 
 interface Push {
@@ -70,25 +74,39 @@ describe('the automatic update, end to end', () => {
     return () => page.evaluate(([name, type]) => ((globalThis as unknown as Record<string, Push[]>)[name] ?? []).filter((p) => p.type === type).map((p) => p.data), [pushesGlobal, state] as const);
   }
 
-  it('announces the update; "Update &&& Exit" in the tray installs it and ends with 0 without a question', async () => {
+  it('announces the update; "Update &&& Exit" in the tray installs it and ends with 0 without a question about a running timer', async () => {
     const { session: run, appImage, mark } = await startWithUpdate();
     const values = await watchState(run, 'UpdateIpc.updateAvailable');
     await waitFor('"UpdateIpc.updateAvailable" true in the page', async () => ((await values()).at(-1) === true ? true : undefined));
 
-    const exitItem = () => waitFor('the exit item "Update &&& Exit"', async () => {
-      const menu = ((await run.control.send('trayState')) as { menu: TrayItem[] }).menu;
-      return menu.find((item) => item.id === 'exit' && item.label === 'Update &&& Exit');
-    });
-    await exitItem();
+    // A running timer, which a plain exit with the default settings would ask about.
+    const page = await run.mainPage();
+    await signInFromPage(page, run.control, standIn!.certificates.authority.certPem, { email: 'demo@quorvel.test', password: 'demo-password' });
+    await invokeFromPage(page, 'TimeIpc.startTimer', {});
+    const menu = async () => ((await run.control.send('trayState')) as { menu: TrayItem[] }).menu;
+    await waitFor('the running timer in the tray', async () => ((await menu()).find((item) => item.id === 'stopTimer')?.enabled ? true : undefined));
+    const exitItem = await waitFor('the exit item "Update &&& Exit"', async () => (await menu()).find((item) => item.id === 'exit' && item.label === 'Update &&& Exit'));
+    expect(exitItem).toMatchObject({ visible: true, enabled: true });
     // Nothing is installed before the exit.
     expect(fs.readFileSync(appImage, 'utf8')).toBe(oldScript);
+    await standIn!.control.clearJournal();
 
     await run.control.send('clickTrayItem', { id: 'exit' });
     expect(await run.client.exited).toBe(0);
+    // The update's quit skips the before-finishing-work actions: no question, and the timer is not stopped.
     expect(run.control.events.filter((e) => e.event === 'messageBoxShown')).toEqual([]);
+    expect((await standIn!.control.journal()).filter((e) => e.method === 'POST' && e.path.endsWith(`/accounts/${seedAccounts.studio}/timeentries/break`))).toEqual([]);
     expect(fs.readFileSync(appImage, 'utf8')).toBe(defaultUpdateScript);
     expect(fs.statSync(appImage).mode & 0o777).toBe(0o755);
     // Update and exit does not start the new version.
+    expect(fs.existsSync(mark)).toBe(false);
+  });
+
+  it('a plain exit with an update waiting installs it on the way out, without starting it', async () => {
+    const { session: run, appImage, mark } = await startWithUpdate();
+    await run.control.send('exit');
+    expect(await run.client.exited).toBe(0);
+    expect(fs.readFileSync(appImage, 'utf8')).toBe(defaultUpdateScript);
     expect(fs.existsSync(mark)).toBe(false);
   });
 
