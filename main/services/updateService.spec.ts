@@ -58,6 +58,8 @@ describe('UpdateService checks', () => {
     ['interval 0', { updateCheckInterval: 0 }, [0, 0, 0]],
     ['a negative interval', { updateCheckInterval: -5 }, [0, 0, 0]],
     ['interval 60', { updateCheckInterval: 60 }, [1, 1, 2]],
+    // Past the longest delay a timer takes, the timer would fire every millisecond.
+    ['interval 60000 (about 42 days)', { updateCheckInterval: 60_000 }, [1, 1, 1]],
   ])('%s: checks at creation, before the first hour and after it', async (_case, settings, expected) => {
     const service = await start(settings);
     const seen = [updater.checks.length];

@@ -16,6 +16,9 @@ import { exitAppToken, IExitApp } from './iExitApp';
 /** How long after the request the application quits and installs. */
 export const quitAndInstallDelayMs = 1000;
 
+/** The longest delay a timer takes (about 24.8 days); a longer one fires after a millisecond instead. */
+const maxTimerDelayMs = 2 ** 31 - 1;
+
 // While the module loads: the updater downloads by itself, installs whenever the application quits and logs into
 // the main log; development runs behave as a packaged build would.
 container.resolve<Updater>(updaterToken).configure({
@@ -76,7 +79,8 @@ export class UpdateService {
     };
     this._stopChecks();
     this._check(notification);
-    this._checkTimer = setInterval(() => this._check(notification), intervalMinutes * 60_000);
+    // A longer interval checks at the longest delay a timer takes rather than every millisecond.
+    this._checkTimer = setInterval(() => this._check(notification), Math.min(intervalMinutes * 60_000, maxTimerDelayMs));
   }
 
   /**
