@@ -11,7 +11,10 @@ interface PageDocument {
   querySelector(selector: string): { textContent: string | null; getAttribute(name: string): string | null } | null;
 }
 
-/** The screen the page shows now: the placeholder's name and text, or undefined while none is shown. */
+/** The German build's text of the sign-in button. */
+const loginButtonDe = 'Einloggen';
+
+/** The placeholder of a screen not built yet: its name and text, or undefined where a built screen shows. */
 function shownScreen(page: Page): Promise<{ name: string | null; text: string } | undefined> {
   return page.evaluate(() => {
     const placeholder = (globalThis as unknown as { document: PageDocument }).document.querySelector('main.placeholder-screen');
@@ -38,11 +41,13 @@ describe('the interface\'s screens and language builds in the built client', () 
     await standIn?.stop();
   });
 
-  it('shows the login screen after a fresh start: the address ends in #/login and the placeholder names the screen', async () => {
+  it('shows the login screen after a fresh start: the address ends in #/login and the sign-in screen is drawn in German', async () => {
     const page = await session.mainPage();
     await waitFor('the address #/login', () => (page.url().endsWith('#/login') ? true : undefined), 60000);
-    const screen = await waitFor('the login placeholder', () => shownScreen(page), 30000);
-    expect(screen).toEqual({ name: 'LoginComponent', text: 'LoginComponent' });
+    const button = page.locator('.login-screen .login-button');
+    await button.waitFor({ state: 'visible', timeout: 30000 });
+    expect((await button.textContent())?.trim()).toBe(loginButtonDe);
+    expect(await shownScreen(page)).toBeUndefined();
   });
 
   it('reloads the page in the English build when the settings\' locale is patched from "de" to "en"', async () => {
