@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedAccounts } from '../service/api/seed';
 import { startServiceStandIn, type ServiceStandIn } from '../service/serviceStandIn';
-import { ScriptedBrowser } from '../service/scriptedBrowser';
 import { fixturePageEnv, waitFor } from './support/client';
 import { ClientSession } from './support/session';
 
@@ -75,21 +74,11 @@ describe('the tray against the stand-in, signed in', () => {
     await waitFor('the end of the start', async () => ((await session.state()).initialized ? true : undefined));
     // The interface sends its English texts; signed out, the full menu follows them.
     await waitFor('the full menu', async () => ((await trayState()).menu.length > 1 ? true : undefined));
-    const seen = opened().length;
-    const page = await session.mainPage();
-    await page.evaluate(() => {
-      const bridge = (globalThis as unknown as { quorvelBridge: { invoke(c: string, m: unknown): Promise<unknown> } }).quorvelBridge;
-      return bridge.invoke('ipc-methods-channel', { type: 'AuthIpc.login', data: undefined });
-    });
-    const url = await waitFor('the sign-in address', () => opened()[seen]);
-    await new ScriptedBrowser({ ca: standIn.certificates.authority.certPem }).signIn(url, { email: 'demo@quorvel.test', password: 'demo-password' });
+    await session.signIn(standIn.certificates.authority.certPem, { email: 'demo@quorvel.test', password: 'demo-password' });
     await waitFor('the signed-in menu', async () => ((await trayState()).menu.find((item) => item.id === 'logOut')?.enabled ? true : undefined));
     // The signed-out start remembered no workspace, so the first sign-in asks for one: the active one is picked.
     await waitFor('the workspace question in the tooltip', async () => ((await trayState()).tooltip === 'Open the app and select a workspace' ? true : undefined));
-    await page.evaluate((accountId) => {
-      const bridge = (globalThis as unknown as { quorvelBridge: { invoke(c: string, m: unknown): Promise<unknown> } }).quorvelBridge;
-      return bridge.invoke('ipc-methods-channel', { type: 'AccountIpc.switchWorkspace', data: accountId });
-    }, seedAccounts.studio);
+    await session.invoke('AccountIpc.switchWorkspace', seedAccounts.studio);
     await waitFor('the state of work in the tooltip', async () => ((await trayState()).tooltip.startsWith('Paused') ? true : undefined));
   });
 
