@@ -11,7 +11,7 @@ import { Browser, chromium, Page } from 'playwright-core';
 import { seedAccounts, seedUsers } from '../test/service/api/seed';
 import { ScriptedBrowser } from '../test/service/scriptedBrowser';
 import { ServiceStandIn, startServiceStandIn } from '../test/service/serviceStandIn';
-import { ControlClient, makeUserData, readEndpoint, startClient, untilMainWindowReady, waitFor } from '../test/e2e/support/client';
+import { ControlClient, fixturePageEnv, makeUserData, readEndpoint, startClient, untilMainWindowReady, waitFor } from '../test/e2e/support/client';
 import { nowMs, percentiles, report, round } from './benchUtils';
 
 const rounds = 50;
@@ -74,7 +74,7 @@ async function main(): Promise<void> {
   fs.writeFileSync(path.join(userData.dir, 'settings.json'), JSON.stringify({
     latestActiveAccountId: studio, latestAccessibleAccountIds: [seedAccounts.studio, seedAccounts.consulting], startupAction: 'doNothing',
   }));
-  const client = startClient(userData.dir, { NODE_EXTRA_CA_CERTS: standIn.caFile });
+  const client = startClient(userData.dir, { ...fixturePageEnv, NODE_EXTRA_CA_CERTS: standIn.caFile });
   let browser: Browser | undefined;
   let control: ControlClient | undefined;
   try {

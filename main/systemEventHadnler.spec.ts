@@ -5,6 +5,10 @@ import { MemoryCertificateProbe } from './platform/certificateProbe/memoryCertif
 import { MemoryPowerEvents } from './platform/power/memoryPower';
 import { loadWindowsShutdownNotice, WindowsShutdownNotice, windowsShutdownNoticeToken } from './platform/power/createWindowsShutdownNotice';
 import { HttpAgentService } from './services/httpAgentService';
+import { createFreshIpcTestBed } from './ipc/testing/freshIpcTestBed';
+import {
+  FakeAccountService, FakeAuthService, FakeResource, FakeSignalRService, flush, ok, resolveTimeService, studio, TimeServiceFakes, user,
+} from './services/testing/timeTestBed';
 import { SystemEventHadnler } from './systemEventHadnler';
 
 // The timer and the push client are fakes handed to the constructor; their modules are not loaded.
@@ -77,10 +81,6 @@ describe('the shutdown on Linux and macOS', () => {
     expect(log.records().filter((r) => r.level === 'error')).toEqual([expect.objectContaining({ error: expect.stringContaining('the break could not be posted') })]);
   });
 
-  // The rule itself is the timer service's: these run once the real TimeService is in this branch.
-  it.skip('with a running timer and stopTimerOnExit: one break, then the quit (needs the real TimeService)', () => {});
-  it.skip('with a running timer and no stop rule: no break, no question, the quit (needs the real TimeService)', () => {});
-  it.skip('with a timer longer than 720 minutes: no break, the quit (needs the real TimeService)', () => {});
 });
 
 describe('the wake-up', () => {
@@ -172,5 +172,49 @@ describe('the shutdown on Windows', () => {
     loaded.start(12, onShutdown);
     loaded.stop();
     expect(calls).toEqual([[12, onShutdown], 'stop']);
+  });
+});
+
+// Last in the file: the real timer service needs modules loaded afresh, which the cases above must not see.
+describe('the shutdown with the real timer service over fakes', () => {
+  let fakes: TimeServiceFakes;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: new Date('2024-03-15T09:00:42.123Z') });
+    fakes = {
+      accounts: new FakeAccountService(),
+      signalR: new FakeSignalRService(),
+      auth: new FakeAuthService(),
+      prompt: vi.fn(async () => true),
+      settings: { stopTimerOnExit: false, idleAction: 'askMe' },
+      resources: { timeEntry: new FakeResource(), breakEntry: new FakeResource(), latest: new FakeResource(), recent: new FakeResource(), balance: new FakeResource() },
+    };
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // name, settings, start of the running entry, breaks posted
+  it.each<[string, Record<string, unknown>, string, number]>([
+    ['stopTimerOnExit: one break, then the quit', { stopTimerOnExit: true }, '2024-03-15T08:00:00Z', 1],
+    ['no stop rule: no break, no question, the quit', {}, '2024-03-15T08:00:00Z', 0],
+    ['a timer longer than 720 minutes: no break, the quit', { stopTimerOnExit: true }, '2024-03-14T20:59:00Z', 0],
+  ])('with a running timer and %s', async (_name, patch, startTime, breaks) => {
+    Object.assign(fakes.settings, patch);
+    fakes.resources.latest.answer = () => ok({ id: 1, note: 'Plan', startTime });
+    const post = fakes.resources.breakEntry.post;
+    fakes.resources.breakEntry.post = (identifier, body) => (steps.push('break'), post(identifier, body));
+    const { bed } = await createFreshIpcTestBed();
+    const time = await resolveTimeService(bed.container, fakes, () => vi.importActual('./services/timeService'));
+    fakes.accounts.user$.next(user(studio.id));
+    await flush();
+    const windows = { getBackgroundWindow: async () => backgroundWindow as never };
+    new SystemEventHadnler(time, windows, hub as never, power, lifecycle as never);
+
+    await power.emitShutdown();
+    await vi.waitFor(() => expect(lifecycle.quit).toHaveBeenCalledTimes(1));
+    expect(steps).toEqual([...Array<string>(breaks).fill('break'), 'quit']);
+    expect(fakes.resources.breakEntry.of('post').map((call) => call.body)).toEqual(breaks ? [{ startTime: '2024-03-15T09:00:42.123Z' }] : []);
+    expect(fakes.prompt).not.toHaveBeenCalled();
   });
 });

@@ -5,7 +5,7 @@ import { createFreshIpcTestBed } from '../ipc/testing/freshIpcTestBed';
 import type { IpcTestBed } from '../ipc/testing/ipcTestBed';
 import type { LatestTimeEntry, LongTimerFlag, TimeService as TimeServiceClass } from './timeService';
 import {
-  consulting, failed, FakeAccountService, FakeAuthService, FakeResource, FakeSignalRService, flush, ok, studio, user, workshop,
+  consulting, failed, FakeAccountService, FakeAuthService, FakeResource, FakeSignalRService, flush, ok, resolveTimeService, studio, user, workshop,
 } from './testing/timeTestBed';
 
 const hoisted = vi.hoisted(() => {
@@ -32,25 +32,8 @@ let settings: Record<string, unknown>;
 let resources: Record<'timeEntry' | 'breakEntry' | 'latest' | 'recent' | 'balance', FakeResource>;
 let TimeIpc: typeof import('../../shared/services/timeIpc').TimeIpc;
 
-async function createService(): Promise<TimeServiceClass> {
-  const { container } = bed;
-  const { AccountService } = await import('./accountService');
-  const { SignalRService } = await import('./signalRService');
-  const { AuthService } = await import('./authService');
-  const { SettingsService } = await import('./settingsService');
-  const { DialogService } = await import('./dialogService');
-  container.registerInstance(AccountService, accounts as never);
-  container.registerInstance(SignalRService, signalR as never);
-  container.registerInstance(AuthService, auth as never);
-  container.registerInstance(SettingsService, { settings } as never);
-  container.registerInstance(DialogService, { showPrompt: prompt } as never);
-  container.registerInstance('timeEntryResource', resources.timeEntry);
-  container.registerInstance('breakEntryResource', resources.breakEntry);
-  container.registerInstance('latestTimeEntryResource', resources.latest);
-  container.registerInstance('recentTimeEntryResource', resources.recent);
-  container.registerInstance('accountBalanceResource', resources.balance);
-  const { TimeService } = await import('./timeService');
-  return container.resolve(TimeService);
+function createService(): Promise<TimeServiceClass> {
+  return resolveTimeService(bed.container, { accounts, signalR, auth, prompt, settings, resources });
 }
 
 /** Everything a stream published, in order. */

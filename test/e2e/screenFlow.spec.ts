@@ -5,16 +5,10 @@ import { seedAccounts, seedUsers } from '../service/api/seed';
 import { ScriptedBrowser } from '../service/scriptedBrowser';
 import { startServiceStandIn, ServiceStandIn } from '../service/serviceStandIn';
 import { startKeyringSession, KeyringSession } from './support/keyringSession';
-import { ClientRun, makeUserData, startClientRun, stopClientRun, waitFor } from './support/client';
+import { ClientRun, makeUserData, startClientRun, stopClientRun, untilTimerNoticesHeard, waitFor } from './support/client';
 
 const demo = { email: seedUsers.demo.email, password: 'demo-password' };
 const studio = seedAccounts.studio;
-
-// These need the real account service (the user and its workspaces) and the real timer service (the latest entry,
-// starts, the long timer); with the stand-ins of those two services in this branch no user and no entry is ever
-// published, so the screens after the sign-in cannot be reached yet.
-const needsAccountAndTimer = 'needs the real AccountService and TimeService';
-const needsTimer = 'needs the real TimeService';
 
 interface WindowState {
   visible: boolean;
@@ -145,13 +139,13 @@ describe('the screen flow and the error bar, end to end', () => {
       expect(await signedIn()).toBe(true);
     }
 
-    it.skip(`"askMe": the start-up question, window shown (${needsAccountAndTimer})`, async () => {
+    it(`"askMe": the start-up question, window shown`, async () => {
       await restart('askMe');
       await untilScreen('prompt-startup-action');
       expect(await windowState()).toMatchObject({ visible: true });
     });
 
-    it.skip(`"startTimer" from the start-up question posts the default work type, then the list (${needsTimer})`, async () => {
+    it(`"startTimer" from the start-up question posts the default work type, then the list`, async () => {
       await standIn.control.clearJournal();
       await invoke('TimePromptIpc.applyStartTimeReminder', { startTimeAction: 'startTimer' });
       await untilScreen('list-time-entries');
@@ -161,7 +155,7 @@ describe('the screen flow and the error bar, end to end', () => {
       await invoke('TimeIpc.stopTimer');
     });
 
-    it.skip(`a 503 on the timer's POST shows the message; the next successful start clears it (${needsTimer})`, async () => {
+    it(`a 503 on the timer's POST shows the message; the next successful start clears it`, async () => {
       const before = (await received('ErrorIpc.httpError')).length;
       await standIn.control.addFault({ kind: 'status', status: 503, message: 'Service Unavailable', method: 'POST', pathPrefix: `/api/v3/accounts/${studio}/timeentries`, once: true });
       await invoke('TimeIpc.startTimer', {});
@@ -171,7 +165,10 @@ describe('the screen flow and the error bar, end to end', () => {
       await invoke('TimeIpc.stopTimer');
     });
 
-    it.skip(`a running entry started 13 hours ago: fix-timer, the window visible and on top (${needsTimer})`, async () => {
+    it(`a running entry started 13 hours ago: fix-timer, the window visible and on top`, async () => {
+      // The other device's notices must not fall into the mute after the client's own writes above.
+      await invoke('enableIpcStateSubscription', { name: 'TimeIpc.timeUpdateSignal' });
+      await untilTimerNoticesHeard(standIn.control, { userId: seedUsers.demo.id, accountId: studio }, async () => (await received('TimeIpc.timeUpdateSignal')).length);
       const startTime = new Date(Date.now() - 13 * 3_600_000).toISOString();
       await standIn.control.call('addTimeEntry', { userId: seedUsers.demo.id, entry: { startTime, note: 'Forgotten' } });
       await untilScreen('fix-timer');
@@ -181,7 +178,7 @@ describe('the screen flow and the error bar, end to end', () => {
       await untilScreen('prompt-startup-action');
     });
 
-    it.skip(`"doNothing": the list, and the window stays hidden (${needsAccountAndTimer})`, async () => {
+    it(`"doNothing": the list, and the window stays hidden`, async () => {
       await restart('doNothing');
       await untilScreen('list-time-entries');
       expect(await windowState()).toMatchObject({ visible: false });

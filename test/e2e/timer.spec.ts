@@ -7,7 +7,7 @@ import { seedAccounts, seedUsers } from '../service/api/seed';
 import type { JournalEntry } from '../service/journal';
 import { ScriptedBrowser } from '../service/scriptedBrowser';
 import { startServiceStandIn, type ServiceStandIn } from '../service/serviceStandIn';
-import { ControlClient, fixturePageEnv, makeUserData, RunningClient, startConnectedClient, waitFor } from './support/client';
+import { ControlClient, fixturePageEnv, makeUserData, RunningClient, startConnectedClient, untilTimerNoticesHeard, waitFor } from './support/client';
 
 const appOrigin = 'https://app.quorvel.invalid';
 const demo = { email: 'demo@quorvel.test', password: 'demo-password' };
@@ -123,8 +123,10 @@ describe('the timer, end to end', () => {
     expect((await pushesOf('TimeIpc.timerResponses')).length).toBe(responses + 2);
   });
 
-  // The page learns of another device's write only through the push channel, which this build does not connect yet.
-  it.skip('an entry added by another device reaches the page as timeUpdateSignal and the new latest entry (needs the push channel: SignalRService with the hub client)', async () => {
+  // The page learns of another device's write only through the push channel.
+  it('an entry added by another device reaches the page as timeUpdateSignal and the new latest entry', async () => {
+    // The other device's notice must not fall into the mute after the client's own stop above.
+    await untilTimerNoticesHeard(standIn.control, { userId: seedUsers.demo.id, accountId: seedAccounts.studio }, async () => (await pushesOf('TimeIpc.timeUpdateSignal')).length);
     const signals = (await pushesOf('TimeIpc.timeUpdateSignal')).length;
     const latest = (await pushesOf('TimeIpc.latestTimeEntry')).length;
     const added = (await standIn.control.call('addTimeEntry', { userId: String(seedUsers.demo.id), entry: { note: 'From the phone' } })) as Entry;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedAccounts } from '../service/api/seed';
 import { startServiceStandIn, type ServiceStandIn } from '../service/serviceStandIn';
-import { ScriptedBrowser } from '../service/scriptedBrowser';
 import { fixturePageEnv, waitFor } from './support/client';
 import { ClientSession } from './support/session';
 
@@ -57,9 +57,7 @@ describe('the tray and the shortcuts of the built client, before the interface\'
   });
 });
 
-// These need the timer, account, recent-tasks, screen-flow and push services, which replace their placeholders in
-// this branch at merge; until then the full menu never gets its inputs.
-describe.skip('the tray against the stand-in, signed in (needs TimeService, AccountService, TasksService, ViewStateService)', () => {
+describe('the tray against the stand-in, signed in', () => {
   let standIn: ServiceStandIn;
   let session: ClientSession;
   const trayState = () => session.control.send('trayState') as Promise<TrayState>;
@@ -76,15 +74,12 @@ describe.skip('the tray against the stand-in, signed in (needs TimeService, Acco
     await waitFor('the end of the start', async () => ((await session.state()).initialized ? true : undefined));
     // The interface sends its English texts; signed out, the full menu follows them.
     await waitFor('the full menu', async () => ((await trayState()).menu.length > 1 ? true : undefined));
-    const seen = opened().length;
-    const page = await session.mainPage();
-    await page.evaluate(() => {
-      const bridge = (globalThis as unknown as { quorvelBridge: { invoke(c: string, m: unknown): Promise<unknown> } }).quorvelBridge;
-      return bridge.invoke('ipc-methods-channel', { type: 'AuthIpc.login', data: undefined });
-    });
-    const url = await waitFor('the sign-in address', () => opened()[seen]);
-    await new ScriptedBrowser({ ca: standIn.certificates.authority.certPem }).signIn(url, { email: 'demo@quorvel.test', password: 'demo-password' });
+    await session.signIn(standIn.certificates.authority.certPem, { email: 'demo@quorvel.test', password: 'demo-password' });
     await waitFor('the signed-in menu', async () => ((await trayState()).menu.find((item) => item.id === 'logOut')?.enabled ? true : undefined));
+    // The signed-out start remembered no workspace, so the first sign-in asks for one: the active one is picked.
+    await waitFor('the workspace question in the tooltip', async () => ((await trayState()).tooltip === 'Open the app and select a workspace' ? true : undefined));
+    await session.invoke('AccountIpc.switchWorkspace', seedAccounts.studio);
+    await waitFor('the state of work in the tooltip', async () => ((await trayState()).tooltip.startsWith('Paused') ? true : undefined));
   });
 
   afterAll(async () => {
@@ -96,7 +91,7 @@ describe.skip('the tray against the stand-in, signed in (needs TimeService, Acco
     await standIn.control.clearJournal();
     await session.control.send('clickTrayItem', { id: 'startTimer' });
     await waitFor('the posted entry', async () =>
-      (await standIn.control.journal()).find((entry) => entry.method === 'POST' && /\/api\/v3\/accounts\/2001\/timeentries$/.test(entry.path)));
+      (await standIn.control.journal()).find((entry) => entry.method === 'POST' && entry.path === `/api/v3/accounts/${seedAccounts.studio}/timeentries`));
     const state = await waitFor('the active icon', async () => {
       const current = await trayState();
       return current.image === 'active.png' ? current : undefined;
@@ -116,8 +111,9 @@ describe.skip('the tray against the stand-in, signed in (needs TimeService, Acco
   it('"Open Web App" opens the web application\'s address', async () => {
     const seen = opened().length;
     await session.control.send('clickTrayItem', { id: 'openWebApp' });
-    // On Linux the web application's address is the configuration's main address as it stands.
-    expect(await waitFor('the opened address', () => opened()[seen])).toBe(standIn.config.mainWebApplicationUrl);
+    // On Linux the web application's address is the configuration's main address (the opener passes it on as a
+    // parsed address, which ends the bare origin with "/").
+    expect(await waitFor('the opened address', () => opened()[seen])).toBe(new URL(standIn.config.mainWebApplicationUrl).href);
   });
 
   it('"Log Out" signs out and brings the login tooltip back', async () => {

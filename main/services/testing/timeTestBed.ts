@@ -1,7 +1,9 @@
 import { map, Observable, ReplaySubject, Subject } from 'rxjs';
+import type { DependencyContainer } from 'tsyringe';
 import { vi } from 'vitest';
 import type { Account, MemberId, ResourceActionType, ResourceEvent, ResourceResult, User } from '../../../shared/resources/interfaces';
 import type { PushSignal } from '../signalRService';
+import type { TimeService } from '../timeService';
 
 /** One request a fake resource received; `respond` announces the outcome on `response$`, then resolves the call. */
 export interface FakeCall {
@@ -119,4 +121,40 @@ export async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) {
     await Promise.resolve();
   }
+}
+
+/** The fakes around a timer service: its account, push, auth, settings and dialog services and its five resources. */
+export interface TimeServiceFakes {
+  accounts: FakeAccountService;
+  signalR: FakeSignalRService;
+  auth: FakeAuthService;
+  prompt: ReturnType<typeof vi.fn>;
+  settings: Record<string, unknown>;
+  resources: Record<'timeEntry' | 'breakEntry' | 'latest' | 'recent' | 'balance', FakeResource>;
+}
+
+/**
+ * Registers the fakes in the container and resolves the real timer service over them. `load` gives the service's
+ * module: a test file that replaces the module for its other cases loads the actual one.
+ */
+export async function resolveTimeService(
+  container: DependencyContainer, fakes: TimeServiceFakes, load: () => Promise<typeof import('../timeService')> = () => import('../timeService'),
+): Promise<TimeService> {
+  const { AccountService } = await import('../accountService');
+  const { SignalRService } = await import('../signalRService');
+  const { AuthService } = await import('../authService');
+  const { SettingsService } = await import('../settingsService');
+  const { DialogService } = await import('../dialogService');
+  container.registerInstance(AccountService, fakes.accounts as never);
+  container.registerInstance(SignalRService, fakes.signalR as never);
+  container.registerInstance(AuthService, fakes.auth as never);
+  container.registerInstance(SettingsService, { settings: fakes.settings } as never);
+  container.registerInstance(DialogService, { showPrompt: fakes.prompt } as never);
+  container.registerInstance('timeEntryResource', fakes.resources.timeEntry);
+  container.registerInstance('breakEntryResource', fakes.resources.breakEntry);
+  container.registerInstance('latestTimeEntryResource', fakes.resources.latest);
+  container.registerInstance('recentTimeEntryResource', fakes.resources.recent);
+  container.registerInstance('accountBalanceResource', fakes.resources.balance);
+  const { TimeService } = await load();
+  return container.resolve(TimeService);
 }

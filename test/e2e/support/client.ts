@@ -74,6 +74,25 @@ export async function waitFor<T>(what: string, check: () => T | undefined | Prom
   }
 }
 
+/**
+ * Waits until the client hears the service's timer notices again. It mutes them while its own writes of time data
+ * are under way and for a while after the last answer (a muted notice is lost), so a bare notice of the workspace
+ * is sent at each poll until the page has counted one more `timeUpdateSignal`. Nothing is written meanwhile, so the
+ * next notice of another device's write reaches the client.
+ */
+export async function untilTimerNoticesHeard(
+  control: StandInControl, member: { userId: number | string; accountId: number }, signals: () => Promise<number>,
+): Promise<void> {
+  const before = await signals();
+  await waitFor('a timer notice heard by the client', async () => {
+    if ((await signals()) > before) {
+      return true;
+    }
+    await control.call('hubSend', { userId: Number(member.userId), target: 'updateTimer', arguments: [member.accountId] });
+    return undefined;
+  });
+}
+
 /** The test mode's DevTools endpoint, once the browser has written it. */
 export function readEndpoint(userData: string): Promise<{ endpointURL: string }> {
   const file = path.join(userData, 'devtools-endpoint.json');

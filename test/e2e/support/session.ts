@@ -1,7 +1,8 @@
 import * as fs from 'fs';
 import * as path from 'path';
 import { Browser, chromium, Page } from 'playwright-core';
-import { ControlClient, makeUserData, readEndpoint, RunningClient, startClient, waitFor } from './client';
+import { ScriptedBrowser } from '../../service/scriptedBrowser';
+import { ControlClient, makeUserData, readEndpoint, readLogRecords, RunningClient, startClient, waitFor } from './client';
 
 /** The origin of the main window's page. */
 export const appOrigin = 'https://app.quorvel.invalid';
@@ -53,6 +54,37 @@ export class ClientSession {
       page.on('dialog', () => {});
     }
     return page;
+  }
+
+  /** Sends one message on the methods channel from the main window's page, as the interface does; gives the reply. */
+  async invoke(type: string, data?: unknown): Promise<unknown> {
+    const page = await this.mainPage();
+    return page.evaluate(([t, d]) => {
+      const bridge = (globalThis as unknown as { quorvelBridge: { invoke(c: string, m: unknown): Promise<unknown> } }).quorvelBridge;
+      return bridge.invoke('ipc-methods-channel', { type: t, data: d });
+    }, [type, data] as const);
+  }
+
+  /** Signs in from the page through the system browser, which the scripted browser plays with the stand-in's CA. */
+  async signIn(ca: string, credentials: { email: string; password: string }): Promise<void> {
+    const opened = () => this.control.events.filter((e) => e.event === 'urlOpened').map((e) => (e.data as { url: string }).url);
+    const seen = opened().length;
+    // A sign-in start that cannot read the identity server's discovery document gives up with a logged error, as a
+    // user's click would; on a loaded machine the test clicks again, as the user would.
+    let url: string | undefined;
+    for (let attempt = 1; url === undefined; attempt++) {
+      await this.invoke('AuthIpc.login');
+      try {
+        url = await waitFor('the sign-in address', () => opened()[seen], 15000);
+      } catch (error) {
+        if (attempt === 3) {
+          const errors = readLogRecords(this.userData.dir).records.filter((r) => r.level === 'error' || r.level === 'warn');
+          throw new Error(`${(error as Error).message}; the client's warnings: ${JSON.stringify(errors)}`);
+        }
+      }
+    }
+    await new ScriptedBrowser({ ca }).signIn(url, credentials);
+    await waitFor('the signed-in flag', async () => ((await this.control.send('signedIn')) === true ? true : undefined));
   }
 
   /** Closes everything, killing the client when it still runs, and removes the folder. */

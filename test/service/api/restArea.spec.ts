@@ -221,6 +221,13 @@ describe('time tracker', () => {
     expect([again.status, again.json.message]).toEqual([400, 'No timer is running.']);
   });
 
+  it('ends the running entry at its start for a stop at the whole minute before it', async () => {
+    const running = await start('2030-01-01T09:00:30.000Z', { note: 'first minute' });
+    const stop = await call('POST', `v3/accounts/${studio}/timeentries/break`, { body: { startTime: '2030-01-01T09:00:00.000Z' } });
+    expect(stop.status).toBe(200);
+    expect((await entries()).find((e) => e.id === running.id).endTime).toBe('2030-01-01T09:00:30.000Z');
+  });
+
   it('creates a tag of id 0 and a task named without an id, and tells the hub', async () => {
     const entry = await start('2030-01-01T09:00:00.000Z', { task: { name: 'Brand new' }, tags: [{ id: 0, name: 'fresh' }] });
     expect(entry.task.id).toBeGreaterThan(0);

@@ -74,10 +74,9 @@ export class TimeTracker {
       if (!running) {
         throw badRequest('No timer is running.');
       }
-      if (start < running.start) {
-        throw badRequest('The break starts before the running entry.');
-      }
-      running.end = start;
+      // The desktop client stops at the current whole minute, which in the timer's first minute lies before its
+      // start: such a stop ends the entry at its start.
+      running.end = Math.max(start, running.start);
       return [running];
     }
     if (!covering) {
