@@ -3,6 +3,8 @@ import * as os from 'os';
 import * as path from 'path';
 import { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { testLoopbackPortEnvVar } from '../../main/auth/authConfig';
+import { freePort } from '../../main/auth/testing/freePort';
 import { prepareBrowserTrust } from '../../main/platform/chromium/browserTrust';
 import { seedAccounts } from '../service/api/seed';
 import { startServiceStandIn, ServiceStandIn } from '../service/serviceStandIn';
@@ -37,7 +39,9 @@ describe('the client as a user meets it', () => {
 
   async function start(): Promise<Run> {
     fs.rmSync(path.join(userData.dir, 'devtools-endpoint.json'), { force: true });
-    const { client, control, browser } = await startConnectedClient(userData.dir, clientEnv);
+    // A loopback port of its own: clients of parallel runs on this machine hold the registered ones.
+    const env = { ...clientEnv, [testLoopbackPortEnvVar]: String(await freePort()) };
+    const { client, control, browser } = await startConnectedClient(userData.dir, env);
     run = { client, control, browser, page: await mainWindowPage(browser) };
     return run;
   }
@@ -103,7 +107,13 @@ describe('the client as a user meets it', () => {
   });
 
   afterAll(async () => {
-    await abandonClient(run);
+    // An orderly exit closes the client's browser, which a killed client leaves writing into the folder.
+    const left = run;
+    if (left) {
+      await left.control.send('exit').catch(() => undefined);
+      await waitFor('the exit', () => (left.client.child.exitCode === null ? undefined : true)).catch(() => undefined);
+    }
+    await abandonClient(left);
     await loginBrowser?.close().catch(() => undefined);
     await standIn?.stop();
     await keyring?.stop();
