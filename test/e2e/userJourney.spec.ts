@@ -3,6 +3,8 @@ import * as os from 'os';
 import * as path from 'path';
 import { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { testLoopbackPortEnvVar } from '../../main/auth/authConfig';
+import { freePort } from '../../main/auth/testing/freePort';
 import { prepareBrowserTrust } from '../../main/platform/chromium/browserTrust';
 import { seedAccounts } from '../service/api/seed';
 import { startServiceStandIn, ServiceStandIn } from '../service/serviceStandIn';
@@ -37,7 +39,9 @@ describe('the client as a user meets it', () => {
 
   async function start(): Promise<Run> {
     fs.rmSync(path.join(userData.dir, 'devtools-endpoint.json'), { force: true });
-    const { client, control, browser } = await startConnectedClient(userData.dir, clientEnv);
+    // A loopback port of its own: clients of parallel runs on this machine hold the registered ones.
+    const env = { ...clientEnv, [testLoopbackPortEnvVar]: String(await freePort()) };
+    const { client, control, browser } = await startConnectedClient(userData.dir, env);
     run = { client, control, browser, page: await mainWindowPage(browser) };
     return run;
   }
@@ -64,18 +68,25 @@ describe('the client as a user meets it', () => {
   const storedSettings = () => JSON.parse(fs.readFileSync(path.join(userData.dir, 'settings.json'), 'utf8')) as Record<string, unknown>;
   const demoUserRecord = () => standIn.control.call('readUser', { userId: 'demo' }) as Promise<{ activeAccountId: number }>;
 
-  /** From a fresh folder's sign-in screen through the login form to the workspace choice. */
-  async function signIn(page: Page, control: ControlClient): Promise<void> {
-    await waitForScreen(page, 'login', '.login-button');
-    const seen = openedUrls(control).length;
-    await page.click('.login-button');
-    const url = await waitFor('the sign-in address', () => openedUrls(control)[seen]);
+  /** The client's log of the current folder so far, every run's file. */
+  const clientLog = () => fs.readdirSync(userData.dir).filter((name) => name.endsWith('.log')).map((name) => fs.readFileSync(path.join(userData.dir, name), 'utf8')).join('');
+
+  /** The login form at the address, in a fresh context of the test's own browser. */
+  async function signInThrough(url: string): Promise<void> {
     const context = await loginBrowser.newContext();
     try {
       await signInInBrowser(context, url);
     } finally {
       await context.close();
     }
+  }
+
+  /** From a fresh folder's sign-in screen through the login form to the workspace choice. */
+  async function signIn(page: Page, control: ControlClient): Promise<void> {
+    await waitForScreen(page, 'login', '.login-button');
+    const seen = openedUrls(control).length;
+    await page.click('.login-button');
+    await signInThrough(await waitFor('the sign-in address', () => openedUrls(control)[seen]));
   }
 
   beforeAll(async () => {
@@ -96,7 +107,13 @@ describe('the client as a user meets it', () => {
   });
 
   afterAll(async () => {
-    await abandonClient(run);
+    // An orderly exit closes the client's browser, which a killed client leaves writing into the folder.
+    const left = run;
+    if (left) {
+      await left.control.send('exit').catch(() => undefined);
+      await waitFor('the exit', () => (left.client.child.exitCode === null ? undefined : true)).catch(() => undefined);
+    }
+    await abandonClient(left);
     await loginBrowser?.close().catch(() => undefined);
     await standIn?.stop();
     await keyring?.stop();
@@ -104,7 +121,7 @@ describe('the client as a user meets it', () => {
     if (trustFolder) fs.rmSync(trustFolder, { recursive: true, force: true });
   });
 
-  it.skip('signs in from a fresh folder, chooses a workspace and remembers "later"', async () => {
+  it('signs in from a fresh folder, chooses a workspace and remembers "later"', async () => {
     await freshFolder();
     const { page, control } = await start();
     await waitForScreen(page, 'login', '.login-button');
@@ -126,12 +143,13 @@ describe('the client as a user meets it', () => {
     expect(new URL(signUp).searchParams.get('acr_values')).toBe('register:');
     expect(shownScreen(page)).toBe('login');
 
-    const context = await loginBrowser.newContext();
-    try {
-      await signInInBrowser(context, openedUrls(control)[1]);
-    } finally {
-      await context.close();
-    }
+    // The sign-up replaced the second sign-in: its redirect fails the state check and changes nothing.
+    await signInThrough(openedUrls(control)[1]);
+    await waitFor('the refused redirect', () => (clientLog().includes('state mismatch') ? true : undefined));
+    expect(shownScreen(page)).toBe('login');
+
+    await page.click('.login-button');
+    await signInThrough(await waitFor('a fresh sign-in address', () => openedUrls(control)[3]));
     await waitForScreen(page, 'select-workspace', '.workspace-card');
     expect(await page.locator('.workspace-name').allTextContents()).toEqual(['Harbor Lane Consulting', 'Northwind Studio']);
     expect(await page.locator('.role-badge').allTextContents()).toEqual(['Member', 'Owner']);
@@ -145,7 +163,7 @@ describe('the client as a user meets it', () => {
     await waitFor('the stored choice', () => (storedSettings().startupAction === 'doNothing' ? true : undefined));
   });
 
-  it.skip("signs in from the keyring after a restart; the footer menu's about, log out and exit", async () => {
+  it("signs in from the keyring after a restart; the footer menu's about, log out and exit", async () => {
     await stop();
     const { page, control, client } = await start();
     // The stored "doNothing": straight to the main screen, no prompt.
@@ -162,13 +180,19 @@ describe('the client as a user meets it', () => {
     await page.click('.menu-log-out');
     await waitForScreen(page, 'login', '.login-button');
 
-    await signIn(page, control);
-    await waitForScreen(page, 'list-time-entries', 'footer-button');
+    // Signing out forgets the remembered workspaces, so each new sign-in with two of them asks again; the stored
+    // "doNothing" then leads straight to the main screen.
+    const signInAgain = async () => {
+      await signIn(page, control);
+      await waitForScreen(page, 'select-workspace', '.workspace-card');
+      await page.click(`.workspace-card[data-id="${seedAccounts.consulting}"]`);
+      await waitForScreen(page, 'list-time-entries', 'footer-button');
+    };
+    await signInAgain();
     await control.send('clickTrayItem', { id: 'logOut' });
     await waitForScreen(page, 'login', '.login-button');
 
-    await signIn(page, control);
-    await waitForScreen(page, 'list-time-entries', 'footer-button');
+    await signInAgain();
     await page.click('.footer-toggle');
     await page.click('.menu-exit');
     expect(await client.exited).toBe(0);
@@ -178,7 +202,7 @@ describe('the client as a user meets it', () => {
 
   it("offers the seed's latest entry as the recent task: its link opens the task page, its play button starts the timer", async () => {
     await freshFolder();
-    const { page, control } = await start();
+    const { page, control, client, browser } = await start();
     await signIn(page, control);
     await waitForScreen(page, 'select-workspace', '.workspace-card');
     await page.click(`.workspace-card[data-id="${seedAccounts.studio}"]`);
@@ -194,13 +218,23 @@ describe('the client as a user meets it', () => {
 
     await page.click('.choice-continue-recent');
     await waitForScreen(page, 'list-time-entries', 'footer-button');
-    await waitFor('the timer on the service', async () => {
-      const now = await standIn.control.call('readTimeEntries', { userId: 'demo' }) as Array<{ endTime?: string | null }>;
-      return now.some((entry) => !entry.endTime) ? true : undefined;
-    });
+    const running = async () => (await standIn.control.call('readTimeEntries', { userId: 'demo' }) as Array<{ endTime?: string | null }>).some((entry) => !entry.endTime);
+    await waitFor('the timer on the service', async () => ((await running()) ? true : undefined));
+
+    // Leaving with the timer running asks first; "Yes" stops it on the service, then the client ends.
+    const boxes = control.events.filter((e) => e.event === 'messageBoxShown').length;
+    await control.send('exit');
+    const box = await waitFor('the question', () => control.events.filter((e) => e.event === 'messageBoxShown')[boxes]);
+    expect(box.data).toMatchObject({ message: 'Do you want to stop the timer?', buttons: ['Yes', 'No'] });
+    await control.send('answerMessageBox', { response: 0 });
+    expect(await client.exited).toBe(0);
+    run = undefined;
+    control.close();
+    await browser.close().catch(() => undefined);
+    expect(await running()).toBe(false);
   });
 
-  it.skip("shows the retry screen with the request's message while v3/user fails, and goes on once it is cleared", async () => {
+  it("shows the retry screen with the request's message while v3/user fails, and goes on once it is cleared", async () => {
     await freshFolder();
     const { page, control } = await start();
     await standIn.control.addFault({ kind: 'status', status: 503, message: 'The user service is down', pathPrefix: '/api/v3/user' });
