@@ -22,12 +22,12 @@ const registeredPorts: readonly number[] = [35413, 20456, 886];
 export const testLoopbackPortEnvVar = 'QUORVEL_TEST_LOOPBACK_PORT';
 
 /**
- * The ports to try: the registered ones, or in the test mode the one port the run names (the stand-in, like the
- * standard's native clients, accepts any loopback port).
+ * The ports to try: the registered ones, or in the test mode the one port the run names, 0 for one the system picks
+ * (the stand-in, like the standard's native clients, accepts any loopback port).
  */
 export function loopbackPorts(env: NodeJS.ProcessEnv = process.env): readonly number[] {
   const port = Number(env[testLoopbackPortEnvVar]);
-  return isTestMode(env) && Number.isInteger(port) && port > 0 && port < 65536 ? [port] : registeredPorts;
+  return isTestMode(env) && env[testLoopbackPortEnvVar] !== '' && Number.isInteger(port) && port >= 0 && port < 65536 ? [port] : registeredPorts;
 }
 
 export const authConfig: AuthConfig = {

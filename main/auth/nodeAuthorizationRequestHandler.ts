@@ -214,8 +214,10 @@ export class NodeAuthorizationRequestHandler extends AuthorizationRequestHandler
       });
       if (listening) {
         this._listening = true;
-        logger.info({ port }, 'Auth: listening');
-        return port;
+        // Port 0 (a test run's choice) lets the system pick a free one: the redirect names the one it got.
+        const bound = (server.address() as { port: number } | null)?.port ?? port;
+        logger.info({ port: bound }, 'Auth: listening');
+        return bound;
       }
     }
     logger.warn({ ports: this._ports.join(',') }, 'Auth: no port of the list could be bound');

@@ -45,6 +45,9 @@ export function startClient(userData: string, env: NodeJS.ProcessEnv = {}): Runn
     QUORVEL_USER_DATA: userData,
     [testModeEnvVar]: '1',
     QUORVEL_HEADLESS: '1',
+    // A loopback port of its own for the sign-in's redirect, picked by the system: clients of other runs on the
+    // machine may hold the registered ones.
+    QUORVEL_TEST_LOOPBACK_PORT: '0',
     ...env,
   };
   delete childEnv.VITEST;
