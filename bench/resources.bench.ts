@@ -15,7 +15,7 @@ import * as path from 'path';
 import { createIpcTestBed } from '../main/ipc/testing/ipcTestBed';
 import type { IssuedTokens } from '../test/service/identity/identityArea';
 import { startServiceStandIn, type ServiceStandIn } from '../test/service/serviceStandIn';
-import { measureBesideBare, percentiles, report, round } from './benchUtils';
+import { compareBesideBare, measureBesideBare } from './benchUtils';
 
 const calls = 2_000;
 const blockSize = 100;
@@ -35,16 +35,6 @@ async function answeredStatuses(standIn: ServiceStandIn): Promise<number[]> {
     }
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
-}
-
-function compare(name: string, ours: number[], bare: number[], bareName: string, goal: number): void {
-  const o = percentiles(ours);
-  const b = percentiles(bare);
-  const ratio = o.median / b.median;
-  report({ name: `${bareName}, median`, value: round(b.median, 3), unit: 'ms' });
-  report({ name: `${name}, median`, value: round(o.median, 3), unit: 'ms', goal: `<= ${round(b.median * goal, 3)} (${goal} x bare)` });
-  report({ name: `${name}, p99`, value: round(o.p99, 3), unit: 'ms' });
-  report({ name: `${name} / bare, median: ${ratio <= goal ? 'met' : 'missed'}`, value: round(ratio, 2), unit: 'x', goal: `<= ${goal}` });
 }
 
 async function main(): Promise<void> {
@@ -95,7 +85,7 @@ async function main(): Promise<void> {
     if (statuses.size !== 1 || !statuses.has(304)) {
       throw new Error(`the measured GETs were not all answered 304: ${[...statuses].join(', ')}`);
     }
-    compare('resource GET answered 304 from the cache', ours304, bare304, 'raw keep-alive HTTPS GET answered 304', 1.3);
+    compareBesideBare('resource GET answered 304 from the cache', ours304, bare304, 'raw keep-alive HTTPS GET answered 304', 1.3);
 
     // The stand-in is stopped: nothing listens at its address any more, and the resource answers from the cache.
     await standIn.stop();
@@ -111,7 +101,7 @@ async function main(): Promise<void> {
       await database.readCachedResponse(offlineUrl);
     };
     const [oursOffline, bareOffline] = await alternate(() => resource.get(identifier), refusedPlusRead);
-    compare('resource GET served from the cache, service stopped', oursOffline, bareOffline, 'refused connection plus readCachedResponse', 1.5);
+    compareBesideBare('resource GET served from the cache, service stopped', oursOffline, bareOffline, 'refused connection plus readCachedResponse', 1.5);
   } finally {
     agent.destroy();
     await standIn.stop();

@@ -5,6 +5,7 @@ import type { JournalEntry } from '../service/journal';
 import { ScriptedBrowser } from '../service/scriptedBrowser';
 import { startServiceStandIn, type ServiceStandIn } from '../service/serviceStandIn';
 import { ControlClient, fixturePageEnv, makeUserData, readEndpoint, readLogRecords, RunningClient, startClient, stopConnectedClient, waitFor } from './support/client';
+import { invokeOnPage } from './support/pageSession';
 
 const appOrigin = 'https://app.quorvel.invalid';
 const demo = { email: 'demo@quorvel.test', password: 'demo-password' };
@@ -21,11 +22,7 @@ describe('the signed-in user, the push channel and the recent tasks, end to end'
   let browser: Browser;
   let page: Page;
 
-  /** Sends a message on the methods channel from the page, as the interface does. */
-  const invoke = (type: string, data?: unknown) => page.evaluate(([t, d]) => {
-    const bridge = (globalThis as unknown as { quorvelBridge: { invoke(c: string, m: unknown): Promise<unknown> } }).quorvelBridge;
-    return bridge.invoke('ipc-methods-channel', { type: t, data: d });
-  }, [type, data] as const);
+  const invoke = (type: string, data?: unknown) => invokeOnPage(page, type, data);
 
   /** What the page has received of each state since it enabled them. */
   const pushes = () => page.evaluate(() => (globalThis as unknown as { statePushes: Pushes }).statePushes);

@@ -8,6 +8,7 @@ import type { JournalEntry } from '../service/journal';
 import { ScriptedBrowser } from '../service/scriptedBrowser';
 import { startServiceStandIn, type ServiceStandIn } from '../service/serviceStandIn';
 import { ControlClient, fixturePageEnv, makeUserData, RunningClient, startConnectedClient, untilTimerNoticesHeard, waitFor } from './support/client';
+import { invokeOnPage } from './support/pageSession';
 
 const appOrigin = 'https://app.quorvel.invalid';
 const demo = { email: 'demo@quorvel.test', password: 'demo-password' };
@@ -35,11 +36,7 @@ describe('the timer, end to end', () => {
   let browser: Browser;
   let page: Page;
 
-  /** Sends one message on the methods channel from the page, as the interface does. */
-  const invoke = (type: string, data?: unknown) => page.evaluate(([t, d]) => {
-    const bridge = (globalThis as unknown as { quorvelBridge: { invoke(c: string, m: unknown): Promise<unknown> } }).quorvelBridge;
-    return bridge.invoke('ipc-methods-channel', { type: t, data: d });
-  }, [type, data] as const);
+  const invoke = (type: string, data?: unknown) => invokeOnPage(page, type, data);
 
   const pushes = (): Promise<Push[]> => page.evaluate((name) => [...((globalThis as unknown as Record<string, Push[]>)[name] ?? [])], pushesGlobal);
   const pushesOf = async (type: string): Promise<Push[]> => (await pushes()).filter((p) => p.type === type);

@@ -18,6 +18,14 @@ export async function connectedMainPage(browser: Browser): Promise<Page> {
 /** The outcome of one message on the methods channel from the page: its reply, or the failure's text. */
 export type PageInvokeOutcome = { reply: unknown } | { failure: string };
 
+/** Sends one message on the methods channel from the page, as the interface does; rejects with the failure. */
+export function invokeOnPage(page: Page, type: string, data?: unknown): Promise<unknown> {
+  return page.evaluate(([t, d]) => {
+    const bridge = (globalThis as unknown as { quorvelBridge: { invoke(c: string, m: unknown): Promise<unknown> } }).quorvelBridge;
+    return bridge.invoke('ipc-methods-channel', { type: t, data: d });
+  }, [type, data] as const);
+}
+
 /** Sends one message on the methods channel from the page, as the interface does. */
 export function invokeFromPage(page: Page, type: string, data?: unknown): Promise<PageInvokeOutcome> {
   return page.evaluate(async ([t, d]) => {
