@@ -92,7 +92,10 @@ async function main(): Promise<void> {
     for (let i = 0; i < runs; i++) {
       bare.push((await bareChromium(1)).shownMs);
       const folder = fresh();
-      const first = await startToScreen(folder, env, '.login-button');
+      // A keychain of this run's own: the token the run before stored would sign the fresh folder in silently.
+      const runKeyring = await startKeyringSession();
+      const runEnv = { ...env, ...runKeyring.env };
+      const first = await startToScreen(folder, runEnv, '.login-button');
       signIn.push(first.ms);
       // Sign in once, so that the next start signs in silently from the keychain.
       const seen = openedUrls(first.control).length;
@@ -107,9 +110,10 @@ async function main(): Promise<void> {
       await context.close();
       await waitForScreen(first.page, 'select-workspace', '.workspace-card');
       await first.stop();
-      const second = await startToScreen(folder, env, nextScreens);
+      const second = await startToScreen(folder, runEnv, nextScreens);
       signedIn.push(second.ms);
       await second.stop();
+      await runKeyring.stop();
     }
     const bareMs = median(bare);
     const signInMs = median(signIn);
