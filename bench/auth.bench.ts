@@ -9,7 +9,7 @@ import * as https from 'https';
 import { NodeCrypto } from '@openid/appauth/built/node_support/crypto_utils';
 import type { IssuedTokens } from '../test/service/identity/identityArea';
 import { startServiceStandIn, type ServiceStandIn } from '../test/service/serviceStandIn';
-import { ControlClient, fixturePageEnv, makeUserData, startClient, untilMainWindowReady } from '../test/e2e/support/client';
+import { ControlClient, fixturePageEnv, makeUserData, startClient, stopConnectedClient, untilMainWindowReady } from '../test/e2e/support/client';
 import { startKeyringSession } from '../test/e2e/support/keyringSession';
 import { nowMs, percentiles, report, round } from './benchUtils';
 
@@ -115,22 +115,18 @@ async function startFigures(standIn: ServiceStandIn): Promise<void> {
     const userData = makeUserData({ logLevel: 'warn', authorizationServerUrl: standIn.baseUrl });
     const began = nowMs();
     const client = startClient(userData.dir, { ...fixturePageEnv, ...env });
+    let control: ControlClient | undefined;
     try {
-      const control = await ControlClient.connect(userData.dir);
+      control = await ControlClient.connect(userData.dir);
       await untilMainWindowReady(control);
       const readyMs = nowMs() - began;
       const signedIn = await control.send('signedIn');
       if (signedIn !== stored) {
         throw new Error(`the start ${stored ? 'with' : 'without'} a stored token ended with the signed-in flag ${String(signedIn)}`);
       }
-      await control.send('exit');
-      await client.exited;
-      control.close();
       return readyMs;
     } finally {
-      if (client.child.exitCode === null) {
-        client.child.kill('SIGKILL');
-      }
+      await stopConnectedClient({ client, control });
       userData.remove();
     }
   };

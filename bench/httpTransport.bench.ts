@@ -4,7 +4,7 @@
 import * as fs from 'fs';
 import * as https from 'https';
 import * as path from 'path';
-import { fixturePageEnv, ControlClient, makeUserData, startClient } from '../test/e2e/support/client';
+import { ControlClient, fixturePageEnv, makeUserData, startClient, stopConnectedClient, untilMainWindowReady } from '../test/e2e/support/client';
 import { startStandIn, StandIn } from '../test/service/standIn';
 import { nowMs, report, round } from './benchUtils';
 import { MemoryPowerEvents } from '../main/platform/power/memoryPower';
@@ -17,30 +17,17 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 async function clientStart(standIn: StandIn, bundle: string, readSystemCerts: number): Promise<number> {
   const userData = makeUserData({ ...standIn.config, readSystemCerts, logLevel: 'warn' });
   const began = nowMs();
   const client = startClient(userData.dir, { ...fixturePageEnv, SSL_CERT_FILE: bundle, NODE_EXTRA_CA_CERTS: undefined });
+  let control: ControlClient | undefined;
   try {
-    const control = await ControlClient.connect(userData.dir);
-    let readyMs = 0;
-    for (;;) {
-      if (((await control.send('mainWindowState')) as { initialized: boolean }).initialized) {
-        readyMs = nowMs() - began;
-        break;
-      }
-      await sleep(2);
-    }
-    await control.send('exit');
-    await client.exited;
-    control.close();
-    return readyMs;
+    control = await ControlClient.connect(userData.dir);
+    await untilMainWindowReady(control);
+    return nowMs() - began;
   } finally {
-    if (client.child.exitCode === null) {
-      client.child.kill('SIGKILL');
-    }
+    await stopConnectedClient({ client, control });
     userData.remove();
   }
 }
@@ -92,6 +79,13 @@ async function main(): Promise<void> {
     process.env.QUORVEL_TEST_MODE = '1';
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('../main/localize');
+    // The container's tokens need the platform's facilities, here the in-memory ones, as in the unit tests.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('reflect-metadata');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { container } = require('tsyringe') as typeof import('tsyringe');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    (require('../main/platform/testing/memoryPlatform') as typeof import('../main/platform/testing/memoryPlatform')).registerMemoryPlatform(container);
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('../main/dependencies');
     // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -94,13 +94,7 @@ async function main(): Promise<void> {
 
     const latestEntries = () => page.evaluate(() =>
       ((globalThis as unknown as { quorvelFixture: { states: Record<string, unknown[]> } }).quorvelFixture.states['TimeIpc.latestTimeEntry'] ?? []) as ({ endTime?: string | null } | null)[]);
-    try {
-      await waitFor('the first latest entry', async () => ((await latestEntries()).some((entry) => entry) ? true : undefined), 20000);
-    } catch {
-      // This branch's timer service is the placeholder, which loads no entry: nothing can be measured.
-      console.log('screen flow bench: not measured, the timer service loads no entry (the real TimeService is not in this build)');
-      return;
-    }
+    await waitFor('the first latest entry', async () => ((await latestEntries()).some((entry) => entry) ? true : undefined), 20000);
 
     const apiCount = async () => (await standIn.control.journal()).filter((entry) => entry.path.startsWith('/api/')).length;
     const settle = async () => {
