@@ -161,15 +161,16 @@ describe('IdleMonitor: the check', () => {
     monitor.destroy();
   });
 
-  it.each<[string, () => void]>([
-    ['an interval of 0', () => undefined],
-    ['an idle source that always answers 0', () => (desk.constant = 0)],
-  ])('finds nobody away with %s', async (name, arrange) => {
+  it.each<[string, number, () => void, number]>([
+    ['an interval of 0', 0, () => undefined, 4 * 60],
+    ['an idle source that always answers 0', 5, () => (desk.constant = 0), 4 * 60],
+    ['an interval too long for a date', 1e12, () => undefined, 26 * 24 * 60],
+  ])('finds nobody away with %s', async (_name, interval, arrange, minutes) => {
     arrange();
-    const monitor = monitorWith('stopTimer', name.includes('interval') ? 0 : 5);
+    const monitor = monitorWith('stopTimer', interval);
     desk.lastInput = local('08:00:00');
     startTimer();
-    await at('12:00:00');
+    await vi.advanceTimersByTimeAsync(minutes * 60_000);
     expect(journal).toEqual([]);
     monitor.destroy();
   });
