@@ -11,7 +11,7 @@ import { isSameRecentGroup, recentGroupsOf, shortIssueCaption, taskPageAddress, 
 /** One row of the pop-up: the entry with what its links show and open. */
 export interface RecentRow {
   entry: RecentTimeEntry;
-  /** The entry's place in the service's list: finds its row again after a pin moved it. */
+  /** The record's own key: finds its row again after a pin moved it. */
   key: number;
   /** The tracker link's address, or empty (inert) when it is no web address. */
   externalHref: string;
@@ -53,7 +53,9 @@ export class RecentTimeEntriesComponent implements OnDestroy {
   private readonly _filter$ = new BehaviorSubject<string>('');
   private readonly _accountId$ = new BehaviorSubject<number | null | undefined>(undefined);
   private readonly _pinChanged$ = new Subject<void>();
-  private _keys = new WeakMap<RecentTimeEntry, number>();
+  /** A key per record shown, kept while the record lives (an unchanged group goes on showing older records). */
+  private readonly _keys = new WeakMap<RecentTimeEntry, number>();
+  private _nextKey = 0;
   /** The click that reached the picker itself, which the document's listener then leaves alone. */
   private _insideClick: Event | undefined;
   private readonly _subscription = new Subscription();
@@ -65,10 +67,7 @@ export class RecentTimeEntriesComponent implements OnDestroy {
   ) {
     // Null while the main process fetches the list again: the pop-up goes on showing what it shows.
     this._subscription.add(
-      this._time.recentTimeEntry$.pipe(filter((list): list is RecentTimeEntry[] => Array.isArray(list))).subscribe((list) => {
-        this._keys = new WeakMap(list.map((entry, index) => [entry, index]));
-        this._list$.next(list);
-      }),
+      this._time.recentTimeEntry$.pipe(filter((list): list is RecentTimeEntry[] => Array.isArray(list))).subscribe((list) => this._list$.next(list)),
     );
     const groups$ = combineLatest([this._list$, this._filter$, this._pinChanged$.pipe(startWith(undefined))]).pipe(
       map(([list, text]) => recentGroupsOf(list ?? [], text)),
@@ -185,9 +184,9 @@ export class RecentTimeEntriesComponent implements OnDestroy {
     this._time.saveRecentTimeEntry$.next(entry);
     this._pinChanged$.next();
     // The row is drawn anew in the other group: the focus follows it there.
-    const key = this._keys.get(entry);
+    const key = this._keyOf(entry);
     const hadFocus = this._host.nativeElement.ownerDocument.activeElement === event.currentTarget;
-    if (hadFocus && key !== undefined) {
+    if (hadFocus) {
       setTimeout(() => this._popup?.querySelector<HTMLElement>(`[data-recent-key="${key}"] .recent-task-item-icon`)?.focus(), 0);
     }
   }
@@ -233,6 +232,15 @@ export class RecentTimeEntriesComponent implements OnDestroy {
     this._subscription.unsubscribe();
   }
 
+  private _keyOf(entry: RecentTimeEntry): number {
+    let key = this._keys.get(entry);
+    if (key === undefined) {
+      key = ++this._nextKey;
+      this._keys.set(entry, key);
+    }
+    return key;
+  }
+
   private _rowsOf(group$: Observable<RecentTimeEntry[]>): Observable<RecentRow[]> {
     return combineLatest([group$, this._accountId$]).pipe(
       map(([group, accountId]) => group.map((entry) => this._rowOf(entry, accountId))),
@@ -246,7 +254,7 @@ export class RecentTimeEntriesComponent implements OnDestroy {
     const appAddress = taskPageAddress(this._links, accountId, task);
     return {
       entry,
-      key: this._keys.get(entry) ?? -1,
+      key: this._keyOf(entry),
       externalHref: external && isWebLink(external.link) ? external.link : '',
       caption: shortIssueCaption(external),
       showsAppLink: !!task && !external?.iconUrl,

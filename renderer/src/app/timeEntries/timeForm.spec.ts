@@ -3,6 +3,7 @@ import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { By } from '@angular/platform-browser';
 import moment from 'moment';
 import { BreakEntry } from '../../../../shared/resources/interfaces';
+import { onFixedClock, setClock } from '../ipc/testing/fixedClock';
 import { buildScreen, textOf } from '../ipc/testing/screenBed';
 import { BreakEntryFormComponent } from './breakEntryFormComponent';
 import { TimeEntriesModule } from './timeEntriesModule';
@@ -94,26 +95,10 @@ async function timeForm(mode: string, options: Options = {}) {
   };
 }
 
-const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
-
-function inZone(zone: string) {
-  let previous: string | undefined;
-  beforeAll(() => {
-    previous = env['TZ'];
-    env['TZ'] = zone;
-  });
-  afterAll(() => {
-    if (previous === undefined) delete env['TZ'];
-    else env['TZ'] = previous;
-  });
-  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
-  afterEach(() => vi.useRealTimers());
-}
-
-const clock = (text: string) => vi.setSystemTime(moment(text).toDate());
+const clock = setClock;
 
 describe('the time form in Asia/Kathmandu', () => {
-  inZone('Asia/Kathmandu');
+  onFixedClock('Asia/Kathmandu');
 
   it('runs in the zone it was given', () => {
     expect(new Date(2026, 0, 1).getTimezoneOffset()).toBe(-345);
@@ -306,7 +291,7 @@ describe('the time form in Asia/Kathmandu', () => {
 });
 
 describe('the time form in Europe/Berlin on a change day', () => {
-  inZone('Europe/Berlin');
+  onFixedClock('Europe/Berlin');
 
   it.each<[string, TimeFormInput, (f: Awaited<ReturnType<typeof timeForm>>) => void, string, string, string]>([
     ['an entry over the spring change is an hour shorter', { startDateTime: ('2026-03-29T01:00'), endDateTime: ('2026-03-29T04:00') }, () => undefined, '2026-03-29 01:00:00', '2026-03-29 04:00:00', '2 h 00 min'],
@@ -323,7 +308,7 @@ describe('the time form in Europe/Berlin on a change day', () => {
 });
 
 describe('the break form', () => {
-  inZone('Asia/Kathmandu');
+  onFixedClock('Asia/Kathmandu');
 
   it.each(['add-break', 'edit-break'])('with mode %s lays the initial model out pristine, as for adding a break, and gives a model per change', async (mode) => {
     clock('2026-03-05T11:00');

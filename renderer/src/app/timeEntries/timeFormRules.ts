@@ -155,7 +155,9 @@ export function applyEndRule(state: TimeFormState, formats: TimeFormFormats, now
   if (!clock) {
     return state;
   }
-  const endDay = state.end ?? state.start ?? state.date;
+  // A shown end that is not part of the value (an entry without an end) is only the current minute: the typed
+  // end then goes on the entry's date.
+  const endDay = state.hasEnd && state.end ? state.end : state.date;
   const end = notAfter(atClock(endDay, clock), now);
   const startClock = readClock(state.startTime);
   if (!startClock) {
