@@ -13,6 +13,8 @@ export function placeRecentPopup(box: HTMLElement, popup: HTMLElement): void {
   const view = box.ownerDocument.documentElement;
   const style = popup.style;
   style.position = 'fixed';
+  // The width given is the whole box, border included, whatever the page's style sheets say.
+  style.boxSizing = 'border-box';
   style.top = `${rect.bottom + recentPopupGap}px`;
   style.left = `${rect.left}px`;
   style.width = `${Math.max(0, view.clientWidth - recentPopupGap - rect.left)}px`;
