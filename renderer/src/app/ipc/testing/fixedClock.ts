@@ -1,4 +1,5 @@
 import moment from 'moment';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 
 const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
 
