@@ -11,7 +11,9 @@ import chevronLeft from 'bootstrap-icons/icons/chevron-left.svg';
 import chevronRight from 'bootstrap-icons/icons/chevron-right.svg';
 import clipboard from 'bootstrap-icons/icons/clipboard.svg';
 import clock from 'bootstrap-icons/icons/clock.svg';
+import cupHot from 'bootstrap-icons/icons/cup-hot.svg';
 import currencyDollar from 'bootstrap-icons/icons/currency-dollar.svg';
+import dot from 'bootstrap-icons/icons/dot.svg';
 import exclamationTriangle from 'bootstrap-icons/icons/exclamation-triangle.svg';
 import gear from 'bootstrap-icons/icons/gear.svg';
 import infoCircle from 'bootstrap-icons/icons/info-circle.svg';
@@ -42,7 +44,9 @@ export const icons = {
   'chevron-right': chevronRight,
   clipboard,
   clock,
+  'cup-hot': cupHot,
   'currency-dollar': currencyDollar,
+  dot,
   'exclamation-triangle': exclamationTriangle,
   gear,
   'info-circle': infoCircle,
