@@ -187,6 +187,34 @@ describe('the time form in Asia/Kathmandu', () => {
     expect(f.host.form.valid).toBe(false);
   });
 
+  it('moves the entry to a date typed into the picker', async () => {
+    clock('2026-03-05T11:00');
+    const f = await timeForm('edit-time-entry');
+    f.write(written({ startDateTime: '2026-03-04T09:00', endDateTime: '2026-03-04T10:00' }));
+    const date = f.bed.find('.time-date') as HTMLInputElement;
+    date.value = '03/01/2026';
+    date.dispatchEvent(new Event('input'));
+    date.dispatchEvent(new Event('change'));
+    f.bed.fixture.detectChanges();
+    expect([local(f.value().startDateTime), local(f.value().endDateTime), f.value().dateAsText]).toEqual(['2026-03-01 09:00:00', '2026-03-01 10:00:00', '03/01/2026']);
+    expect(f.control.valid).toBe(true);
+  });
+
+  it.each(['not a date', '01/01/1999', '12/31/2099'])('makes the control invalid for the picked date text %j', async (text) => {
+    clock('2026-03-05T11:00');
+    const f = await timeForm('edit-time-entry');
+    f.write(written({ startDateTime: '2026-03-04T09:00', endDateTime: '2026-03-04T10:00' }));
+    const before = f.value();
+    const date = f.bed.find('.time-date') as HTMLInputElement;
+    date.value = text;
+    date.dispatchEvent(new Event('input'));
+    date.dispatchEvent(new Event('change'));
+    date.dispatchEvent(new Event('blur'));
+    f.bed.fixture.detectChanges();
+    expect(f.control.errors).toEqual({ invalidForm: { valid: false, message: 'Time fields invalid' } });
+    expect([f.value().startDateTime, f.value().endDateTime]).toEqual([before.startDateTime, before.endDateTime]);
+  });
+
   it('shows a value without an end in "start-task" as running, ticking at second 0, and never reports an end', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     clock('2026-03-05T11:00:20');

@@ -101,6 +101,8 @@ export class TimeFormComponent implements ControlValueAccessor, Validator, OnDes
     this._subscription.add(accounts.dateFormat$.subscribe((dateFormat) => this._setFormats({ ...this.formats, dateFormat })));
     this._subscription.add(accounts.permissions$.subscribe((permissions) => (this.allowManualEditing = !!permissions?.allowManualEditing)));
     this._subscription.add(this.fields.controls.date.valueChanges.subscribe((date) => this.onDatePicked(date)));
+    // The date picker judges its own text (unreadable, out of range) without a rule running: the host hears of it.
+    this._subscription.add(this.fields.controls.date.statusChanges.subscribe(() => this._onValidatorChange()));
     this._armTicker();
   }
 
@@ -192,9 +194,15 @@ export class TimeFormComponent implements ControlValueAccessor, Validator, OnDes
     this._commit('duration', applyDurationRule);
   }
 
-  /** A date chosen in the picker (or typed into it); our own writes of the same day change nothing. */
+  /**
+   * A date chosen in the picker (or typed into it); our own writes of the same day change nothing, and a date the
+   * picker rejects (unreadable, before the earliest day, after today) moves nothing: the field stays invalid.
+   */
   onDatePicked(date: Date | null | undefined): void {
     if (!(date instanceof Date) || isNaN(date.getTime()) || moment(date).isSame(this._state.date, 'day')) {
+      return;
+    }
+    if (moment(date).isBefore(this.minDate, 'day') || moment(date).isAfter(MomentUtils.today, 'day')) {
       return;
     }
     this._state = applyDateRule(this._state, date, this.formats);
