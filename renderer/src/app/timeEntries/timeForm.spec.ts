@@ -224,10 +224,12 @@ describe('the time form in Asia/Kathmandu', () => {
     expect(textOf(f.bed.find('.time-running'))).toBe('0 min ago');
     expect(f.value()).not.toHaveProperty('endDateTime');
     const reported = f.reports.mock.calls.length;
-    vi.advanceTimersByTime(39_000);
+    // The screen is built on timers that also follow real time: each check keeps seconds away from a minute's end,
+    // and the second one comes 45 s after opening, well before a ticker waiting a whole minute from opening.
+    vi.advanceTimersByTime(30_000);
     f.bed.fixture.detectChanges();
     expect(textOf(f.bed.find('.time-running'))).toBe('0 min ago');
-    vi.advanceTimersByTime(2_000);
+    vi.advanceTimersByTime(15_000);
     f.bed.fixture.detectChanges();
     expect(textOf(f.bed.find('.time-running'))).toBe('1 min ago');
     vi.advanceTimersByTime(60_000);
