@@ -99,6 +99,7 @@ function rowsOf(bed: ScreenBed<PickerHostComponent>, group?: 'pinned' | 'recent'
 describe('the recent entries picker', () => {
   it('shows no pop-up until the box is clicked, typed into or Enter is pressed in it', async () => {
     const p = await picker({ list: entries() });
+    expect([p.box.placeholder, p.box.title]).toEqual(['What have you worked on?', 'What have you worked on?']);
     expect(p.popup()).toBeNull();
     p.open();
     expect(p.popup()).not.toBeNull();
@@ -114,7 +115,7 @@ describe('the recent entries picker', () => {
   ])('the filter %j %s', async (text, _name, pinned, recent) => {
     const p = await picker({ list: entries() });
     await p.type(text);
-    expect(p.host.text).toBe(text);
+    expect([p.host.text, p.box.title]).toEqual([text, text]);
     expect([p.notes('pinned'), p.notes('recent')]).toEqual([pinned, recent]);
     expect(p.headings()).toEqual([...(pinned.length ? ['Pinned Time Entries'] : []), ...(recent.length ? ['SEARCHING TIME ENTRIES'] : [])]);
   });
@@ -194,6 +195,18 @@ describe('the recent entries picker', () => {
     expect(rowsOf(p.bed, 'recent')[0]).not.toBe(before[2]);
     // The pinned group did not change: its rows stay as they were drawn.
     expect(rowsOf(p.bed, 'pinned').every((row, i) => row === before[i])).toBe(true);
+  });
+
+  it('moves a pinned row at once after a refreshed list left the rows as they were, the focus following it', async () => {
+    const list = entries();
+    const p = await picker({ list });
+    p.open();
+    await p.push(list.map((item) => ({ ...item })));
+    const pin = rowsOf(p.bed, 'recent')[0].querySelector('.recent-task-item-icon') as HTMLButtonElement;
+    pin.focus();
+    await p.key(pin, 'Enter');
+    expect(p.notes('pinned')).toEqual(['team meeting', 'notes', 'lunch']);
+    expect(document.activeElement).toBe(rowsOf(p.bed, 'pinned')[0].querySelector('.recent-task-item-icon'));
   });
 
   it('skips a null list and shows no groups for an empty one', async () => {

@@ -6,7 +6,7 @@ import { serviceLinksToken } from '../ipc/services/serviceLinksService';
 import { TimeService } from '../ipc/services/timeService';
 import { isWebLink } from './timeEntryComponent';
 import { moveRecentFocus, placeRecentPopup } from './recentPopupLayout';
-import { isSameRecentGroup, recentGroupsOf, shortIssueCaption, taskPageAddress, TypedTextItem } from './recentTimeEntriesFilter';
+import { isSameRecentEntry, isSameRecentGroup, recentGroupsOf, shortIssueCaption, taskPageAddress, TypedTextItem } from './recentTimeEntriesFilter';
 
 /** One row of the pop-up: the entry with what its links show and open. */
 export interface RecentRow {
@@ -34,7 +34,8 @@ export interface RecentRow {
 })
 export class RecentTimeEntriesComponent implements OnDestroy {
   @Input() isInputInvalid = false;
-  @Input() placeholder = $localize`:@@recent.placeholder:What have you worked on?`;
+  private readonly _defaultPlaceholder = $localize`:@@recent.placeholder:What have you worked on?`;
+  private _placeholder = this._defaultPlaceholder;
   @Input() showCreateNewRow = false;
   @Output() readonly currentTaskNameChange = new EventEmitter<string>();
   @Output() readonly onItemSelected = new EventEmitter<RecentTimeEntry | TypedTextItem>();
@@ -86,6 +87,16 @@ export class RecentTimeEntriesComponent implements OnDestroy {
 
   get accountId(): number | null | undefined {
     return this._accountId$.value;
+  }
+
+  /** A host without a text of its own (none bound, or an empty one) gets the default. */
+  @Input()
+  set placeholder(text: string | null | undefined) {
+    this._placeholder = text || this._defaultPlaceholder;
+  }
+
+  get placeholder(): string {
+    return this._placeholder;
   }
 
   /** The box's text as the host holds it; it is also the filter. */
@@ -181,13 +192,22 @@ export class RecentTimeEntriesComponent implements OnDestroy {
     event.stopPropagation();
     event.preventDefault();
     entry.isPinned = !entry.isPinned;
+    // A shown row may hold the record of an earlier list (an unchanged group is not redrawn): its twin in the
+    // latest list, from which the groups are computed, takes the flag too.
+    const twins = (this._list$.value ?? []).filter((other) => other !== entry && isSameRecentEntry(other, entry));
+    for (const twin of twins) {
+      twin.isPinned = entry.isPinned;
+    }
     this._time.saveRecentTimeEntry$.next(entry);
     this._pinChanged$.next();
     // The row is drawn anew in the other group: the focus follows it there.
-    const key = this._keyOf(entry);
+    const keys = [entry, ...twins].map((record) => this._keyOf(record));
     const hadFocus = this._host.nativeElement.ownerDocument.activeElement === event.currentTarget;
     if (hadFocus) {
-      setTimeout(() => this._popup?.querySelector<HTMLElement>(`[data-recent-key="${key}"] .recent-task-item-icon`)?.focus(), 0);
+      setTimeout(() => {
+        const selector = keys.map((key) => `[data-recent-key="${key}"] .recent-task-item-icon`).join(', ');
+        this._popup?.querySelector<HTMLElement>(selector)?.focus();
+      }, 0);
     }
   }
 

@@ -59,10 +59,12 @@ export function isSameRecentGroup(shown: RecentTimeEntry[], next: RecentTimeEntr
   }
   const a = [...shown].sort(compareCanonical);
   const b = [...next].sort(compareCanonical);
-  return a.every((entry, i) => {
-    const other = b[i];
-    return (entry.note ?? '') === (other.note ?? '') && entry.task?.id === other.task?.id && entry.project?.id === other.project?.id;
-  });
+  return a.every((entry, i) => isSameRecentEntry(entry, b[i]));
+}
+
+/** The same entry for the pop-up: the same note (an absent one counts as empty), task id and project id. */
+export function isSameRecentEntry(a: RecentTimeEntry, b: RecentTimeEntry): boolean {
+  return (a.note ?? '') === (b.note ?? '') && a.task?.id === b.task?.id && a.project?.id === b.project?.id;
 }
 
 /** A caption equal to the issue id and longer than 10 characters shows its first 10 and three dots. */
