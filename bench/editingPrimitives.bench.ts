@@ -4,41 +4,17 @@
 // and end painted, beside an input whose blur listener runs `parseDuration` and writes two clock texts; a key press
 // in the recent entries picker with 500 entries to the filtered pop-up painted, beside a bare list filtered by the
 // same rule. Each sample is timed in the page, from the key event's time stamp to the frame after it was painted.
-import { spawnSync } from 'child_process';
-import * as fs from 'fs';
-import * as http from 'http';
-import { AddressInfo } from 'net';
 import * as path from 'path';
 import { Page } from 'playwright-core';
 import { launchBrowser } from '../test/e2e/support/browserHarness';
+import { buildEditingPage, serveFolder } from '../test/e2e/support/editingPage';
 import { compareBesideBare } from './benchUtils';
 
-const root = path.resolve(__dirname, '..');
-const appDir = path.join(__dirname, 'editingPrimitivesApp');
-const outDir = path.join(root, 'bench-results', 'editingPrimitivesApp');
+const outDir = path.resolve(__dirname, '..', 'bench-results', 'editingPrimitivesApp');
 const goal = 1.5;
 const samples = 60;
 const blockSize = 10;
 const warmUp = 8;
-
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png' };
-
-/** Serves the built page from 127.0.0.1 on a free port (module scripts do not load from file addresses). */
-function serve(folder: string): Promise<{ url: string; close(): void }> {
-  const server = http.createServer((request, response) => {
-    const name = decodeURIComponent((request.url ?? '/').split('?')[0]);
-    const file = path.join(folder, path.normalize(name === '/' ? '/index.html' : name));
-    if (!file.startsWith(folder) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, close: () => server.close() }));
-  });
-}
 
 /** The page's side: arms a measure that ends one task after the frame that follows the next key event. */
 const pageHelpers = `(() => {
@@ -84,11 +60,7 @@ const typing = (page: Page, selector: string, letter: string) => async (i: numbe
 };
 
 async function main(): Promise<void> {
-  const built = spawnSync('npx', ['ng', 'build'], { cwd: appDir, encoding: 'utf8' });
-  if (built.status !== 0) {
-    throw new Error(`the bench page did not build:\n${built.stdout}\n${built.stderr}`);
-  }
-  const server = await serve(outDir);
+  const server = await serveFolder(buildEditingPage(outDir));
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage({ viewport: { width: 900, height: 900 } });

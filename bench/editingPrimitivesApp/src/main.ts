@@ -41,7 +41,7 @@ function recentEntries(): RecentTimeEntry[] {
         <input id="bare-end" class="form-control" readonly [value]="bareEnd">
         <button id="after" type="button" class="btn btn-light">after</button>
       </div>
-      <recent-timeentries [(currentTaskName)]="text" [accountId]="1"></recent-timeentries>
+      <recent-timeentries [(currentTaskName)]="text" [accountId]="1" (onItemSelected)="onChosen($event)"></recent-timeentries>
       <div class="mt-3">
         <input id="bare-filter" class="form-control" (input)="bareText = $any($event.target).value">
         <div class="bare-list" style="max-height: 400px; overflow-y: auto">
@@ -62,8 +62,16 @@ export class BenchComponent {
   readonly bareEntries = recentEntries();
 
   constructor() {
-    const start = moment().startOf('day').add(9, 'hours');
+    // Yesterday, so that no rule brings a time back to now whatever the hour of the run.
+    const start = moment().startOf('day').subtract(1, 'day').add(9, 'hours');
     this.form.setValue({ time: { startDateTime: start.toISOString(), endDateTime: start.clone().add(1, 'hour').toISOString() } });
+  }
+
+  /** The chosen items, for the end-to-end test that drives this page: the notes in the order chosen. */
+  onChosen(item: { note?: string | null }): void {
+    const chosen = (globalThis as unknown as { chosenNotes?: string[] }).chosenNotes ?? [];
+    chosen.push(item.note ?? '');
+    (globalThis as unknown as { chosenNotes?: string[] }).chosenNotes = chosen;
   }
 
   get bareFiltered(): RecentTimeEntry[] {
