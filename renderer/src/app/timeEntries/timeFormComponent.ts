@@ -99,7 +99,13 @@ export class TimeFormComponent implements ControlValueAccessor, Validator, OnDes
   constructor(@Inject(AccountService) accounts: AccountService, @Inject(NgZone) private readonly _zone: NgZone) {
     this._subscription.add(accounts.timeFormat$.subscribe((timeFormat) => this._setFormats({ ...this.formats, timeFormat })));
     this._subscription.add(accounts.dateFormat$.subscribe((dateFormat) => this._setFormats({ ...this.formats, dateFormat })));
-    this._subscription.add(accounts.permissions$.subscribe((permissions) => (this.allowManualEditing = !!permissions?.allowManualEditing)));
+    this._subscription.add(
+      accounts.permissions$.subscribe((permissions) => {
+        this.allowManualEditing = !!permissions?.allowManualEditing;
+        // Whether the date picker is shown, and so counts, follows the right.
+        this._onValidatorChange();
+      }),
+    );
     this._subscription.add(this.fields.controls.date.valueChanges.subscribe((date) => this.onDatePicked(date)));
     // The date picker judges its own text (unreadable, out of range) without a rule running: the host hears of it.
     this._subscription.add(this.fields.controls.date.statusChanges.subscribe(() => this._onValidatorChange()));
