@@ -1,5 +1,6 @@
 import arrowClockwise from 'bootstrap-icons/icons/arrow-clockwise.svg';
 import arrowLeft from 'bootstrap-icons/icons/arrow-left.svg';
+import arrowRight from 'bootstrap-icons/icons/arrow-right.svg';
 import boxArrowUpRight from 'bootstrap-icons/icons/box-arrow-up-right.svg';
 import calendar from 'bootstrap-icons/icons/calendar3.svg';
 import caretDownFill from 'bootstrap-icons/icons/caret-down-fill.svg';
@@ -9,6 +10,10 @@ import check2 from 'bootstrap-icons/icons/check2.svg';
 import chevronLeft from 'bootstrap-icons/icons/chevron-left.svg';
 import chevronRight from 'bootstrap-icons/icons/chevron-right.svg';
 import clipboard from 'bootstrap-icons/icons/clipboard.svg';
+import clock from 'bootstrap-icons/icons/clock.svg';
+import cupHot from 'bootstrap-icons/icons/cup-hot.svg';
+import currencyDollar from 'bootstrap-icons/icons/currency-dollar.svg';
+import dot from 'bootstrap-icons/icons/dot.svg';
 import exclamationTriangle from 'bootstrap-icons/icons/exclamation-triangle.svg';
 import gear from 'bootstrap-icons/icons/gear.svg';
 import infoCircle from 'bootstrap-icons/icons/info-circle.svg';
@@ -28,6 +33,7 @@ import x from 'bootstrap-icons/icons/x.svg';
 export const icons = {
   'arrow-clockwise': arrowClockwise,
   'arrow-left': arrowLeft,
+  'arrow-right': arrowRight,
   'box-arrow-up-right': boxArrowUpRight,
   calendar,
   'caret-down-fill': caretDownFill,
@@ -37,6 +43,10 @@ export const icons = {
   'chevron-left': chevronLeft,
   'chevron-right': chevronRight,
   clipboard,
+  clock,
+  'cup-hot': cupHot,
+  'currency-dollar': currencyDollar,
+  dot,
   'exclamation-triangle': exclamationTriangle,
   gear,
   'info-circle': infoCircle,
