@@ -65,6 +65,8 @@ let connections: FakeConnection[];
 let timers: { ms: number; callback: () => void }[];
 let random: number;
 let client: HubClient;
+/** The next agent request fails with this, once. */
+let agentFailure: Error | undefined;
 const signalRUrlBefore = config.signalRUrl;
 
 /** Answers a token read: the token, or a failed read for null. */
@@ -86,7 +88,16 @@ beforeEach(() => {
     },
   } as unknown as IUserSignalRResource;
   const agent = { agent: true };
-  const agents = { getAgent: async () => agent, getAgentCached: () => agent, getLatestProxyUrl: () => '', dropCachedAgent: () => undefined } as unknown as IHttpAgentService;
+  agentFailure = undefined;
+  const getAgent = async () => {
+    const failure = agentFailure;
+    agentFailure = undefined;
+    if (failure) {
+      throw failure;
+    }
+    return agent;
+  };
+  const agents = { getAgent, getAgentCached: () => agent, getLatestProxyUrl: () => '', dropCachedAgent: () => undefined } as unknown as IHttpAgentService;
   client = new HubClient(resource, agents);
   client.environment = {
     random: () => random,
@@ -215,6 +226,25 @@ describe('the hub client', () => {
     await flush();
     expect(connections).toHaveLength(2);
     expect(connection.stops).toBe(0);
+  });
+
+  it('an attempt without an HTTP client is tried again with the back-off, unless a disconnect came first', async () => {
+    agentFailure = new Error('no proxy answer');
+    await client.connect(1001);
+    expect([connections.length, timers.length]).toEqual([0, 1]);
+    timers[0].callback();
+    await flush();
+    answerToken(0);
+    connections[0].succeed();
+    await flush();
+    expect(connections[0].invoked.map((i) => i.method)).toEqual(['subscribe']);
+
+    agentFailure = new Error('no proxy answer');
+    await client.reconnect();
+    await client.disconnect();
+    timers[1].callback();
+    await flush();
+    expect(connections).toHaveLength(1);
   });
 
   it('never logs the push token', async () => {

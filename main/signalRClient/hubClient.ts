@@ -90,8 +90,8 @@ export class HubClient implements IHubClient {
   private _connectedUserId: number | undefined;
   /** Counts the runs of `reconnect`: a run whose number is no longer the latest gives way. */
   private _run = 0;
-  /** The connection whose retry timer runs: one timer per connection, whether it failed, closed or both. */
-  private _retryScheduledFor: HubConnection | undefined;
+  /** The connection (or failed attempt) whose retry timer runs: one timer per connection, whether it failed, closed or both. */
+  private _retryScheduledFor: object | undefined;
   private readonly _webSocketClass: WebSocketClass;
 
   constructor(
@@ -140,6 +140,9 @@ export class HubClient implements IHubClient {
       httpClient = await createHttpClient(this._agents);
     } catch (error) {
       logger.warn({ method: 'HubClient', error: errorText(error) }, 'the hub connection has no HTTP agent');
+      // No connection exists to fail later: the attempt itself is what the retry belongs to.
+      const attempt = {};
+      this._retry(attempt, () => run === this._run && this._connection === undefined);
       return;
     }
     if (run !== this._run) {
@@ -156,7 +159,7 @@ export class HubClient implements IHubClient {
       if (this._connection === connection) {
         logger.warn({ method: 'HubClient', error: error ? errorText(error) : undefined }, 'the hub connection closed');
       }
-      this._retry(connection);
+      this._retry(connection, () => this._connection === connection);
     });
     this._connection = connection;
     const overtaken = () => run !== this._run || this._connection !== connection;
@@ -178,7 +181,7 @@ export class HubClient implements IHubClient {
       if (!overtaken()) {
         logger.warn({ method: 'HubClient', error: errorText(error) }, 'the hub connection could not be made');
       }
-      this._retry(connection);
+      this._retry(connection, () => this._connection === connection);
       return;
     }
     if (overtaken()) {
@@ -200,12 +203,15 @@ export class HubClient implements IHubClient {
     }
   }
 
-  /** The back-off after a failure or close of the current connection. */
-  private _retry(connection: HubConnection): void {
-    if (this._connection !== connection || this._retryScheduledFor === connection) {
+  /**
+   * The back-off after a failure or close of the current connection, or after an attempt that could not build one;
+   * `isCurrent` tells whether that connection or attempt is still the newest.
+   */
+  private _retry(owner: object, isCurrent: () => boolean): void {
+    if (!isCurrent() || this._retryScheduledFor === owner) {
       return;
     }
-    this._retryScheduledFor = connection;
+    this._retryScheduledFor = owner;
     const { environment } = this;
     const elapsedSeconds = (environment.now() - this._retryTimeStamp) / 1000;
     const last = this._retrySeconds;
@@ -216,7 +222,7 @@ export class HubClient implements IHubClient {
     const wait = step * 1000 * (1 + environment.random());
     logger.info({ method: 'HubClient', retrySeconds: step, waitMilliseconds: Math.round(wait) }, 'the hub connection is tried again later');
     environment.setTimeout(() => {
-      if (this._connection === connection) {
+      if (isCurrent()) {
         this._retryTimeStamp = environment.now();
         void this.reconnect();
       }
