@@ -223,6 +223,34 @@ describe('AccountService: the workspace switch', () => {
     expect(resource.patches).toEqual([]);
   });
 
+  it('a switch begun before a sign-out publishes nothing afterwards, whether its checks or its update were under way', async () => {
+    const answers: ReturnType<typeof deferred<boolean>>[] = [];
+    service.registerWorkspaceSwitchCheck(() => {
+      const answer = deferred<boolean>();
+      answers.push(answer);
+      return answer.promise;
+    });
+    service.switchWorkspace(2002);
+    await flushPromises();
+    answers[0].resolve(true);
+    await flushPromises();
+    expect(resource.patches).toHaveLength(1);
+    loggedIn$.next(false);
+    resource.patches[0].answer.resolve(ok(makeUser(2002)));
+    await flushPromises();
+    expect(users.at(-1)).toBeNull();
+
+    await signedIn();
+    service.switchWorkspace(2002);
+    await flushPromises();
+    loggedIn$.next(false);
+    answers[1].resolve(true);
+    await flushPromises();
+    expect(selected).toEqual([2002]);
+    expect(resource.patches).toHaveLength(1);
+    expect(users.at(-1)).toBeNull();
+  });
+
   it('a failed update leaves the user as it was; a newer switch drops the outcome of an older one', async () => {
     service.switchWorkspace(2002);
     await flushPromises();
