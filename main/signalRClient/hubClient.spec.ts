@@ -167,6 +167,29 @@ describe('the hub client', () => {
     expect(connections[0].stops).toBe(1);
   });
 
+  it('after a reconnect(true) that fails, the retry that succeeds fires updateTimer once', async () => {
+    const events: unknown[] = [];
+    client.on('updateTimer', (arg) => events.push(arg));
+    await connected();
+    const done = client.reconnect(true);
+    await flush();
+    answerToken(1);
+    connections[1].started.reject(new Error('the network is still asleep'));
+    await done;
+    timers[0].callback();
+    await flush();
+    answerToken(2);
+    connections[2].succeed();
+    await flush();
+    expect(events).toEqual([null]);
+    const again = client.reconnect();
+    await flush();
+    answerToken(3);
+    connections[3].succeed();
+    await again;
+    expect(events).toEqual([null]);
+  });
+
   it('a reconnect during a token read leaves only the newest connection open', async () => {
     const events: unknown[] = [];
     client.on('updateAccount', (arg) => events.push(arg));

@@ -29,7 +29,7 @@ export interface IHubClient {
   /** Forgets the user and closes the connection; no retry follows. */
   disconnect(): Promise<void>;
   /** Closes the connection and opens a new one for the remembered user; with `refreshTimer`, fires a local
-   * `updateTimer` with null once the new connection is subscribed. */
+   * `updateTimer` with null once a new connection is subscribed, be it this one or one of its retries. */
   reconnect(refreshTimer?: boolean): Promise<void>;
   /** Registers a handler of a hub event, kept across connections. */
   on(methodName: string, handler: HubEventHandler): void;
@@ -92,6 +92,7 @@ export class HubClient implements IHubClient {
   private _run = 0;
   /** The connection (or failed attempt) whose retry timer runs: one timer per connection, whether it failed, closed or both. */
   private _retryScheduledFor: object | undefined;
+  private _timerRefreshOwed = false;
   private readonly _webSocketClass: WebSocketClass;
 
   constructor(
@@ -118,6 +119,9 @@ export class HubClient implements IHubClient {
 
   async reconnect(refreshTimer = false): Promise<void> {
     const run = ++this._run;
+    // Owed until a connection is subscribed: after a wake-up whose first attempt fails, the timer may have been
+    // stopped elsewhere meanwhile, and only the retry that succeeds can say so.
+    this._timerRefreshOwed ||= refreshTimer;
     const previous = this._connection;
     if (previous) {
       this._connection = undefined;
@@ -131,7 +135,11 @@ export class HubClient implements IHubClient {
       this._proxy.onDisconnect(previous);
     }
     const userId = this._connectedUserId;
-    if (userId === undefined || run !== this._run) {
+    if (userId === undefined) {
+      this._timerRefreshOwed = false;
+      return;
+    }
+    if (run !== this._run) {
       return;
     }
 
@@ -189,7 +197,8 @@ export class HubClient implements IHubClient {
       return;
     }
     this._proxy.onConnect(connection);
-    if (refreshTimer) {
+    if (this._timerRefreshOwed) {
+      this._timerRefreshOwed = false;
       this._proxy.invoke('updateTimer', null);
     }
   }
