@@ -57,7 +57,7 @@ export class Strings {
   buttonYes = $localize`:button@@strings.buttonYes:Yes`;
   buttonAllow = $localize`:button@@strings.buttonAllow:Allow`;
   buttonDeny = $localize`:button@@strings.buttonDeny:Deny`;
-  copyright = $localize`:@@strings.copyright:© Quorvel`;
+  copyright = $localize`:@@strings.copyright:© 2026 Quorvel`;
   monthlyBalanceLabel = $localize`:label@@strings.monthlyBalanceLabel:Monthly Balance`;
   stopTimerOnExitPrompt = $localize`:@@strings.stopTimerOnExitPrompt:Do you want to stop the timer?`;
   todayTotalLabel = $localize`:label@@strings.todayTotalLabel:Today Total`;
