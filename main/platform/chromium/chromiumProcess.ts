@@ -83,6 +83,13 @@ export class ChromiumProcess {
       await browser.connection.browser.sendWithin(settings.timeout, 'Browser.getVersion');
     } catch (error) {
       browser.kill();
+      const exit = await browser.exited;
+      if (exit.signal !== 'SIGKILL') {
+        // It ended by itself before it ever answered: a program that is no browser (or not one that can be
+        // driven), which no retry turns into one.
+        const last = browser._errorLines.at(-1);
+        throw new BrowserMissingError(settings.executablePath, `ended without answering (${exit.signal ?? `exit code ${exit.code}`}${last ? `: ${last}` : ''})`);
+      }
       const lines = browser._errorLines.slice(-5).join('\n');
       throw new Error(`the browser did not start: ${errorText(error)}${lines ? `\n${lines}` : ''}`);
     }
