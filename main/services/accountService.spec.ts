@@ -207,13 +207,19 @@ describe('AccountService: the workspace switch', () => {
     expect(selected).toEqual([]);
   });
 
-  it('a newer choice replaces one whose checks still run', async () => {
+  /** A switch check whose answers the test gives, one per switch, in order. */
+  function checksAnsweredByTheTest(): ReturnType<typeof deferred<boolean>>[] {
     const answers: ReturnType<typeof deferred<boolean>>[] = [];
     service.registerWorkspaceSwitchCheck(() => {
       const answer = deferred<boolean>();
       answers.push(answer);
       return answer.promise;
     });
+    return answers;
+  }
+
+  it('a newer choice replaces one whose checks still run', async () => {
+    const answers = checksAnsweredByTheTest();
     service.switchWorkspace(2002);
     service.switchWorkspace(2001);
     await flushPromises();
@@ -224,12 +230,7 @@ describe('AccountService: the workspace switch', () => {
   });
 
   it('a switch begun before a sign-out publishes nothing afterwards, whether its checks or its update were under way', async () => {
-    const answers: ReturnType<typeof deferred<boolean>>[] = [];
-    service.registerWorkspaceSwitchCheck(() => {
-      const answer = deferred<boolean>();
-      answers.push(answer);
-      return answer.promise;
-    });
+    const answers = checksAnsweredByTheTest();
     service.switchWorkspace(2002);
     await flushPromises();
     answers[0].resolve(true);

@@ -25,6 +25,24 @@ describe('the resources of the built client against the stand-in', () => {
   const tags = () => invokeFromPage(page, 'tagsResource:get', [{ accountId: seedAccounts.studio, projectId: 0 }]);
   const failApi = () => standIn.control.addFault({ pathPrefix: '/api/', kind: 'status', status: 503 });
 
+  /** The user's sign-out from the page, with the end-session page in the scripted browser. */
+  async function signOut(): Promise<void> {
+    const seen = openedUrls(control).length;
+    await invokeFromPage(page, 'AuthIpc.logout');
+    await new ScriptedBrowser({ ca: authority() }).endSession(await nextOpenedUrl(control, seen));
+    await untilSignedIn(control, false);
+  }
+
+  /** While the service fails, the user now signed in gets the failure: no answer kept for another user. */
+  async function expectNothingCachedWhileTheServiceFails(): Promise<void> {
+    await failApi();
+    try {
+      expect(await tags()).toEqual({ reply: { ok: false, status: 503, data: null, errorData: expect.anything() } });
+    } finally {
+      await standIn.control.clearFaults();
+    }
+  }
+
   beforeAll(async () => {
     standIn = await startServiceStandIn();
     userData = makeUserData({ ...standIn.config });
@@ -80,18 +98,9 @@ describe('the resources of the built client against the stand-in', () => {
     const first = await tags();
     expect(first).toMatchObject({ reply: { ok: true, status: 200 } });
 
-    const seen = openedUrls(control).length;
-    await invokeFromPage(page, 'AuthIpc.logout');
-    await new ScriptedBrowser({ ca: authority() }).endSession(await nextOpenedUrl(control, seen));
-    await untilSignedIn(control, false);
+    await signOut();
     await signInFromPage(page, control, authority(), second);
-
-    await failApi();
-    try {
-      expect(await tags()).toEqual({ reply: { ok: false, status: 503, data: null, errorData: expect.anything() } });
-    } finally {
-      await standIn.control.clearFaults();
-    }
+    await expectNothingCachedWhileTheServiceFails();
   });
 
   it('keeps nothing of an answer that arrives after the sign-out it was asked before; the next user sees none of it', async () => {
@@ -103,12 +112,6 @@ describe('the resources of the built client against the stand-in', () => {
       } finally {
         db.close();
       }
-    };
-    const signOut = async () => {
-      const seen = openedUrls(control).length;
-      await invokeFromPage(page, 'AuthIpc.logout');
-      await new ScriptedBrowser({ ca: authority() }).endSession(await nextOpenedUrl(control, seen));
-      await untilSignedIn(control, false);
     };
     await signOut();
     await signInFromPage(page, control, authority(), demo);
@@ -124,11 +127,6 @@ describe('the resources of the built client against the stand-in', () => {
     expect(cachedTagRows()).toEqual([]);
 
     await signInFromPage(page, control, authority(), second);
-    await failApi();
-    try {
-      expect(await tags()).toEqual({ reply: { ok: false, status: 503, data: null, errorData: expect.anything() } });
-    } finally {
-      await standIn.control.clearFaults();
-    }
+    await expectNothingCachedWhileTheServiceFails();
   });
 });
