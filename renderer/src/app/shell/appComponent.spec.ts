@@ -85,6 +85,8 @@ describe('AppComponent', () => {
     return reached.mock.calls.length > 0;
   };
 
+  const click = (selector: string) => (fixture.nativeElement.querySelector(selector) as HTMLElement).click();
+
   afterEach(() => vi.restoreAllMocks());
 
   it('enables its states after the services it makes and sends the build\'s texts', async () => {
@@ -115,8 +117,22 @@ describe('AppComponent', () => {
 
   it('shows a placeholder that names a screen not built yet', async () => {
     await start();
+    await show('fix-timer');
+    expect(fixture.nativeElement.querySelector('.placeholder-name').textContent).toBe('FixTimerComponent');
+    expect(fixture.nativeElement.querySelector('.back-button')).toBeNull();
+    expect(key('Escape')).toBe(true);
+  });
+
+  it.each([
+    ['Back, then Escape', () => { click('.back-button'); key('Escape'); }],
+    ['Escape twice', () => { key('Escape'); key('Escape'); }],
+  ])('goes back once from the preferences\' placeholder: %s', async (_name, act) => {
+    await start();
     await show('edit-preferences');
-    expect(fixture.nativeElement.querySelector('.placeholder-screen').textContent).toBe('SettingsComponent');
+    expect(fixture.nativeElement.querySelector('.placeholder-name').textContent).toBe('SettingsComponent');
+    const before = bridge.requests.length;
+    act();
+    expect(bridge.requests.slice(before).map((request) => request.type)).toEqual(['ViewStateIpc.goBack']);
   });
 
   it('warns once for a screen name without a route and keeps the shown screen', async () => {
