@@ -39,6 +39,8 @@ import { MemoryTray } from '../tray/memoryTray';
 import { trayToken } from '../tray/tray';
 import { MemoryUpdater } from '../updater/memoryUpdater';
 import { updaterToken } from '../updater/updater';
+import { idleSourceToken } from '../idle/idle';
+import { MemoryIdleSource } from '../idle/memoryIdle';
 
 /** Every facility's in-memory fake, by token: what unit tests run on. */
 export const memoryFacilities: ReadonlyArray<[string, () => unknown]> = [
@@ -62,6 +64,7 @@ export const memoryFacilities: ReadonlyArray<[string, () => unknown]> = [
   [activeWindowSourceToken, () => new MemoryActiveWindow()],
   [scriptRunnerToken, () => new MemoryScriptRunner()],
   [capturePermissionToken, () => new MemoryCapturePermission()],
+  [idleSourceToken, () => new MemoryIdleSource()],
 ];
 
 /**

@@ -8,9 +8,11 @@ import {
   ScrollIntoViewDirective,
   TimeValidatorDirective,
 } from './directives';
+import { IconComponent } from './iconComponent';
 import { DateTextPipe, DurationPipe, UserAvatarPipe } from './pipes';
 
 const shared = [
+  IconComponent,
   EnterKeyNavigationDirective,
   DurationValidatorDirective,
   InputNumberDirective,
@@ -23,7 +25,7 @@ const shared = [
   UserAvatarPipe,
 ];
 
-/** The input behaviours, validators and pipes that the screens put on their fields; screens' modules import it. */
+/** The icon, the input behaviours, validators and pipes that the screens put on their fields; screens' modules import it. */
 @NgModule({
   declarations: shared,
   exports: shared,

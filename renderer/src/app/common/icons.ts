@@ -1,0 +1,53 @@
+import arrowClockwise from 'bootstrap-icons/icons/arrow-clockwise.svg';
+import arrowLeft from 'bootstrap-icons/icons/arrow-left.svg';
+import boxArrowUpRight from 'bootstrap-icons/icons/box-arrow-up-right.svg';
+import calendar from 'bootstrap-icons/icons/calendar3.svg';
+import caretDownFill from 'bootstrap-icons/icons/caret-down-fill.svg';
+import caretUpFill from 'bootstrap-icons/icons/caret-up-fill.svg';
+import check from 'bootstrap-icons/icons/check.svg';
+import check2 from 'bootstrap-icons/icons/check2.svg';
+import chevronLeft from 'bootstrap-icons/icons/chevron-left.svg';
+import chevronRight from 'bootstrap-icons/icons/chevron-right.svg';
+import clipboard from 'bootstrap-icons/icons/clipboard.svg';
+import exclamationTriangle from 'bootstrap-icons/icons/exclamation-triangle.svg';
+import gear from 'bootstrap-icons/icons/gear.svg';
+import infoCircle from 'bootstrap-icons/icons/info-circle.svg';
+import pin from 'bootstrap-icons/icons/pin.svg';
+import pinFill from 'bootstrap-icons/icons/pin-fill.svg';
+import playFill from 'bootstrap-icons/icons/play-fill.svg';
+import plus from 'bootstrap-icons/icons/plus.svg';
+import stopFill from 'bootstrap-icons/icons/stop-fill.svg';
+import tag from 'bootstrap-icons/icons/tag.svg';
+import trash from 'bootstrap-icons/icons/trash.svg';
+import x from 'bootstrap-icons/icons/x.svg';
+
+/**
+ * Every icon the interface draws, by name, from one icon set. Only the icons named here are bundled; a screen that
+ * needs another adds it to this table. The markup comes from the build, never from outside input.
+ */
+export const icons = {
+  'arrow-clockwise': arrowClockwise,
+  'arrow-left': arrowLeft,
+  'box-arrow-up-right': boxArrowUpRight,
+  calendar,
+  'caret-down-fill': caretDownFill,
+  'caret-up-fill': caretUpFill,
+  check,
+  check2,
+  'chevron-left': chevronLeft,
+  'chevron-right': chevronRight,
+  clipboard,
+  'exclamation-triangle': exclamationTriangle,
+  gear,
+  'info-circle': infoCircle,
+  pin,
+  'pin-fill': pinFill,
+  'play-fill': playFill,
+  plus,
+  'stop-fill': stopFill,
+  tag,
+  trash,
+  x,
+} as const;
+
+export type IconName = keyof typeof icons;
