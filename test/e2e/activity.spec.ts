@@ -82,11 +82,16 @@ describe('activity capture and upload, end to end', () => {
     await run.control.send('setActiveWindow', window);
   }
 
-  /** Runs the timer for three seconds of the wall clock; gives the stopped entry. */
-  async function runTimer(): Promise<Entry> {
+  /** Starts the timer and lets it run for three seconds of the wall clock: enough active seconds for a timeline. */
+  async function runThreeSeconds(): Promise<void> {
     await invoke('TimeIpc.startTimer', {});
     const running = await untilEntry(true);
     await waitFor('three seconds of capture', () => (Date.now() - Date.parse(running.startTime) >= 3000 ? true : undefined));
+  }
+
+  /** Three seconds of the timer; gives the stopped entry. */
+  async function runTimer(): Promise<Entry> {
+    await runThreeSeconds();
     await invoke('TimeIpc.stopTimer');
     return untilEntry(false);
   }
@@ -139,9 +144,7 @@ describe('activity capture and upload, end to end', () => {
   });
 
   it('delivers every row after a kill while the stand-in held a timeline upload, at the stop of the still running timer', async () => {
-    await invoke('TimeIpc.startTimer', {});
-    const running = await untilEntry(true);
-    await waitFor('three seconds of capture', () => (Date.now() - Date.parse(running.startTime) >= 3000 ? true : undefined));
+    await runThreeSeconds();
     await standIn.control.clearJournal();
     await standIn.control.addFault({ kind: 'delay', ms: 600_000, pathPrefix: `/api/timeline/${studio}`, method: 'POST' });
     // Turning the rules off stops the entries and the sampler, whose uploads go out at once.
@@ -183,10 +186,7 @@ describe('activity capture and upload, end to end', () => {
   });
 
   it('ends an exit with a running timer within the time-out while the service stays silent', async () => {
-    await invoke('TimeIpc.startTimer', {});
-    const running = await untilEntry(true);
-    // Enough active seconds for the timeline to be sent.
-    await waitFor('three seconds of capture', () => (Date.now() - Date.parse(running.startTime) >= 3000 ? true : undefined));
+    await runThreeSeconds();
     await standIn.control.clearJournal();
     await standIn.control.addFault({ kind: 'delay', ms: 600_000, pathPrefix: `/api/timeline/${studio}`, method: 'POST' });
     const code = await stopClientRun(run!);
