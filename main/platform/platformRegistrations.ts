@@ -1,6 +1,12 @@
 import * as path from 'path';
 import { DependencyContainer, instanceCachingFactory } from 'tsyringe';
+import { activeWindowSourceToken } from './activeWindow/activeWindow';
+import { createActiveWindowSource } from './activeWindow/createActiveWindow';
 import { appInfo } from './appInfo/appInfo';
+import { capturePermissionToken } from './capturePermission/capturePermission';
+import { createCapturePermission } from './capturePermission/createCapturePermission';
+import { createScriptRunner } from './scriptRunner/createScriptRunner';
+import { scriptRunnerToken } from './scriptRunner/scriptRunner';
 import { autoLaunchToken } from './autoLaunch/autoLaunch';
 import { createAutoLaunch } from './autoLaunch/createAutoLaunch';
 import { ChromiumHost } from './chromium/chromiumHost';
@@ -132,6 +138,11 @@ export function registerPlatform(container: DependencyContainer, context: Platfo
   });
   // Taken on Windows only, where the native module is installed.
   once(windowsShutdownNoticeToken, () => loadWindowsShutdownNotice());
+  // Activity capture: the window in front (the test mode's "setActiveWindow"), the macOS script runner and
+  // privacy permissions.
+  once(activeWindowSourceToken, () => createActiveWindowSource(context, context.log, control));
+  once(scriptRunnerToken, () => createScriptRunner(context, context.log));
+  once(capturePermissionToken, () => createCapturePermission(context, context.log));
   once(notificationsToken, () => {
     const channel = control();
     return createNotifications(context, context.log, path.join(appImagesDir(context.appRoot()), 'logo.png'), (shown) => channel?.emit('notificationShown', shown));

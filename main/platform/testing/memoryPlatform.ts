@@ -1,4 +1,10 @@
 import { DependencyContainer, instanceCachingFactory } from 'tsyringe';
+import { activeWindowSourceToken } from '../activeWindow/activeWindow';
+import { MemoryActiveWindow } from '../activeWindow/memoryActiveWindow';
+import { capturePermissionToken } from '../capturePermission/capturePermission';
+import { MemoryCapturePermission } from '../capturePermission/memoryCapturePermission';
+import { MemoryScriptRunner } from '../scriptRunner/memoryScriptRunner';
+import { scriptRunnerToken } from '../scriptRunner/scriptRunner';
 import { autoLaunchToken } from '../autoLaunch/autoLaunch';
 import { MemoryAutoLaunch } from '../autoLaunch/memoryAutoLaunch';
 import { clipboardToken } from '../clipboard/clipboard';
@@ -55,6 +61,9 @@ export const memoryFacilities: ReadonlyArray<[string, () => unknown]> = [
   [powerEventsToken, () => new MemoryPowerEvents()],
   [notificationsToken, () => new MemoryNotifications()],
   [updaterToken, () => new MemoryUpdater()],
+  [activeWindowSourceToken, () => new MemoryActiveWindow()],
+  [scriptRunnerToken, () => new MemoryScriptRunner()],
+  [capturePermissionToken, () => new MemoryCapturePermission()],
   [idleSourceToken, () => new MemoryIdleSource()],
 ];
 
