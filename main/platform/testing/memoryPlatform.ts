@@ -29,6 +29,8 @@ import { MemoryPowerEvents } from '../power/memoryPower';
 import { powerEventsToken } from '../power/power';
 import { MemoryGlobalShortcuts } from '../shortcuts/memoryShortcuts';
 import { globalShortcutsToken } from '../shortcuts/shortcuts';
+import { MemoryScreenCapture } from '../screenCapture/memoryScreenCapture';
+import { screenCaptureToken } from '../screenCapture/screenCapture';
 import { MemoryTray } from '../tray/memoryTray';
 import { trayToken } from '../tray/tray';
 import { MemoryUpdater } from '../updater/memoryUpdater';
@@ -53,6 +55,7 @@ export const memoryFacilities: ReadonlyArray<[string, () => unknown]> = [
   [powerEventsToken, () => new MemoryPowerEvents()],
   [notificationsToken, () => new MemoryNotifications()],
   [updaterToken, () => new MemoryUpdater()],
+  [screenCaptureToken, () => new MemoryScreenCapture()],
 ];
 
 /**
