@@ -46,3 +46,6 @@ export interface ScreenCapture {
   /** Lets go of what the capture held (shared memory, the display connection) once its pictures are encoded. */
   release(): Promise<void>;
 }
+
+// The image library itself, for pixel work beyond the shell's images (the blur); loaded at its first use.
+export { loadSharp } from './sharpImage';
