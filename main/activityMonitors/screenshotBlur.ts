@@ -10,20 +10,23 @@ export const blurBlockSize = 11;
  * row by row. So every colour stays near where it was, and no shape inside a block survives.
  */
 export function shuffleBlocks(data: Buffer, width: number, height: number, channels: number, random: () => number): void {
-  const swap = Buffer.alloc(channels);
   for (let by = 0; by < height; by += blurBlockSize) {
     const blockHeight = Math.min(blurBlockSize, height - by);
     for (let bx = 0; bx < width; bx += blurBlockSize) {
       const blockWidth = Math.min(blurBlockSize, width - bx);
-      const at = (k: number) => ((by + Math.floor(k / blockWidth)) * width + bx + (k % blockWidth)) * channels;
+      const origin = (by * width + bx) * channels;
       for (let i = blockWidth * blockHeight - 1; i > 0; i--) {
         const j = Math.floor(random() * (i + 1));
-        if (j !== i) {
-          const pi = at(i);
-          const pj = at(j);
-          data.copy(swap, 0, pi, pi + channels);
-          data.copy(data, pi, pj, pj + channels);
-          swap.copy(data, pj);
+        if (j === i) {
+          continue;
+        }
+        // Byte by byte: a Buffer copy per pixel would cost a native call each, several times the whole shuffle.
+        const pi = origin + (((i / blockWidth) | 0) * width + (i % blockWidth)) * channels;
+        const pj = origin + (((j / blockWidth) | 0) * width + (j % blockWidth)) * channels;
+        for (let c = 0; c < channels; c++) {
+          const t = data[pi + c];
+          data[pi + c] = data[pj + c];
+          data[pj + c] = t;
         }
       }
     }

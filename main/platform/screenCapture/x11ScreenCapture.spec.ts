@@ -87,6 +87,7 @@ describe.skipIf(skipReason !== undefined)('X11ScreenCapture under Xvfb', () => {
         ]);
       } finally {
         await painter.setResources('');
+        await capture.close();
       }
     });
 
@@ -111,7 +112,7 @@ describe.skipIf(skipReason !== undefined)('X11ScreenCapture under Xvfb', () => {
         // Shared memory was used when it was allowed: no word of falling back.
         expect(log.records.filter((r) => r.message?.includes('no shared memory'))).toHaveLength(0);
       } finally {
-        await capture.release();
+        await capture.close();
       }
     });
 
@@ -125,7 +126,7 @@ describe.skipIf(skipReason !== undefined)('X11ScreenCapture under Xvfb', () => {
           { width: 960, height: 540 },
         ]);
       } finally {
-        await capture.release();
+        await capture.close();
       }
     });
   });
@@ -137,7 +138,7 @@ describe.skipIf(skipReason !== undefined)('X11ScreenCapture under Xvfb', () => {
       const displays = await capture.getDisplays();
       expect(displays.map(({ size, scaleFactor, primary }) => ({ size, scaleFactor, primary }))).toEqual([{ size: { width: 1024, height: 768 }, scaleFactor: 1, primary: true }]);
     } finally {
-      await capture.release();
+      await capture.close();
       await session.stop();
     }
   });
@@ -154,7 +155,7 @@ describe.skipIf(skipReason !== undefined)('X11ScreenCapture under Xvfb', () => {
       }
       expect(log.records.filter((r) => r.level === 'warn')).toHaveLength(1);
     } finally {
-      await capture.release();
+      await capture.close();
       await session.stop();
     }
   });

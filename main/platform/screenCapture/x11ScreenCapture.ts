@@ -93,10 +93,13 @@ interface CaptureSession {
  * Screenshots of an X display: the monitors of RandR (1.5's monitor list, else the CRTCs), the scale factor of
  * `Xft.dpi`, and each monitor's rectangle read alone when its picture is encoded: through MIT-SHM into one segment
  * sized for the largest monitor (a 2 ms read for 1920 × 1080, beside about 47 ms for the core request, whose reply
- * travels over the socket), else through the core `GetImage`. One capture's connection and segment live until
- * `release`, so that reading the whole root of several large monitors never sits in memory at once.
+ * travels over the socket), else through the core `GetImage`. A capture's monitors and segment live until
+ * `release`, so that reading the whole root of several large monitors never sits in memory at once; the connection
+ * itself stays for the next capture (opening one costs about as much as reading a monitor), and is opened again
+ * once it has ended.
  */
 export class X11ScreenCapture implements ScreenCapture {
+  private _connection: Promise<X11Connection> | undefined;
   private _session: Promise<CaptureSession> | undefined;
   private _reads: Promise<unknown> = Promise.resolve();
   private _visualWarned = false;
@@ -141,28 +144,39 @@ export class X11ScreenCapture implements ScreenCapture {
     }
     await this._reads.catch(() => undefined);
     const opened = await session.catch(() => undefined);
-    if (!opened) {
-      return;
-    }
-    const segment = await opened.segment?.catch(() => undefined);
-    if (segment && !opened.x.isEnded) {
+    const segment = await opened?.segment?.catch(() => undefined);
+    if (opened && segment && !opened.x.isEnded) {
       await new Promise<void>((resolve) => segment.detach(() => resolve()));
     }
-    await opened.x.close();
+  }
+
+  /** Ends the connection, after the capture under way has been released. */
+  async close(): Promise<void> {
+    await this.release();
+    const connection = this._connection;
+    this._connection = undefined;
+    const x = await connection?.catch(() => undefined);
+    await x?.close();
+  }
+
+  /** The display's connection, opened at the first capture and again after it ended. */
+  private async _connect(): Promise<X11Connection> {
+    const current = await this._connection?.catch(() => undefined);
+    if (current && !current.isEnded) {
+      return current;
+    }
+    const connection = X11Connection.open(this._options.display, { shm: this._options.shm });
+    this._connection = connection;
+    return connection;
   }
 
   private _open(): Promise<CaptureSession> {
     if (!this._session) {
       const session = (async () => {
-        const x = await X11Connection.open(this._options.display, { shm: this._options.shm });
-        try {
-          const monitors = await readMonitors(x);
-          const resources = await x.getText(x.root, await x.atom('RESOURCE_MANAGER')).catch(() => undefined);
-          return { x, monitors, scale: scaleFromResources(resources) };
-        } catch (error) {
-          await x.close();
-          throw error;
-        }
+        const x = await this._connect();
+        const monitors = await readMonitors(x);
+        const resources = await x.getText(x.root, await x.atom('RESOURCE_MANAGER')).catch(() => undefined);
+        return { x, monitors, scale: scaleFromResources(resources) };
       })();
       session.catch(() => {
         if (this._session === session) {
