@@ -4,7 +4,8 @@
 // capture of a 3840 × 2160 monitor beside its plain one. Each with the event loop's longest stall.
 import 'reflect-metadata';
 import { monitorEventLoopDelay } from 'perf_hooks';
-import { ScreenshotCapture, ScreenshotMonitor } from '../main/activityMonitors/screenshotCapture';
+import { ScreenshotCapture } from '../main/activityMonitors/screenshotCapture';
+import { ScreenshotMonitor } from '../main/activityMonitors/screenshotStream';
 import { silentLog } from '../main/platform/platformLog';
 import { loadSharp } from '../main/platform/screenCapture/sharpImage';
 import { X11ScreenCapture } from '../main/platform/screenCapture/x11ScreenCapture';

@@ -65,8 +65,10 @@ async function setUp() {
   // The start-up's own lazy require of the settings service is CommonJS, which the test runner cannot give a
   // TypeScript module: the same service is handed over through the test runner's loader.
   const { SettingsService } = await import('./services/settingsService');
-  const { monitorsStartupSources } = await import('./activityMonitors/monitorsStartup');
+  const { inactiveMonitorsFactory, monitorsStartupSources } = await import('./activityMonitors/monitorsStartup');
   monitorsStartupSources.settings$ = () => container.resolve(SettingsService).settings$;
+  // The monitors themselves have their own tests; these steps need none that capture.
+  monitorsStartupSources.factory = () => inactiveMonitorsFactory;
   const { AccountService: Account } = await import('./services/accountService');
   monitorsStartupSources.user$ = () => container.resolve(Account).user$;
 

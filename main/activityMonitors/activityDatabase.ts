@@ -11,7 +11,7 @@ import { appPaths } from '../platform/paths/paths';
 import { ActivityEntryState } from './activityEntryState';
 import { ActivityEntriesPacket, ScreenshotsPacket, TimelinePacket } from './activityPacket';
 import { Prepare, selectAndLockActivityEntries, selectAndLockScreenshots, selectAndLockTimeline } from './activityPacketReads';
-import { minuteText, slotText, timeTextFormat } from './activityTimeTexts';
+import { minuteText, slotOfText, slotText, timeTextFormat } from './activityTimeTexts';
 import { currentDatabaseVersion, migrations } from './migrations';
 import { cutText, mergeKey, mergeSample, ProcessInfo } from './processInfo';
 
@@ -54,6 +54,31 @@ const settleStatements: Record<ActivityTable, { setLock: string; delete: string 
   timelineEntries: {
     setLock: 'UPDATE timelineEntries SET locked = ? WHERE id IN (SELECT value FROM json_each(?))',
     delete: 'DELETE FROM timelineEntries WHERE id IN (SELECT value FROM json_each(?))',
+  },
+};
+
+/** How many upload cycles may refuse a row with a lasting client error before it is dropped. */
+export const refusalLimit = 3;
+
+/** Rows that reached the refusal limit and were dropped, by slot (their content is not kept or logged). */
+export interface DroppedRows {
+  ids: number[];
+  slots: string[];
+}
+
+/** Statements of the refusal count, one set per activity table. */
+const refusalStatements: Record<ActivityTable, { count: string; spent: string }> = {
+  screenshots: {
+    count: 'UPDATE screenshots SET refusals = refusals + 1 WHERE id IN (SELECT value FROM json_each(?))',
+    spent: 'SELECT id, timestamp FROM screenshots WHERE id IN (SELECT value FROM json_each(?)) AND refusals >= ? ORDER BY id',
+  },
+  activityEntries: {
+    count: 'UPDATE activityEntries SET refusals = refusals + 1 WHERE id IN (SELECT value FROM json_each(?))',
+    spent: 'SELECT id, timestamp FROM activityEntries WHERE id IN (SELECT value FROM json_each(?)) AND refusals >= ? ORDER BY id',
+  },
+  timelineEntries: {
+    count: 'UPDATE timelineEntries SET refusals = refusals + 1 WHERE id IN (SELECT value FROM json_each(?))',
+    spent: 'SELECT id, timestamp FROM timelineEntries WHERE id IN (SELECT value FROM json_each(?)) AND refusals >= ? ORDER BY id',
   },
 };
 
@@ -420,10 +445,11 @@ export class ActivityDatabase extends DatabaseWrapper {
     }
   }
 
+  /** Names and titles are the user's own: the log gets the slot and the seconds only. */
   private _traceSample(what: string, s: ProcessInfo, method = 'pushProcessInfo'): void {
     logger.trace({
       method,
-      message: `${what}: windowText: ${s.windowText}, processName: ${s.processName}, activitySeconds: ${s.activitySeconds}`,
+      message: `${what}: slot: ${s.timestamp}, activitySeconds: ${s.activitySeconds}, totalSeconds: ${s.totalSeconds}`,
     });
   }
 
@@ -543,6 +569,35 @@ export class ActivityDatabase extends DatabaseWrapper {
       logger.error({ method: 'deleteLockedData', message: errorText(error) });
       throw error;
     }
+  }
+
+  /**
+   * Counts one refusal of the locked rows (a lasting client error of one upload cycle); the rows stay locked. Rows
+   * refused in `refusalLimit` cycles are deleted as a delivered packet would be, and returned by slot.
+   */
+  async countRefusal(table: ActivityTable, ids: readonly number[]): Promise<DroppedRows> {
+    const dropped: DroppedRows = { ids: [], slots: [] };
+    try {
+      const name = checkTable(table);
+      const rowIds = checkIds(ids);
+      if (rowIds.length === 0) {
+        return dropped;
+      }
+      const spent = await this.transaction((db) => {
+        this.prepare(db, refusalStatements[name].count).run(JSON.stringify(rowIds));
+        return this.prepare(db, refusalStatements[name].spent).all(JSON.stringify(rowIds), refusalLimit) as { id: number; timestamp: string }[];
+      });
+      if (spent.length === 0) {
+        return dropped;
+      }
+      dropped.ids = spent.map((row) => row.id);
+      dropped.slots = [...new Set(spent.map((row) => slotOfText(row.timestamp)))];
+    } catch (error) {
+      logger.error({ method: 'countRefusal', message: errorText(error) });
+      throw error;
+    }
+    await this.deleteLockedData(table, dropped.ids);
+    return dropped;
   }
 
   // ---- Response cache ----

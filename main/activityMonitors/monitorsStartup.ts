@@ -185,9 +185,19 @@ function accountUser$(): Observable<User | null> {
 }
 
 /**
- * Where the monitors' start-up takes the signed-in user and the monitors from. The real monitors join here when
- * they exist; until then a pair gets monitors that do nothing.
+ * The monitors of a pair: the activity monitor; the others do nothing until they exist. The monitor's module is
+ * loaded when the start-up calls, not when this module loads.
  */
+export function processMonitorsFactory(): MonitorsFactory {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { ActivityMonitor } = require('./activityMonitor') as typeof import('./activityMonitor');
+  return {
+    ...inactiveMonitorsFactory,
+    createActivityMonitor: (owner) => new ActivityMonitor(owner.accountId, owner.userId),
+  };
+}
+
+/** Where the monitors' start-up takes the settings, the signed-in user and the monitors from. */
 export const monitorsStartupSources: {
   settings$: () => Observable<Settings>;
   user$: () => Observable<User | null>;
@@ -195,7 +205,7 @@ export const monitorsStartupSources: {
 } = {
   settings$: () => settingsService().settings$,
   user$: accountUser$,
-  factory: () => inactiveMonitorsFactory,
+  factory: processMonitorsFactory,
 };
 
 export interface MonitorsStartupOptions {

@@ -4,7 +4,8 @@ import { MemoryDisplay, MemoryScreenCapture, Rgb } from '../platform/screenCaptu
 import { SharpImage, loadSharp } from '../platform/screenCapture/sharpImage';
 import { UnavailableScreenCapture } from '../platform/screenCapture/unavailableScreenCapture';
 import { ActivityDatabase } from './activityDatabase';
-import { customerCustomization, jpegQuality, ScreenshotCapture, ScreenshotCustomization, ScreenshotMonitor, ScreenshotRandom } from './screenshotCapture';
+import { customerCustomization, jpegQuality, ScreenshotCapture, ScreenshotCustomization, ScreenshotRandom } from './screenshotCapture';
+import type { ScreenshotMonitor } from './screenshotStream';
 import { makeTempDir, removeTempDirs } from './testing/databaseFixtures';
 
 const user = 7;

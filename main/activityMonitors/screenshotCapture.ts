@@ -4,28 +4,11 @@ import { config } from '../config';
 import { logger } from '../logger';
 import { CapturedImage, ImageSize, ScreenCapture, screenCaptureToken, ScreenDisplay, ScreenSource } from '../platform/screenCapture/screenCapture';
 import { blurredJpeg } from './screenshotBlur';
+import type { ScreenshotMonitor, ScreenshotStream } from './screenshotStream';
 
 /** The length of a capture slot in minutes. */
 const slotMinutes = 10;
 const slotMs = slotMinutes * 60 * 1000;
-
-/** What the screenshot stream needs of the activity monitor that owns it. */
-export interface ScreenshotMonitor {
-  readonly accountId: number;
-  readonly userId: number;
-  /** Capture runs (between the start and the stop of capture). */
-  readonly isCapturing: boolean;
-  readonly captureScreenshots: boolean;
-  readonly blurScreenshots: boolean;
-  /** The consent check for screenshots; it may open the consent prompt and answer false meanwhile. */
-  hasScreenshotConsent(): boolean;
-  /** The time-zone check of every capture timer. */
-  checkTimeZone(): void;
-  /** Stores the images, the primary display's first, in the current slot. */
-  writeScreenshots(images: Buffer[]): Promise<void>;
-  /** Uploads the stored screenshots at once. */
-  readAndPostScreenshots(): Promise<void>;
-}
 
 /** The random numbers of the stream, each uniform in [0, 1): the moment in a slot, the probability draw, the blur's shuffle. */
 export interface ScreenshotRandom {
@@ -61,7 +44,7 @@ export function jpegQuality(scaleFactor: number): number {
  * ten-minute slot while capture runs, plain or blurred, stored for the uploader; a stop before the slot's moment
  * takes the picture at once. The schedule fires at most once per slot, counted across stops and restarts.
  */
-export class ScreenshotCapture {
+export class ScreenshotCapture implements ScreenshotStream {
   /** The known display side lengths in pixels, in strictly descending order. */
   static readonly _knownDisplayResolutions: readonly number[] = [
     17280, 16640, 16384, 16200, 15360, 10240, 10125, 9600, 8640, 8192, 7680, 6750, 6582, 6480, 6400, 6144, 6016, 5120,

@@ -1,6 +1,12 @@
 import * as path from 'path';
 import { DependencyContainer, instanceCachingFactory } from 'tsyringe';
+import { activeWindowSourceToken } from './activeWindow/activeWindow';
+import { createActiveWindowSource } from './activeWindow/createActiveWindow';
 import { appInfo } from './appInfo/appInfo';
+import { capturePermissionToken } from './capturePermission/capturePermission';
+import { createCapturePermission } from './capturePermission/createCapturePermission';
+import { createScriptRunner } from './scriptRunner/createScriptRunner';
+import { scriptRunnerToken } from './scriptRunner/scriptRunner';
 import { autoLaunchToken } from './autoLaunch/autoLaunch';
 import { createAutoLaunch } from './autoLaunch/createAutoLaunch';
 import { ChromiumHost } from './chromium/chromiumHost';
@@ -52,6 +58,10 @@ import { createTray } from './tray/createTray';
 import { MemoryTray } from './tray/memoryTray';
 import { bindTrayCommands } from './tray/trayCommands';
 import { trayToken } from './tray/tray';
+import { createIdleSource } from './idle/createIdleSource';
+import { idleSourceToken } from './idle/idle';
+import { bindIdleCommands } from './idle/idleCommands';
+import { MemoryIdleSource } from './idle/memoryIdle';
 
 // The test mode's opt-in to the system keychain, for tests that restart the client.
 export { testNativeKeychainEnvVar } from './keychain/createKeychain';
@@ -130,8 +140,19 @@ export function registerPlatform(container: DependencyContainer, context: Platfo
     const channel = control();
     return channel && capture instanceof MemoryScreenCapture ? bindScreenCaptureCommands(capture, channel) : capture;
   });
+  // The idle time; in the test mode set over the control channel ("setIdleSeconds").
+  once(idleSourceToken, () => {
+    const idle = createIdleSource(context);
+    const channel = control();
+    return channel ? bindIdleCommands(idle as MemoryIdleSource, channel) : idle;
+  });
   // Taken on Windows only, where the native module is installed.
   once(windowsShutdownNoticeToken, () => loadWindowsShutdownNotice());
+  // Activity capture: the window in front (the test mode's "setActiveWindow"), the macOS script runner and
+  // privacy permissions.
+  once(activeWindowSourceToken, () => createActiveWindowSource(context, context.log, control));
+  once(scriptRunnerToken, () => createScriptRunner(context, context.log));
+  once(capturePermissionToken, () => createCapturePermission(context, context.log));
   once(notificationsToken, () => {
     const channel = control();
     return createNotifications(context, context.log, path.join(appImagesDir(context.appRoot()), 'logo.png'), (shown) => channel?.emit('notificationShown', shown));

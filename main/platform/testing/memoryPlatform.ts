@@ -1,4 +1,10 @@
 import { DependencyContainer, instanceCachingFactory } from 'tsyringe';
+import { activeWindowSourceToken } from '../activeWindow/activeWindow';
+import { MemoryActiveWindow } from '../activeWindow/memoryActiveWindow';
+import { capturePermissionToken } from '../capturePermission/capturePermission';
+import { MemoryCapturePermission } from '../capturePermission/memoryCapturePermission';
+import { MemoryScriptRunner } from '../scriptRunner/memoryScriptRunner';
+import { scriptRunnerToken } from '../scriptRunner/scriptRunner';
 import { autoLaunchToken } from '../autoLaunch/autoLaunch';
 import { MemoryAutoLaunch } from '../autoLaunch/memoryAutoLaunch';
 import { clipboardToken } from '../clipboard/clipboard';
@@ -35,6 +41,8 @@ import { MemoryTray } from '../tray/memoryTray';
 import { trayToken } from '../tray/tray';
 import { MemoryUpdater } from '../updater/memoryUpdater';
 import { updaterToken } from '../updater/updater';
+import { idleSourceToken } from '../idle/idle';
+import { MemoryIdleSource } from '../idle/memoryIdle';
 
 /** Every facility's in-memory fake, by token: what unit tests run on. */
 export const memoryFacilities: ReadonlyArray<[string, () => unknown]> = [
@@ -56,6 +64,10 @@ export const memoryFacilities: ReadonlyArray<[string, () => unknown]> = [
   [notificationsToken, () => new MemoryNotifications()],
   [updaterToken, () => new MemoryUpdater()],
   [screenCaptureToken, () => new MemoryScreenCapture()],
+  [activeWindowSourceToken, () => new MemoryActiveWindow()],
+  [scriptRunnerToken, () => new MemoryScriptRunner()],
+  [capturePermissionToken, () => new MemoryCapturePermission()],
+  [idleSourceToken, () => new MemoryIdleSource()],
 ];
 
 /**
