@@ -156,6 +156,7 @@ export class ScreenshotCapture implements ScreenshotStream {
 
   private async _takeScreenshots(): Promise<Buffer[] | undefined> {
     if (!this._monitor.hasScreenshotConsent()) {
+      logger.debug('screenshots: no consent, none taken');
       return undefined;
     }
     const images: Buffer[] = [];
