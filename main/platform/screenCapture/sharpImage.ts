@@ -1,5 +1,5 @@
 import type SharpModule from 'sharp';
-import { CapturedImage, ImageSize } from './screenCapture';
+import type { CapturedImage, ImageSize } from './screenCapture';
 
 type Sharp = typeof SharpModule;
 

@@ -1,4 +1,4 @@
-import { X11Connection } from './x11Connection';
+import { X11Connection, x11Request } from './x11Connection';
 
 type Callback<T> = (error: Error | null, value: T) => void;
 
@@ -34,22 +34,6 @@ export interface XMonitor {
 
 const getMonitorsOpcode = 42;
 
-function call<T>(request: (cb: Callback<T>) => void): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    try {
-      request((error, value) => {
-        if (error) {
-          reject(error);
-        } else {
-          resolve(value);
-        }
-        return true;
-      });
-    } catch (error) {
-      reject(error instanceof Error ? error : new Error(String(error)));
-    }
-  });
-}
 
 /** Parses the body of a `GetMonitors` reply (after its 8-byte header): timestamp, counts, then each MONITORINFO. */
 export function parseMonitors(buf: Buffer): XMonitor[] {
@@ -76,7 +60,7 @@ export function parseMonitors(buf: Buffer): XMonitor[] {
  * (request bytes on the pack stream, the reply's parser under the sequence number).
  */
 export function getMonitors(client: XRequestQueue, majorOpcode: number, root: number): Promise<XMonitor[]> {
-  return call<XMonitor[]>((cb) => {
+  return x11Request<XMonitor[]>((cb) => {
     client.seq_num++;
     const b = Buffer.alloc(12);
     b.writeUInt8(majorOpcode, 0);
@@ -93,11 +77,11 @@ export function getMonitors(client: XRequestQueue, majorOpcode: number, root: nu
 
 /** RandR 1.4: one monitor per CRTC that shows a mode, the one driving the primary output flagged. */
 async function crtcMonitors(randr: RandrExtension, root: number): Promise<XMonitor[]> {
-  const resources = await call<{ crtcs: number[] }>((cb) => randr.GetScreenResourcesCurrent(root, cb));
-  const primaryOutput = await call<number>((cb) => randr.GetOutputPrimary(root, cb)).catch(() => 0);
+  const resources = await x11Request<{ crtcs: number[] }>((cb) => randr.GetScreenResourcesCurrent(root, cb));
+  const primaryOutput = await x11Request<number>((cb) => randr.GetOutputPrimary(root, cb)).catch(() => 0);
   const monitors: XMonitor[] = [];
   for (const crtc of resources.crtcs) {
-    const info = await call<{ x: number; y: number; width: number; height: number; mode: number; output: number[] }>((cb) => randr.GetCrtcInfo(crtc, 0, cb));
+    const info = await x11Request<{ x: number; y: number; width: number; height: number; mode: number; output: number[] }>((cb) => randr.GetCrtcInfo(crtc, 0, cb));
     if (info.mode !== 0 && info.width > 0 && info.height > 0) {
       monitors.push({ id: crtc, x: info.x, y: info.y, width: info.width, height: info.height, primary: primaryOutput !== 0 && info.output.includes(primaryOutput) });
     }
@@ -117,7 +101,7 @@ export async function readMonitors(x: X11Connection): Promise<XMonitor[]> {
   } catch {
     return whole;
   }
-  const [major, minor] = await call<[number, number]>((cb) => randr.QueryVersion(1, 5, cb));
+  const [major, minor] = await x11Request<[number, number]>((cb) => randr.QueryVersion(1, 5, cb));
   const monitors = major > 1 || (major === 1 && minor >= 5) ? await getMonitors(x.rawClient as XRequestQueue, randr.majorOpcode, x.root) : major === 1 && minor >= 2 ? await crtcMonitors(randr, x.root) : [];
   return monitors.length > 0 ? monitors : whole;
 }

@@ -102,6 +102,27 @@ function screenInfo(xDisplay: XDisplay): XScreenInfo {
   };
 }
 
+/**
+ * A request of the `x11` package (or of a request written beside its extensions) as a promise: its error rejects
+ * it, and is marked handled, so that the connection does not emit it again as an error of its own.
+ */
+export function x11Request<T>(request: (cb: Callback<T>) => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    try {
+      request((error, value) => {
+        if (error) {
+          reject(error);
+        } else {
+          resolve(value);
+        }
+        return true;
+      });
+    } catch (error) {
+      reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  });
+}
+
 /** Predefined atoms of the core protocol. */
 export const predefinedAtoms = { ATOM: 4, CARDINAL: 6, STRING: 31, WINDOW: 33, WM_NAME: 39 } as const;
 
@@ -365,21 +386,7 @@ export class X11Connection {
     if (this._ended) {
       return Promise.reject(new Error('the display connection has ended'));
     }
-    return new Promise<T>((resolve, reject) => {
-      try {
-        request((error, value) => {
-          if (error) {
-            reject(error);
-          } else {
-            resolve(value);
-          }
-          // Handled here: not re-emitted as an error of the connection.
-          return true;
-        });
-      } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
-    });
+    return x11Request(request);
   }
 
   private _done(request: (cb: Done) => void): Promise<void> {

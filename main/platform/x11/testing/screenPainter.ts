@@ -1,5 +1,5 @@
 import { RandrExtension, XRequestQueue } from '../randrMonitors';
-import { X11Connection } from '../x11Connection';
+import { X11Connection, x11Request } from '../x11Connection';
 
 type Callback<T> = (error: Error | null, value: T) => void;
 
@@ -38,22 +38,10 @@ interface RawClient extends XRequestQueue {
 
 const setMonitorOpcode = 43;
 
-function call<T>(request: (cb: Callback<T>) => void): Promise<T> {
-  return new Promise((resolve, reject) =>
-    request((error, value) => {
-      if (error) {
-        reject(error);
-      } else {
-        resolve(value);
-      }
-      return true;
-    }),
-  );
-}
 
 /** A round trip: every request sent before it has been handled (errors included) once it returns. */
 function roundTrip(client: RawClient): Promise<unknown> {
-  return call((cb) => client.GetInputFocus(cb));
+  return x11Request((cb) => client.GetInputFocus(cb));
 }
 
 function queueVoid(client: RawClient, request: Buffer): void {
@@ -86,8 +74,8 @@ export async function openScreenPainter(display: string): Promise<ScreenPainter>
   };
   return {
     async setMonitors(monitors) {
-      const resources = await call<{ outputs: number[] }>((cb) => randr.GetScreenResourcesCurrent(x.root, cb));
-      const names = await Promise.all(resources.outputs.map((o) => call<{ name: string }>((cb) => randr.GetOutputInfo(o, 0, cb))));
+      const resources = await x11Request<{ outputs: number[] }>((cb) => randr.GetScreenResourcesCurrent(x.root, cb));
+      const names = await Promise.all(resources.outputs.map((o) => x11Request<{ name: string }>((cb) => randr.GetOutputInfo(o, 0, cb))));
       const output = resources.outputs[names.findIndex((n) => n.name === 'screen')] ?? resources.outputs[0];
       for (const [index, monitor] of monitors.entries()) {
         const outputs = index === 0 && output ? [output] : [];
@@ -127,7 +115,7 @@ export async function openScreenPainter(display: string): Promise<ScreenPainter>
     async setResources(text) {
       const name = await x.atom('RESOURCE_MANAGER');
       const data = Buffer.from(text, 'latin1');
-      await call<void>((cb) => (client as unknown as { ChangeProperty(m: number, w: number, n: number, t: number, f: number, d: Buffer, cb: Callback<void>): void }).ChangeProperty(0, x.root, name, 31, 8, data, cb));
+      await x11Request<void>((cb) => (client as unknown as { ChangeProperty(m: number, w: number, n: number, t: number, f: number, d: Buffer, cb: Callback<void>): void }).ChangeProperty(0, x.root, name, 31, 8, data, cb));
       await roundTrip(client);
     },
     async close() {
