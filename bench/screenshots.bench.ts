@@ -10,6 +10,7 @@ import { silentLog } from '../main/platform/platformLog';
 import { loadSharp } from '../main/platform/screenCapture/sharpImage';
 import { X11ScreenCapture } from '../main/platform/screenCapture/x11ScreenCapture';
 import { startXvfb, XvfbSession } from '../main/platform/x11/testing/xvfbSession';
+import { openRawClient } from '../main/platform/x11/testing/rawClient';
 import { openScreenPainter } from '../main/platform/x11/testing/screenPainter';
 import { compareBesideBare, measureBesideBare, report, round } from './benchUtils';
 
@@ -20,24 +21,19 @@ interface RawShmSegment {
   getImage(drawable: number, x: number, y: number, width: number, height: number, planeMask: number, format: number, offset: number, cb: Callback<{ size: number }>): void;
 }
 
-interface RawDisplay {
-  screen: { root: number }[];
-  client: {
-    require(name: string, cb: Callback<{ createSegment(size: number, cb: Callback<RawShmSegment>): void }>): void;
-    close(cb?: () => void): void;
-  };
+interface RawShmClient {
+  require(name: string, cb: Callback<{ createSegment(size: number, cb: Callback<RawShmSegment>): void }>): void;
+  close(cb?: () => void): void;
+  on(event: string, listener: (...args: unknown[]) => void): void;
 }
 
 const promised = <T>(request: (cb: Callback<T>) => void) => new Promise<T>((resolve, reject) => request((error, value) => (error ? reject(error) : resolve(value))));
 
 /** A bare capture: a raw client with one segment kept open, the ZPixmap read, BGRX to RGB, sharp's JPEG. */
 async function openBareCapture(display: string, width: number, height: number): Promise<{ capture: () => Promise<Buffer>; close: () => void }> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const x11 = require('x11') as { createClient(options: { display: string }, cb: Callback<RawDisplay>): void };
-  const xDisplay = await promised<RawDisplay>((cb) => x11.createClient({ display }, cb));
-  const shm = await promised<{ createSegment(size: number, cb: Callback<RawShmSegment>): void }>((cb) => xDisplay.client.require('shm', cb));
+  const { client, root } = await openRawClient<RawShmClient>(display);
+  const shm = await promised<{ createSegment(size: number, cb: Callback<RawShmSegment>): void }>((cb) => client.require('shm', cb));
   const segment = await promised<RawShmSegment>((cb) => shm.createSegment(width * height * 4, cb));
-  const root = xDisplay.screen[0].root;
   const sharp = loadSharp();
   return {
     capture: async () => {
@@ -51,7 +47,7 @@ async function openBareCapture(display: string, width: number, height: number): 
       }
       return sharp(rgb, { raw: { width, height, channels: 3 } }).jpeg({ quality: 70 }).toBuffer();
     },
-    close: () => xDisplay.client.close(),
+    close: () => client.close(),
   };
 }
 

@@ -147,6 +147,12 @@ function registerTestControl(): void {
     // After the reply has gone out: the exit ends the process at once.
     setImmediate(exitSequence);
   });
+  // The window in front and the idle time add their commands ("setActiveWindow", "setIdleSeconds") when they are
+  // made: made now, a test can set them before the first capture asks.
+  const { activeWindowSourceToken } = require('./platform/activeWindow/activeWindow') as typeof import('./platform/activeWindow/activeWindow');
+  const { idleSourceToken } = require('./platform/idle/idle') as typeof import('./platform/idle/idle');
+  container.resolve(activeWindowSourceToken);
+  container.resolve(idleSourceToken);
   control.handle('showMainWindow', () => mainWindow.setVisibility(WindowVisibility.show));
   control.handle('hideMainWindow', () => mainWindow.setVisibility(WindowVisibility.hide));
   // The signed-in flag's last value (undefined before its first).

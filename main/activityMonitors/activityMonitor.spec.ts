@@ -4,14 +4,15 @@ import { createFreshIpcTestBed } from '../ipc/testing/freshIpcTestBed';
 import type { captureLog as CaptureLog } from '../logger';
 import { Permission } from './activeWindow/types';
 import type { ActivityDatabase } from './activityDatabase';
-import type { ActivityCaptureOptions } from './monitorsStartup';
 import { makeTempDir, removeTempDirs } from './testing/databaseFixtures';
-import type { MonitorBed, monitorBed as MonitorBedFn } from './testing/monitorFixtures';
+import type { CaptureSwitches, MonitorBed, monitorBed as MonitorBedFn, setSwitches as SetSwitches, switchesOf as SwitchesOf } from './testing/monitorFixtures';
 
 let database: ActivityDatabase;
 let db: Database.Database;
 let captureLog: typeof CaptureLog;
 let monitorBed: typeof MonitorBedFn;
+let setSwitches: typeof SetSwitches;
+let optionsOf: typeof SwitchesOf;
 let clearInstances: () => void;
 const beds: MonitorBed[] = [];
 
@@ -21,7 +22,7 @@ beforeEach(async () => {
   const { bed: ipc } = await createFreshIpcTestBed();
   clearInstances = () => ipc.container.clearInstances();
   ({ captureLog } = await import('../logger'));
-  ({ monitorBed } = await import('./testing/monitorFixtures'));
+  ({ monitorBed, setSwitches, switchesOf: optionsOf } = await import('./testing/monitorFixtures'));
   const { ActivityDatabase: Db } = await import('./activityDatabase');
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 4, 6, 10, 4, 30, 400));
@@ -38,7 +39,7 @@ afterEach(() => {
   clearInstances();
 });
 
-function bed(options: Partial<ActivityCaptureOptions> = {}, overrides?: Parameters<typeof MonitorBedFn>[2]): MonitorBed {
+function bed(options: Partial<CaptureSwitches> = {}, overrides?: Parameters<typeof MonitorBedFn>[2]): MonitorBed {
   const made = monitorBed(database, options, overrides);
   beds.push(made);
   return made;
@@ -50,20 +51,13 @@ const timeline = () =>
     timestamp: string; processName: string; processFileName: string; windowText: string; activitySeconds: number; totalSeconds: number; captureActivityLevel: number;
   }[];
 
-function optionsOf(monitor: MonitorBed['monitor']): ActivityCaptureOptions {
-  return {
-    activityLevels: monitor.captureActivityLevel, activityEntries: monitor.captureActivityEntries, appsAndSites: monitor.captureAppsAndSites,
-    details: monitor.captureDetails, screenshots: monitor.captureScreenshots, blurScreenshots: monitor.blurScreenshots,
-  };
-}
-
 /** Until the stop (and every upload it started) has settled. */
 async function settle(): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
 }
 
 describe('the switches', () => {
-  type Row = [string, Partial<ActivityCaptureOptions>, keyof ActivityCaptureOptions, boolean, { sampler: boolean; uploads: string[]; providerStops: number; entries?: boolean; screenshots?: string[] }];
+  type Row = [string, Partial<CaptureSwitches>, keyof CaptureSwitches, boolean, { sampler: boolean; uploads: string[]; providerStops: number; entries?: boolean; screenshots?: string[] }];
   it.each<Row>([
     ['the level on starts the sampler', {}, 'activityLevels', true, { sampler: true, uploads: [], providerStops: 0 }],
     ['apps on starts the sampler', {}, 'appsAndSites', true, { sampler: true, uploads: [], providerStops: 0 }],
@@ -81,7 +75,7 @@ describe('the switches', () => {
     const { monitor, timer$, provider, sender, screenshots } = bed(start);
     timer$.next(true);
     sender.calls.splice(0);
-    monitor.configure({ ...optionsOf(monitor), [key]: value });
+    setSwitches(monitor, { ...optionsOf(monitor), [key]: value });
     await vi.advanceTimersByTimeAsync(2000);
     await database.flushProcessInfo();
     expect(timeline().length > 0).toBe(expected.sampler);
@@ -95,11 +89,11 @@ describe('the switches', () => {
 
   it('only store values while capture does not run, and a value that does not change does nothing', async () => {
     const { monitor, sender, screenshots, timer$ } = bed({ screenshots: true });
-    monitor.configure({ ...optionsOf(monitor), activityLevels: true, activityEntries: true, screenshots: false });
+    setSwitches(monitor, { ...optionsOf(monitor), activityLevels: true, activityEntries: true, screenshots: false });
     await vi.advanceTimersByTimeAsync(120_000);
     expect([sender.calls, screenshots.calls, entries(), timeline()]).toEqual([[], [], [], []]);
     timer$.next(true);
-    monitor.configure(optionsOf(monitor));
+    setSwitches(monitor, optionsOf(monitor));
     expect(screenshots.calls).toEqual([]);
     expect(sender.calls).toEqual(['start']);
   });
@@ -270,7 +264,7 @@ describe('the process sampler', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await database.flushProcessInfo();
     expect(timeline().map((r) => [r.processName, r.processFileName, r.windowText])).toEqual([[processName, processFileName, windowText]]);
-    expect(provider.lookups[0]).toEqual([Boolean((options as Partial<ActivityCaptureOptions>).appsAndSites), Boolean((options as Partial<ActivityCaptureOptions>).details)]);
+    expect(provider.lookups[0]).toEqual([Boolean((options as Partial<CaptureSwitches>).appsAndSites), Boolean((options as Partial<CaptureSwitches>).details)]);
   });
 
   it.each([

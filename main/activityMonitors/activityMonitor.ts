@@ -9,7 +9,7 @@ import type { ActivityDatabase } from './activityDatabase';
 import { ActivityEntryState } from './activityEntryState';
 import { ActivitySender, alignedTime, UploadRun } from './activitySender';
 import { getIdleTime } from './getIdle';
-import type { ActivityCaptureOptions, Monitor } from './monitorsStartup';
+import type { ActivityMonitorSwitches } from './monitorsStartup';
 import { createScreenshotStream, ScreenshotMonitor, ScreenshotStream } from './screenshotStream';
 import { TimerMonitorBase } from './timerMonitor';
 
@@ -80,7 +80,7 @@ function fileNameOf(programPath: string): string {
  * switches allow, a screenshot schedule, one activity entry per minute and one process sample per second go into
  * the local database, and its sender uploads them.
  */
-export class ActivityMonitor extends TimerMonitorBase implements Monitor<ActivityCaptureOptions>, ScreenshotMonitor {
+export class ActivityMonitor extends TimerMonitorBase implements ActivityMonitorSwitches, ScreenshotMonitor {
   private readonly _deps: ActivityMonitorDependencies;
   private readonly _sender: ActivitySender;
   private readonly _screenshots: ScreenshotStream;
@@ -202,16 +202,6 @@ export class ActivityMonitor extends TimerMonitorBase implements Monitor<Activit
 
   set blurScreenshots(value: boolean) {
     this._blurScreenshots = value;
-  }
-
-  /** The switches in the order whose effects build on each other: the activity level before names and titles. */
-  configure(options: ActivityCaptureOptions): void {
-    this.captureActivityLevel = options.activityLevels;
-    this.captureActivityEntries = options.activityEntries;
-    this.captureAppsAndSites = options.appsAndSites;
-    this.captureDetails = options.details;
-    this.captureScreenshots = options.screenshots;
-    this.blurScreenshots = options.blurScreenshots;
   }
 
   protected onDestroy(): void {

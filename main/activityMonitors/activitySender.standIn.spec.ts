@@ -8,7 +8,7 @@ import { sendHttpRequest } from '../resources/httpExchange';
 import { ActivityDatabase, ActivityTable } from './activityDatabase';
 import { ActivitySender, UploadRun } from './activitySender';
 import { makeTempDir, removeTempDirs } from './testing/databaseFixtures';
-import { lockState, rows, tinyJpeg } from './testing/senderFixtures';
+import { lockState, rows, standInSender, tinyJpeg } from './testing/senderFixtures';
 
 interface Arrivals {
   entries: { timestamp: string; state: number }[];
@@ -48,16 +48,7 @@ afterEach(() => {
 
 /** A sender against the stand-in; its requests give up after a short silence so that a held route is quick to test. */
 function sender(idleTimeoutMs = 1500): ActivitySender {
-  return new ActivitySender(user, account, {
-    database,
-    accessToken: () => token,
-    refreshAccessToken: () => Promise.reject(new Error('no refresh')),
-    getAgent: async () => agent,
-    baseApiUrl: `${standIn.baseUrl}/api/`,
-    storageServerUrl: standIn.config.storageServerUrl,
-    random: () => 0,
-    send: (url, options) => sendHttpRequest(url, options, idleTimeoutMs),
-  });
+  return standInSender(standIn, { user, account }, database, () => token, agent, (url, options) => sendHttpRequest(url, options, idleTimeoutMs));
 }
 
 const arrivals = async (): Promise<Arrivals> => (await standIn.control.call('readActivity', { accountId: account })) as Arrivals;

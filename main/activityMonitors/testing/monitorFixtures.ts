@@ -6,12 +6,40 @@ import { ActiveWindowInfo, ActiveWindowProvider } from '../activeWindow/types';
 import { ActivityDatabase } from '../activityDatabase';
 import { ActivityMonitor, ActivityMonitorDependencies } from '../activityMonitor';
 import type { ActivitySender } from '../activitySender';
-import type { ActivityCaptureOptions } from '../monitorsStartup';
 import { ScreenshotMonitor, ScreenshotStream } from '../screenshotStream';
 
-export const allOff: ActivityCaptureOptions = {
+/** The six switches under short names. */
+export interface CaptureSwitches {
+  activityLevels: boolean;
+  activityEntries: boolean;
+  appsAndSites: boolean;
+  details: boolean;
+  screenshots: boolean;
+  blurScreenshots: boolean;
+}
+
+export const allOff: CaptureSwitches = {
   activityLevels: false, activityEntries: false, appsAndSites: false, details: false, screenshots: false, blurScreenshots: false,
 };
+
+/** Assigns the switches given, in the order the monitors' start-up assigns them. */
+export function setSwitches(monitor: ActivityMonitor, switches: Partial<CaptureSwitches>): void {
+  const set = <K extends keyof CaptureSwitches>(key: K, apply: (value: boolean) => void) => switches[key] !== undefined && apply(switches[key]!);
+  set('activityLevels', (v) => (monitor.captureActivityLevel = v));
+  set('activityEntries', (v) => (monitor.captureActivityEntries = v));
+  set('appsAndSites', (v) => (monitor.captureAppsAndSites = v));
+  set('details', (v) => (monitor.captureDetails = v));
+  set('screenshots', (v) => (monitor.captureScreenshots = v));
+  set('blurScreenshots', (v) => (monitor.blurScreenshots = v));
+}
+
+/** The switches as the monitor holds them. */
+export function switchesOf(monitor: ActivityMonitor): CaptureSwitches {
+  return {
+    activityLevels: monitor.captureActivityLevel, activityEntries: monitor.captureActivityEntries, appsAndSites: monitor.captureAppsAndSites,
+    details: monitor.captureDetails, screenshots: monitor.captureScreenshots, blurScreenshots: monitor.blurScreenshots,
+  };
+}
 
 /** A provider that answers the window a test sets, or an answer of the test's own making. */
 export class FakeProvider implements ActiveWindowProvider {
@@ -82,7 +110,7 @@ export interface MonitorBed {
 }
 
 /** A monitor of user 7 in workspace 70 over a real database, with the timer, idle source and provider of the test. */
-export function monitorBed(database: ActivityDatabase, options: Partial<ActivityCaptureOptions> = {}, overrides: Partial<ActivityMonitorDependencies> = {}): MonitorBed {
+export function monitorBed(database: ActivityDatabase, options: Partial<CaptureSwitches> = {}, overrides: Partial<ActivityMonitorDependencies> = {}): MonitorBed {
   const timer$ = new BehaviorSubject(false);
   container.registerInstance(TimeService, { isTimerStarted$: timer$ } as unknown as TimeService);
   const provider = new FakeProvider();
@@ -112,6 +140,6 @@ export function monitorBed(database: ActivityDatabase, options: Partial<Activity
     createScreenshots: screenshots.create,
     ...overrides,
   });
-  monitor.configure({ ...allOff, ...options });
+  setSwitches(monitor, { ...allOff, ...options });
   return { monitor, timer$, provider, sender, screenshots, idle, permissions, granted, finishingActions, timeZoneChecks };
 }

@@ -1,9 +1,9 @@
 import type { Agent } from 'https';
 import type Database from 'better-sqlite3';
-import type { HttpAnswer } from '../../resources/httpExchange';
+import { HttpAnswer, sendHttpRequest } from '../../resources/httpExchange';
 import type { RequestOptions } from '../../resources/resourceRequest';
 import type { ActivityDatabase } from '../activityDatabase';
-import type { ActivitySenderDependencies } from '../activitySender';
+import { ActivitySender, ActivitySenderDependencies } from '../activitySender';
 
 /** A JPEG of the given size as far as readers of its frame header care: start, frame header, end. */
 export function tinyJpeg(width: number, height: number): Buffer {
@@ -76,4 +76,25 @@ export const rows = {
 /** The rows of a table as (id, locked, refusals). */
 export function lockState(db: Database.Database, table: 'screenshots' | 'activityEntries' | 'timelineEntries'): { locked: number; refusals: number }[] {
   return db.prepare(`SELECT locked, refusals FROM ${table} ORDER BY id`).all() as { locked: number; refusals: number }[];
+}
+
+/** A sender of the stand-in's demo member over a real database, with the token and agent the test holds. */
+export function standInSender(
+  standIn: { baseUrl: string; config: { storageServerUrl: string } },
+  owner: { user: number; account: number },
+  database: ActivityDatabase,
+  token: () => string,
+  agent: Agent,
+  send: ActivitySenderDependencies['send'] = sendHttpRequest,
+): ActivitySender {
+  return new ActivitySender(owner.user, owner.account, {
+    database,
+    accessToken: token,
+    refreshAccessToken: () => Promise.reject(new Error('no refresh')),
+    getAgent: async () => agent,
+    baseApiUrl: `${standIn.baseUrl}/api/`,
+    storageServerUrl: standIn.config.storageServerUrl,
+    random: () => 0,
+    send,
+  });
 }

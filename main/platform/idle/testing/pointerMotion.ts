@@ -1,3 +1,5 @@
+import { openRawClient } from '../../x11/testing/rawClient';
+
 interface XTest {
   MotionNotify: number;
   FakeInput(type: number, detail: number, time: number, wid: number, x: number, y: number): void;
@@ -16,30 +18,14 @@ export interface PointerHand {
   close(): void;
 }
 
-export function openPointerHand(display: string): Promise<PointerHand> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const x11 = require('x11') as { createClient(options: object, cb: (error: Error | null, d: { client: RawClient; screen: { root: number }[] }) => void): RawClient };
-  return new Promise((resolve, reject) => {
-    x11.createClient({ display }, (error, d) => {
-      if (error) {
-        reject(error);
-        return;
-      }
-      const client = d.client;
-      client.on('error', () => undefined);
-      client.require('xtest', (extError, xtest) => {
-        if (extError) {
-          reject(extError);
-          return;
-        }
-        resolve({
-          async move(x, y) {
-            xtest.FakeInput(xtest.MotionNotify, 0, 0, d.screen[0].root, x, y);
-            await client.sync();
-          },
-          close: () => client.terminate(),
-        });
-      });
-    });
-  });
+export async function openPointerHand(display: string): Promise<PointerHand> {
+  const { client, root } = await openRawClient<RawClient>(display);
+  const xtest = await new Promise<XTest>((resolve, reject) => client.require('xtest', (error, extension) => (error ? reject(error) : resolve(extension))));
+  return {
+    async move(x, y) {
+      xtest.FakeInput(xtest.MotionNotify, 0, 0, root, x, y);
+      await client.sync();
+    },
+    close: () => client.terminate(),
+  };
 }
