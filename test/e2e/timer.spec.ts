@@ -1,3 +1,4 @@
+import * as fs from 'fs';
 import * as path from 'path';
 import Database from 'better-sqlite3';
 import moment from 'moment';
@@ -54,6 +55,9 @@ describe('the timer, end to end', () => {
   beforeAll(async () => {
     standIn = await startServiceStandIn({ pushDelayMilliseconds: 0 });
     userData = makeUserData({ ...standIn.config, readSystemCerts: 0 });
+    // Captures already allowed, as a user answered before: the seed's workspace records screenshots and
+    // applications, whose consent boxes would come before the questions this test answers.
+    fs.writeFileSync(path.join(userData.dir, 'settings.json'), JSON.stringify({ permissions: 7 }));
     ({ client, control, browser } = await startConnectedClient(userData.dir, { ...fixturePageEnv, NODE_EXTRA_CA_CERTS: standIn.caFile }));
     page = await waitFor('the main window\'s page', () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(appOrigin + '/')));
     await page.waitForSelector('body[data-ipc="connected"]', { state: 'attached', timeout: 30000 });
