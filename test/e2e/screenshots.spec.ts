@@ -161,5 +161,9 @@ describe('screenshots of every display, end to end', () => {
       expect(image.rowSpread).toBeLessThan(plain.rowSpread! / 4);
       expectColour(image, plain.mean!, 8);
     });
+
+    // The display connection that the capture keeps for the next picture does not hold the exit.
+    await session!.control.send('exit');
+    expect(await session!.client.exited).toBe(0);
   });
 });
