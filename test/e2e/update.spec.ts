@@ -53,9 +53,6 @@ describe('the automatic update, end to end', () => {
     const mark = path.join(folder, 'started.mark');
     session = await ClientSession.start({
       config: { ...standIn.config, updateUrl: `${standIn.baseUrl}/download/` },
-      // Captures already allowed: the seed's workspace records screenshots and applications, whose consent boxes
-      // would be the questions that the exit must not ask.
-      settings: { permissions: 7 },
       env: { NODE_EXTRA_CA_CERTS: standIn.caFile, APPIMAGE: appImage, QUORVEL_UPDATE_MARK: mark },
     });
     const shown = await waitFor('the update notification', () => session!.control.events.find((e) => e.event === 'notificationShown'), 60000);
@@ -97,7 +94,9 @@ describe('the automatic update, end to end', () => {
     await run.control.send('clickTrayItem', { id: 'exit' });
     expect(await run.client.exited).toBe(0);
     // The update's quit skips the before-finishing-work actions: no question, and the timer is not stopped.
-    expect(run.control.events.filter((e) => e.event === 'messageBoxShown')).toEqual([]);
+    // (The capture consent may have asked meanwhile: the seed's workspace records applications.)
+    const questions = run.control.events.filter((e) => e.event === 'messageBoxShown' && !/^"Quorvel Desktop" /.test((e.data as { message?: string }).message ?? ''));
+    expect(questions).toEqual([]);
     expect((await standIn!.control.journal()).filter((e) => e.method === 'POST' && e.path.endsWith(`/accounts/${seedAccounts.studio}/timeentries/break`))).toEqual([]);
     expect(fs.readFileSync(appImage, 'utf8')).toBe(defaultUpdateScript);
     expect(fs.statSync(appImage).mode & 0o777).toBe(0o755);
