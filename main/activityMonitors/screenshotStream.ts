@@ -1,3 +1,5 @@
+import { ScreenshotCapture, streamRandom } from './screenshotCapture';
+
 /** What the screenshot stream needs of the activity monitor that owns it. */
 export interface ScreenshotMonitor {
   readonly accountId: number;
@@ -27,13 +29,7 @@ export interface ScreenshotStream {
   stopCapturingScreenshots(): Promise<void>;
 }
 
-/**
- * The stream of a monitor: until screen capture exists it takes no picture; a stop still uploads what a
- * screenshot row may hold.
- */
+/** The stream of a monitor: one picture of every display in each ten-minute slot, over the platform's screen capture. */
 export function createScreenshotStream(monitor: ScreenshotMonitor): ScreenshotStream {
-  return {
-    startCapturingScreenshots: () => undefined,
-    stopCapturingScreenshots: () => monitor.readAndPostScreenshots(),
-  };
+  return new ScreenshotCapture(monitor, undefined, streamRandom());
 }

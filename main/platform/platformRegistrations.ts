@@ -50,6 +50,10 @@ import { createGlobalShortcuts } from './shortcuts/createShortcuts';
 import { MemoryGlobalShortcuts } from './shortcuts/memoryShortcuts';
 import { bindShortcutCommands } from './shortcuts/shortcutCommands';
 import { globalShortcutsToken } from './shortcuts/shortcuts';
+import { createScreenCapture } from './screenCapture/createScreenCapture';
+import { MemoryScreenCapture } from './screenCapture/memoryScreenCapture';
+import { bindScreenCaptureCommands } from './screenCapture/screenCaptureCommands';
+import { screenCaptureToken } from './screenCapture/screenCapture';
 import { createTray } from './tray/createTray';
 import { MemoryTray } from './tray/memoryTray';
 import { bindTrayCommands } from './tray/trayCommands';
@@ -129,6 +133,12 @@ export function registerPlatform(container: DependencyContainer, context: Platfo
     const power = createPowerEvents(context, context.log, () => container.resolve<Lifecycle>(lifecycleToken).whenReady());
     const channel = control();
     return channel ? bindPowerCommands(power as MemoryPowerEvents, channel) : power;
+  });
+  // Screenshots; the test mode's own displays take "setDisplays" on the control channel.
+  once(screenCaptureToken, () => {
+    const capture = createScreenCapture(context);
+    const channel = control();
+    return channel && capture instanceof MemoryScreenCapture ? bindScreenCaptureCommands(capture, channel) : capture;
   });
   // The idle time; in the test mode set over the control channel ("setIdleSeconds").
   once(idleSourceToken, () => {

@@ -35,6 +35,8 @@ import { MemoryPowerEvents } from '../power/memoryPower';
 import { powerEventsToken } from '../power/power';
 import { MemoryGlobalShortcuts } from '../shortcuts/memoryShortcuts';
 import { globalShortcutsToken } from '../shortcuts/shortcuts';
+import { MemoryScreenCapture } from '../screenCapture/memoryScreenCapture';
+import { screenCaptureToken } from '../screenCapture/screenCapture';
 import { MemoryTray } from '../tray/memoryTray';
 import { trayToken } from '../tray/tray';
 import { MemoryUpdater } from '../updater/memoryUpdater';
@@ -61,6 +63,7 @@ export const memoryFacilities: ReadonlyArray<[string, () => unknown]> = [
   [powerEventsToken, () => new MemoryPowerEvents()],
   [notificationsToken, () => new MemoryNotifications()],
   [updaterToken, () => new MemoryUpdater()],
+  [screenCaptureToken, () => new MemoryScreenCapture()],
   [activeWindowSourceToken, () => new MemoryActiveWindow()],
   [scriptRunnerToken, () => new MemoryScriptRunner()],
   [capturePermissionToken, () => new MemoryCapturePermission()],

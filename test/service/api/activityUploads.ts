@@ -1,6 +1,7 @@
 import { randomBytes } from 'crypto';
+import sharp from 'sharp';
 import { isPlainRecord } from '../../../shared/utils/objectUtils';
-import type { ArrivedActivityEntry, ArrivedScreenshots, ArrivedTimeline, ArrivedTimelineDetail, UploadToken } from './records';
+import type { ArrivedActivityEntry, ArrivedImage, ArrivedScreenshots, ArrivedTimeline, ArrivedTimelineDetail, UploadToken } from './records';
 import { badRequest, RestError } from './restError';
 import type { RestRoute } from './restRoutes';
 import type { StandInData } from './standInData';
@@ -117,6 +118,35 @@ export function jpegSize(bytes: Buffer): { width: number; height: number } | und
   return undefined;
 }
 
+/** The mean colour of a JPEG and the spread of its middle row; nothing for bytes that do not decode. */
+async function pixelSummary(bytes: Buffer): Promise<Pick<ArrivedImage, 'mean' | 'rowSpread'>> {
+  let decoded: { data: Buffer; info: { width: number; height: number; channels: number } };
+  try {
+    decoded = await sharp(bytes).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  } catch {
+    return {};
+  }
+  const { data, info } = decoded;
+  const channels = info.channels;
+  const sums = [0, 0, 0];
+  for (let p = 0; p < data.length; p += channels) {
+    for (let c = 0; c < 3; c++) {
+      sums[c] += data[p + Math.min(c, channels - 1)];
+    }
+  }
+  const pixels = info.width * info.height;
+  const row = Math.floor(info.height / 2) * info.width * channels;
+  const spreads = [0, 1, 2].map((c) => {
+    const values = Array.from({ length: info.width }, (_, x) => data[row + x * channels + Math.min(c, channels - 1)]);
+    const mean = values.reduce((a, b) => a + b, 0) / values.length;
+    return Math.sqrt(values.reduce((a, v) => a + (v - mean) ** 2, 0) / values.length);
+  });
+  return {
+    mean: sums.map((sum) => Math.round(sum / pixels)) as [number, number, number],
+    rowSpread: Math.round(((spreads[0] + spreads[1] + spreads[2]) / 3) * 100) / 100,
+  };
+}
+
 /**
  * Reads a screenshot upload: multipart parts `image0`, `image1` … in this order, each a file `imageN.jpg` of type
  * image/jpeg holding a JPEG. The token must be one the API gave out; it names the user, workspace and slot.
@@ -151,7 +181,7 @@ export async function readScreenshotUpload(
     if (!size) {
       throw badRequest(`Part ${name} is not a JPEG image.`);
     }
-    return { name, ...size, bytes: bytes.length };
+    return { name, ...size, bytes: bytes.length, ...(await pixelSummary(bytes)) };
   }));
   return { userId: token.userId, accountId: token.accountId, timestamp: token.timestamp, images };
 }

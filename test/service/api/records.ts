@@ -147,7 +147,19 @@ export interface ArrivedScreenshots {
   userId: number;
   accountId: number;
   timestamp: string;
-  images: { name: string; width: number; height: number; bytes: number }[];
+  images: ArrivedImage[];
+}
+
+/** One uploaded image as the stand-in keeps it: its size and, when it decodes, what its pixels look like. */
+export interface ArrivedImage {
+  name: string;
+  width: number;
+  height: number;
+  bytes: number;
+  /** The mean of each colour channel, rounded; none when the pixels do not decode. */
+  mean?: [number, number, number];
+  /** The standard deviation along the middle row, the mean of the three channels'; none when they do not decode. */
+  rowSpread?: number;
 }
 
 /** A screenshot upload token the API gave out, for one user, workspace and slot. */
