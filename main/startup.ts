@@ -147,6 +147,7 @@ function registerTestControl(): void {
     // After the reply has gone out: the exit ends the process at once.
     setImmediate(exitSequence);
   });
+  control.handle('runtime', () => ({ version: process.version, execPath: process.execPath }));
   control.handle('showMainWindow', () => mainWindow.setVisibility(WindowVisibility.show));
   control.handle('hideMainWindow', () => mainWindow.setVisibility(WindowVisibility.hide));
   // The signed-in flag's last value (undefined before its first).

@@ -8,6 +8,7 @@
 const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
+const { runtimeEnv, runtimeNode } = require('./runtime');
 
 const root = path.resolve(__dirname, '..');
 const benchDir = path.join(root, 'bench');
@@ -36,8 +37,8 @@ let failures = 0;
 let missed = 0;
 for (const file of files) {
   console.log(`\n=== ${file}`);
-  const run = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', path.join(benchDir, file)], {
-    cwd: root, encoding: 'utf8', env: { ...process.env, NODE_ENV: 'production' }, maxBuffer: 64 * 1024 * 1024,
+  const run = spawnSync(runtimeNode(), ['--expose-gc', '--import', 'tsx', path.join(benchDir, file)], {
+    cwd: root, encoding: 'utf8', env: { ...runtimeEnv(), NODE_ENV: 'production' }, maxBuffer: 64 * 1024 * 1024,
   });
   process.stderr.write(run.stderr || '');
   for (const line of (run.stdout || '').split('\n')) {
