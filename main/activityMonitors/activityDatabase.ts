@@ -105,6 +105,8 @@ export class ActivityDatabase extends DatabaseWrapper {
   private _latestResponseCacheCleanup: number | undefined;
   /** Timeline rows handed out in a packet that is not settled yet, with the seconds the packet carried. */
   private readonly _handedOutSeconds = new Map<number, HandedOutSeconds>();
+  /** Connections in write-ahead logging, on which a response cache write may skip the sync of its commit. */
+  private readonly _writeAheadLogged = new WeakSet<Connection>();
 
   constructor(@inject(activityDatabaseFolderToken, { isOptional: true }) dataDir: string = appPaths.getUserData()) {
     super();
@@ -271,8 +273,11 @@ export class ActivityDatabase extends DatabaseWrapper {
    */
   private _useWriteAheadLog(db: Connection): void {
     try {
-      db.pragma('journal_mode = WAL');
+      const mode = db.pragma('journal_mode = WAL', { simple: true });
       db.pragma('synchronous = FULL');
+      if (String(mode).toLowerCase() === 'wal') {
+        this._writeAheadLogged.add(db);
+      }
     } catch (error) {
       logger.warn({ method: 'initialize', message: `Keeping the journal mode. ${errorText(error)}` });
     }
@@ -547,16 +552,35 @@ export class ActivityDatabase extends DatabaseWrapper {
 
   // ---- Response cache ----
 
-  /** Stores the answer of a GET address, replacing the earlier one; the row's time is the UTC now. */
+  /**
+   * Stores the answer of a GET address, replacing the earlier one; the row's time is the UTC now. A cached answer
+   * needs no durability (the service has it; a lost row costs one full read), so in write-ahead logging its commit
+   * skips the sync that every activity row's commit keeps: the write stays off the path of what waits for it. The
+   * log is appended in order, so the next synced commit makes the row durable too; a crash loses at most such rows,
+   * never the file's consistency.
+   */
   async writeCachedResponse(url: string, status: number, json: string, etag?: string | null): Promise<void> {
     const timestamp = moment.utc().format(timeTextFormat);
     try {
-      await this.run(
-        `INSERT INTO cachedResponses (url, status, json, timestamp, etag) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (url) DO UPDATE SET
-           status = excluded.status, json = excluded.json, timestamp = excluded.timestamp, etag = excluded.etag`,
-        [url, status, json, timestamp, etag ?? null],
-      );
+      const db = await this.getDatabase();
+      // From here on nothing awaits: no other write can run on the connection while its commits skip the sync.
+      const relaxed = this._writeAheadLogged.has(db);
+      if (relaxed) {
+        db.pragma('synchronous = NORMAL');
+      }
+      try {
+        this.runOn(
+          db,
+          `INSERT INTO cachedResponses (url, status, json, timestamp, etag) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (url) DO UPDATE SET
+             status = excluded.status, json = excluded.json, timestamp = excluded.timestamp, etag = excluded.etag`,
+          [url, status, json, timestamp, etag ?? null],
+        );
+      } finally {
+        if (relaxed) {
+          db.pragma('synchronous = FULL');
+        }
+      }
     } catch (error) {
       logger.error({ method: 'writeCachedResponse', message: errorText(error) });
       throw error;
