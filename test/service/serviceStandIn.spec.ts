@@ -1,6 +1,24 @@
 import * as https from 'https';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServiceStandIn, type ServiceStandIn } from './serviceStandIn';
+
+function postForm(standIn: ServiceStandIn, path: string, form: Record<string, string>): Promise<{ status: number; body: string }> {
+  const text = new URLSearchParams(form).toString();
+  return new Promise((resolve, reject) => {
+    const req = https.request(
+      `${standIn.baseUrl}${path}`,
+      { method: 'POST', ca: standIn.certificates.authority.certPem, headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': Buffer.byteLength(text) } },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
+  });
+}
 
 function get(standIn: ServiceStandIn, path: string, token?: string): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
@@ -35,5 +53,14 @@ describe('the whole stand-in', () => {
     const user = await get(standIn, '/api/v3/user', tokens.access_token);
     expect(user.status).toBe(200);
     expect(JSON.parse(user.body).id).toBe(1001);
+  });
+
+  it('hands the identity server a form body it reads itself, without a warning of a body parsed before it', async () => {
+    const warn = vi.spyOn(console, 'warn');
+    const answer = await postForm(standIn, '/core/token', { grant_type: 'refresh_token', refresh_token: 'never-issued', client_id: 'quorvel_desktop2' });
+    // The grant was read from the form: the token it names is unknown, not the request unreadable.
+    expect({ status: answer.status, error: JSON.parse(answer.body).error }).toEqual({ status: 400, error: 'invalid_grant' });
+    expect(warn.mock.calls.flat().join('\n')).not.toContain('already parsed request body');
+    warn.mockRestore();
   });
 });
