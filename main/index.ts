@@ -1,7 +1,10 @@
 // The entry of the main process (package.json "main"): everything happens while the start-up module loads. Before
-// it, rxjs is pointed at its single-file build, which every later module then shares.
-import { loadRxjsFromOneFile } from './utils/moduleLoading';
+// it, the compiled code of the earlier start is taken up and rxjs is pointed at its single-file build, which every
+// later module then shares.
+import { appPaths } from './platform/paths/paths';
+import { enableCompileCache, loadRxjsFromOneFile } from './utils/moduleLoading';
 
+enableCompileCache(appPaths.getUserData());
 loadRxjsFromOneFile();
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the hook above is in place
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the hooks above are in place
 require('./startup');

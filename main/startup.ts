@@ -124,7 +124,7 @@ if (!lifecycle.requestSingleInstanceLock()) {
     process.once(signal, () => lifecycle.quit());
   }
   // Not awaited: a failure reaches the global handling as an unhandled asynchronous failure.
-  void readySequence.onAppReady(startupSteps({
+  const ready = readySequence.onAppReady(startupSteps({
     container,
     lifecycle,
     platform: appInfo.platform,
@@ -133,6 +133,8 @@ if (!lifecycle.requestSingleInstanceLock()) {
     mainWindow,
     exitSequence,
   }));
+  // The start's modules are all compiled by now: their cache goes to disk at once, not held until the exit.
+  void ready.then(() => (require('./utils/moduleLoading') as typeof import('./utils/moduleLoading')).flushCompileCache());
 }
 
 /** The test mode's control channel asks for the application's own exit sequence. */

@@ -19,3 +19,19 @@ export function loadRxjsFromOneFile(moduleApi: Pick<typeof nodeModule, 'register
   });
   return true;
 }
+
+/** The folder of the compile cache inside the user-data folder. */
+export const compileCacheFolderName = 'compile-cache';
+
+/**
+ * Keeps the compiled code of the modules loaded from here on between starts, in the user-data folder: a later start
+ * takes it instead of compiling them again. A folder that cannot be used only leaves every start compiling.
+ */
+export function enableCompileCache(userDataDir: string, moduleApi: Pick<typeof nodeModule, 'enableCompileCache'> = nodeModule): void {
+  moduleApi.enableCompileCache?.(path.join(userDataDir, compileCacheFolderName));
+}
+
+/** Writes the compiled code gathered so far to the compile cache now, which frees what was held for it. */
+export function flushCompileCache(moduleApi: Pick<typeof nodeModule, 'flushCompileCache'> = nodeModule): void {
+  moduleApi.flushCompileCache?.();
+}

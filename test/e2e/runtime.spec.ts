@@ -27,7 +27,7 @@ describe('the project\'s pinned runtime', () => {
     expect(fs.realpathSync(process.execPath)).toBe(pinnedNode);
   });
 
-  it('runs the client started by its launcher on the pinned runtime, not on a `node` found first on the PATH', async () => {
+  it('runs the client started by its launcher on the pinned runtime, not on a `node` found first on the PATH, with a compile cache of its own', async () => {
     const userData = makeUserData();
     cleanups.push(userData.remove);
     // A `node` on the PATH that would fail the start if the launcher ran it.
@@ -54,5 +54,7 @@ describe('the project\'s pinned runtime', () => {
     await untilMainWindowReady(control);
     await control.send('exit');
     expect({ code: await client.exited, output: client.output() }).toEqual({ code: 0, output: expect.any(String) });
+    // The compiled code stays in the user-data folder for the next start.
+    expect(fs.readdirSync(path.join(userData.dir, 'compile-cache')).length).toBeGreaterThan(0);
   });
 });
