@@ -60,6 +60,9 @@ describe('response cache', () => {
 
     await database.readCachedResponse('x');
     expect(cachedUrls()).toEqual(['b-7-days', 'c-6-days']);
+    // Nor does the run answer a deleted one from what it wrote before.
+    expect(await database.readCachedResponse('a-7-days-1-second')).toStrictEqual({ status: 0, timestamp: '' });
+    expect(await database.readCachedResponse('b-7-days')).toMatchObject({ status: 200, json: '{}' });
   });
 
   it('cleans up at the first read of the run and then at most every 6 hours', async () => {

@@ -107,6 +107,11 @@ export class ActivityDatabase extends DatabaseWrapper {
   private readonly _handedOutSeconds = new Map<number, HandedOutSeconds>();
   /** Connections in write-ahead logging, on which a response cache write may skip the sync of its commit. */
   private readonly _writeAheadLogged = new WeakSet<Connection>();
+  /**
+   * The cached answers of this run beside their rows, written through: a read of an address written or read before
+   * is answered from here. Per connection, so a database made anew starts without any; emptied with the rows.
+   */
+  private readonly _cachedRows = new WeakMap<Connection, Map<string, CachedResponse>>();
 
   constructor(@inject(activityDatabaseFolderToken, { isOptional: true }) dataDir: string = appPaths.getUserData()) {
     super();
@@ -581,6 +586,7 @@ export class ActivityDatabase extends DatabaseWrapper {
           db.pragma('synchronous = FULL');
         }
       }
+      this._rowsOf(db).set(url, { status, timestamp, json, ...(etag !== null && etag !== undefined ? { etag } : {}) });
     } catch (error) {
       logger.error({ method: 'writeCachedResponse', message: errorText(error) });
       throw error;
@@ -591,8 +597,15 @@ export class ActivityDatabase extends DatabaseWrapper {
   async readCachedResponse(url: string): Promise<CachedResponse> {
     await this._cleanUpResponseCache();
     let row: SqlRow | undefined;
+    let rows: Map<string, CachedResponse>;
     try {
-      row = await this.get('SELECT status, json, etag, timestamp FROM cachedResponses WHERE url = ?', [url]);
+      const db = await this.getDatabase();
+      rows = this._rowsOf(db);
+      const kept = rows.get(url);
+      if (kept) {
+        return { ...kept };
+      }
+      row = this.getOn(db, 'SELECT status, json, etag, timestamp FROM cachedResponses WHERE url = ?', [url]);
     } catch (error) {
       logger.error({ method: 'readCachedResponse', message: errorText(error) });
       throw error;
@@ -605,8 +618,18 @@ export class ActivityDatabase extends DatabaseWrapper {
       if (row.etag !== null && row.etag !== undefined) {
         result.etag = String(row.etag);
       }
+      rows.set(url, { ...result });
     }
     return result;
+  }
+
+  private _rowsOf(db: Connection): Map<string, CachedResponse> {
+    let rows = this._cachedRows.get(db);
+    if (!rows) {
+      rows = new Map();
+      this._cachedRows.set(db, rows);
+    }
+    return rows;
   }
 
   /**
@@ -615,7 +638,9 @@ export class ActivityDatabase extends DatabaseWrapper {
    */
   async clearCachedResponses(): Promise<void> {
     try {
-      await this.run('DELETE FROM cachedResponses');
+      const db = await this.getDatabase();
+      this.runOn(db, 'DELETE FROM cachedResponses');
+      this._rowsOf(db).clear();
     } catch (error) {
       logger.error({ method: 'clearCachedResponses', message: errorText(error) });
       throw error;
@@ -629,7 +654,15 @@ export class ActivityDatabase extends DatabaseWrapper {
       return;
     }
     const oldest = moment.utc(now).subtract(cacheMaxAgeDays, 'days').format(timeTextFormat);
-    await this.run('DELETE FROM cachedResponses WHERE timestamp < ?', [oldest]);
+    const db = await this.getDatabase();
+    this.runOn(db, 'DELETE FROM cachedResponses WHERE timestamp < ?', [oldest]);
+    // The kept copies of the deleted rows go with them (the time texts order as the times do).
+    const rows = this._rowsOf(db);
+    for (const [url, row] of rows) {
+      if (row.timestamp < oldest) {
+        rows.delete(url);
+      }
+    }
     this._latestResponseCacheCleanup = now;
   }
 
