@@ -2,38 +2,27 @@ import * as https from 'https';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServiceStandIn, type ServiceStandIn } from './serviceStandIn';
 
-function postForm(standIn: ServiceStandIn, path: string, form: Record<string, string>): Promise<{ status: number; body: string }> {
-  const text = new URLSearchParams(form).toString();
+/** One request to the stand-in, with its answer's status and text. */
+function send(standIn: ServiceStandIn, method: string, path: string, headers: Record<string, string | number> = {}, body = ''): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
-    const req = https.request(
-      `${standIn.baseUrl}${path}`,
-      { method: 'POST', ca: standIn.certificates.authority.certPem, headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': Buffer.byteLength(text) } },
-      (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (body += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-      },
-    );
+    const req = https.request(`${standIn.baseUrl}${path}`, { method, ca: standIn.certificates.authority.certPem, headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+    });
     req.on('error', reject);
-    req.end(text);
+    req.end(body);
   });
 }
 
 function get(standIn: ServiceStandIn, path: string, token?: string): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = https.get(
-      `${standIn.baseUrl}${path}`,
-      { ca: standIn.certificates.authority.certPem, headers: token ? { Authorization: `Bearer ${token}` } : {} },
-      (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (body += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-      },
-    );
-    req.on('error', reject);
-  });
+  return send(standIn, 'GET', path, token ? { Authorization: `Bearer ${token}` } : {});
+}
+
+function postForm(standIn: ServiceStandIn, path: string, form: Record<string, string>): Promise<{ status: number; body: string }> {
+  const text = new URLSearchParams(form).toString();
+  return send(standIn, 'POST', path, { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': Buffer.byteLength(text) }, text);
 }
 
 describe('the whole stand-in', () => {
