@@ -41,6 +41,9 @@ export function isAccessFailure(error: unknown): boolean {
 export abstract class DatabaseWrapper {
   protected _database?: Promise<Connection>;
 
+  /** The connection once the opening has succeeded, for the calls that need not wait for it then. */
+  protected _openedDatabase?: Connection;
+
   /** Prepared statements of the open connection, by statement text. */
   private readonly _statements = new WeakMap<Connection, Map<string, Database.Statement>>();
 
@@ -49,6 +52,13 @@ export abstract class DatabaseWrapper {
   getDatabase(): Promise<Connection> {
     if (!this._database) {
       this._database = this.initialize();
+      this._database.then(
+        (db) => {
+          this._openedDatabase = db;
+        },
+        // The failure is the callers' to handle, through the promise they got.
+        () => undefined,
+      );
     }
     return this._database;
   }

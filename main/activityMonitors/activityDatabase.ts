@@ -667,6 +667,11 @@ export class ActivityDatabase extends DatabaseWrapper {
 
   /** The cached answer of the address; at most every 6 hours it first deletes answers older than 7 days. */
   async readCachedResponse(url: string): Promise<CachedResponse> {
+    // The usual case, a kept copy while no clean-up is due, waits for nothing.
+    const kept = this._openedDatabase && !this._isResponseCacheCleanupDue(Date.now()) ? this._cachedRows.get(this._openedDatabase)?.get(url) : undefined;
+    if (kept) {
+      return { ...kept };
+    }
     await this._cleanUpResponseCache();
     let row: SqlRow | undefined;
     let rows: Map<string, CachedResponse>;
@@ -720,10 +725,14 @@ export class ActivityDatabase extends DatabaseWrapper {
     }
   }
 
+  private _isResponseCacheCleanupDue(now: number): boolean {
+    const latest = this._latestResponseCacheCleanup;
+    return latest === undefined || now - latest > cacheCleanupIntervalMs;
+  }
+
   private async _cleanUpResponseCache(): Promise<void> {
     const now = Date.now();
-    const latest = this._latestResponseCacheCleanup;
-    if (latest !== undefined && now - latest <= cacheCleanupIntervalMs) {
+    if (!this._isResponseCacheCleanupDue(now)) {
       return;
     }
     const oldest = moment.utc(now).subtract(cacheMaxAgeDays, 'days').format(timeTextFormat);

@@ -78,8 +78,9 @@ function hasBody(body: unknown): boolean {
  * first), the body, the agent.
  */
 export async function getRequestOptions(method: HttpMethod, extraHeaders: Record<string, string> = {}, body?: unknown): Promise<RequestOptions> {
-  const token = await getAccessToken();
-  const { settingsService, httpAgentService } = requestDependencies();
+  const { authFlow, settingsService, httpAgentService } = requestDependencies();
+  // A valid token is taken as it is; only a missing one waits for the refresh.
+  const token = authFlow.accessToken() || (await getAccessToken());
   const headers: Record<string, string> = {
     ...extraHeaders,
     'Accept-Encoding': 'gzip, deflate',

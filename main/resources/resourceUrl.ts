@@ -42,20 +42,30 @@ function ownFields(record: object | null | undefined): [string, unknown][] {
  * and null give nothing, any other value its text (false, 0 and the empty text included). Pairs are joined by "&".
  */
 export function serializeToQueryString(fields: object | null | undefined): string {
-  const pairs: string[] = [];
-  const add = (name: string, value: unknown) => {
-    if (value !== null && value !== undefined) {
-      pairs.push(`${encodeAddressValue(name)}=${encodeAddressValue(valueText(value))}`);
-    }
-  };
+  let query = '';
   for (const [name, value] of ownFields(fields)) {
-    if (Array.isArray(value)) {
-      value.forEach((element) => add(name, element));
-    } else {
-      add(name, value);
-    }
+    query = appendQueryField(query, name, value);
   }
-  return pairs.join('&');
+  return query;
+}
+
+/** The query text with the field's pairs appended (see `serializeToQueryString`). */
+function appendQueryField(query: string, name: string, value: unknown): string {
+  if (Array.isArray(value)) {
+    for (const element of value) {
+      query = appendQueryPair(query, name, element);
+    }
+    return query;
+  }
+  return appendQueryPair(query, name, value);
+}
+
+function appendQueryPair(query: string, name: string, value: unknown): string {
+  if (value === null || value === undefined) {
+    return query;
+  }
+  const pair = `${encodeAddressValue(name)}=${encodeAddressValue(valueText(value))}`;
+  return query ? `${query}&${pair}` : pair;
 }
 
 const nameCharacter = /[A-Za-z0-9_]/;
@@ -82,13 +92,14 @@ function parameterIndex(address: string, name: string): number {
  */
 export function formatUrl(template: string, identifier?: object | null, options: FormatUrlOptions = {}): string {
   let address = template;
-  const queryFields: Record<string, unknown> = {};
+  // Filled as the fields come, so the query keeps their order.
+  let query = '';
   for (const [name, value] of ownFields(identifier)) {
     const at = parameterIndex(address, name);
     if (at >= 0) {
       address = address.slice(0, at) + pathValueText(value) + address.slice(at + name.length + 1);
     } else {
-      queryFields[name] = value;
+      query = appendQueryField(query, name, value);
     }
   }
   if (options.removeNotFoundPathParams) {
@@ -97,7 +108,6 @@ export function formatUrl(template: string, identifier?: object | null, options:
   if (address.endsWith('/')) {
     address = address.slice(0, -1);
   }
-  const query = serializeToQueryString(queryFields);
   if (query) {
     address += '?' + query;
   }
