@@ -40,6 +40,9 @@ export type LatestTimeEntry = TimeEntry | null | undefined;
 /** The long-timer flag; undefined is its no-value mark while the latest entry is loading. */
 export type LongTimerFlag = boolean | undefined;
 
+/** How long the other reads of a reload wait at most for the latest entry's answer. */
+const latestFirstMs = 100;
+
 /** The window after a load within which the window's return reloads nothing. */
 export const windowRestoreReloadMs = 60_000;
 
@@ -99,6 +102,8 @@ export class TimeService {
 
   private _offlineCache: OfflineCache = { accountId: 0, userId: 0, timeEntry: null };
   private _lastTimerUpdate = Date.now();
+  /** The read of the latest entry that a reload started last; settles once it has an answer or has failed. */
+  private _latestRead: Promise<unknown> = Promise.resolve();
   private readonly _latestTimeEntryUpdater$ = new BehaviorSubject<void>(undefined);
   private readonly _tick$ = interval(tickMs).pipe(share());
   private readonly _dateChange$: Observable<void>;
@@ -348,7 +353,9 @@ export class TimeService {
       if (!this._offlineCache.timeEntry) {
         subscriber.next(undefined);
       }
-      void this._fetchLatest(accountId).then(({ fetched, entry }) => {
+      const read = this._fetchLatest(accountId);
+      this._latestRead = read;
+      void read.then(({ fetched, entry }) => {
         // Also for a run that a newer one abandoned.
         this._lastTimerUpdate = Date.now();
         if (fetched) {
@@ -378,7 +385,10 @@ export class TimeService {
     if (!user || !accountId) {
       return of(null, []);
     }
-    const read = this._read(() => this._recentTimeEntryResource.get<RecentTimeEntry[]>(new RecentTimeEntryIdentifier(accountId, user.id)), 'recentTimeEntry');
+    const read = this._read(
+      () => this._afterLatestRead(() => this._recentTimeEntryResource.get<RecentTimeEntry[]>(new RecentTimeEntryIdentifier(accountId, user.id))),
+      'recentTimeEntry',
+    );
     return merge(of(null), from(read));
   }
 
@@ -387,7 +397,19 @@ export class TimeService {
     if (!user || !accountId) {
       return of(null);
     }
-    return from(this._read(() => this._accountBalanceResource.get<TimeBalance>(new AccountBalanceIdentifier(accountId)), 'timeBalance'));
+    return from(this._read(() => this._afterLatestRead(() => this._accountBalanceResource.get<TimeBalance>(new AccountBalanceIdentifier(accountId))), 'timeBalance'));
+  }
+
+  /**
+   * A reload's other read, sent once the latest entry's read of the same reload has its answer: the timer's state
+   * depends on that answer alone, and the service answers it sooner without the other reads beside it. A latest
+   * read that takes long holds the others back `latestFirstMs` at most.
+   */
+  private async _afterLatestRead<T>(get: () => Promise<T>): Promise<T> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([this._latestRead, new Promise<void>((resolve) => (timer = setTimeout(resolve, latestFirstMs)))]);
+    clearTimeout(timer);
+    return get();
   }
 
   /** A read's data, or null when it failed. */
