@@ -205,6 +205,25 @@ describe('TimeService: what reloads the latest entry, the recent entries and the
     expect(reads()).toEqual([4, 4, 4]);
   });
 
+  it('the recent entries and the balance are asked for once the latest entry has its answer, or 100 ms after at most', async () => {
+    resources.latest.answer = () => undefined;
+    service = await createService();
+    await signIn(user(studio.id));
+    expect(reads()).toEqual([1, 0, 0]);
+    resources.latest.of('get')[0].respond(ok());
+    await flush();
+    expect(reads()).toEqual([1, 1, 1]);
+
+    // A latest read without an answer holds the others back no longer than that.
+    resources.breakEntry.emit('post');
+    await flush();
+    expect(reads()).toEqual([2, 1, 1]);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(reads()).toEqual([2, 1, 1]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reads()).toEqual([2, 2, 2]);
+  });
+
   it.each([
     ['a read', 'recent' as const, 'get' as const, true],
     ['a failed write', 'timeEntry' as const, 'delete' as const, false],
