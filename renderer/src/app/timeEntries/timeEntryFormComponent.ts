@@ -1,6 +1,6 @@
 import { Component, EventEmitter, Inject, Input, OnDestroy, Output } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup, ValidationErrors, ValidatorFn } from '@angular/forms';
-import { BehaviorSubject, distinctUntilChanged, filter, from, map, merge, Observable, Subject, Subscription, switchMap, take, tap } from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, filter, from, map, Observable, Subject, Subscription, switchMap, take, tap } from 'rxjs';
 import { Account, AccountTimeTracking, EntryTask, Project, RecentTask, RecentTimeEntry, Tag, User } from '../../../../shared/resources/interfaces';
 import { projectsResourceToken } from '../../../../shared/resources/projects.resource';
 import { tagsResourceToken } from '../../../../shared/resources/tags.resource';
