@@ -30,6 +30,7 @@ type ProjectEvent = 'local' | 'fetch';
 type TaskTab = 'all' | 'new';
 
 const required: ValidationErrors = { required: true };
+const minute = 60_000;
 
 function hasTaskId(task: EntryTask | null | undefined): boolean {
   return !!task && task.id !== undefined && task.id !== null && task.id !== 0;
@@ -342,7 +343,9 @@ export class TimeEntryFormComponent implements OnDestroy {
     controls.task.setValue(values.task, { emitEvent: false });
     controls.projectId.setValue(values.project, { emitEvent: false });
     controls.tags.setValue(values.tags, { emitEvent: false });
-    controls.time.setValue(values.time, { emitEvent: false });
+    // An entry without a start (a new timer) starts at the current minute.
+    const time = values.time?.startDateTime ? values.time : { startDateTime: new Date(Math.floor(Date.now() / minute) * minute).toISOString(), endDateTime: '' };
+    controls.time.setValue(time, { emitEvent: false });
     controls.isBillable.setValue(values.isBillable, { emitEvent: false });
     this._loading = false;
     this._previousTags = values.tags;
