@@ -17,7 +17,7 @@ import { launchLoginBrowser, mainWindowPage, openedUrls, ScreenRecorder, waitFor
 // The start timer screen in the built client, on the stand-in: describing an entry, creating a task and a project
 // with a new client on the way, starting it; going back, a failed creation, Escape; a workspace that requires fields.
 const screensDir = path.join(repoRoot, 'test-results', 'e2e-screens', 'start-timer');
-const { studio, consulting } = seedAccounts;
+const { studio } = seedAccounts;
 
 interface Run {
   client: RunningClient;
@@ -192,5 +192,83 @@ describe('the start timer screen in the built client', () => {
     expect(running).toHaveLength(1);
     expect(running[0]).toMatchObject({ note: 'Sign-in polish', task: { name: 'Fix login' } });
     expect(posts(await journal(), '/timeentries')).toHaveLength(1);
+  });
+
+  it('keeps the note through the back arrow and a failed task creation; Escape closes the note\'s pop-up first, then the screen', async () => {
+    // The timer of the first case runs: the tray offers a new entry, which opens the screen.
+    await run!.control.send('clickTrayItem', { id: 'startNewTimeEntry' });
+    await waitForScreen(page(), 'start-new-task', 'time-entry-form .entry-form');
+    await type('recent-timeentries input', 'Release notes');
+    await page().keyboard.press('Escape');
+    await openSelect('.entry-project');
+    await page().keyboard.type('Brochure');
+    await page().click('.entry-project .project-create');
+    await page().waitForSelector('project-form .project-name');
+    await page().click('.editor-back');
+    await page().waitForSelector('time-entry-form .entry-form');
+    expect(await page().inputValue('recent-timeentries input')).toBe('Release notes');
+
+    await standIn.control.clearJournal();
+    await standIn.control.addFault({ kind: 'status', status: 503, message: 'Down for maintenance', method: 'POST', pathPrefix: `/api/v3/accounts/${studio}/tasks`, once: true });
+    await openSelect('.entry-task');
+    await page().keyboard.type('Write docs');
+    await page().click('.entry-task .task-create');
+    await page().waitForSelector('task-form .task-name');
+    await page().click('.task-create-button');
+    await page().waitForSelector('.http-error-bar');
+    await recorder.save(page(), 'task-post-failed');
+    expect(await page().inputValue('task-form .task-name')).toBe('Write docs');
+    await waitFor('the create button back', async () => ((await page().isEnabled('.task-create-button')) ? true : undefined));
+    await page().click('.task-create-button');
+    await page().waitForSelector('time-entry-form .entry-form');
+    expect(await page().inputValue('time-entry-form .entry-task input')).toBe('Write docs');
+    expect(await page().inputValue('recent-timeentries input')).toBe('Release notes');
+    expect(posts(await journal(), '/tasks').map((e) => e.status)).toEqual([503, 200]);
+
+    // The note box's pop-up takes the first Escape; the second leaves the screen without starting anything.
+    await page().click('recent-timeentries input');
+    await page().waitForSelector('.recent-tasks-modal', { state: 'visible' });
+    await page().keyboard.press('Escape');
+    await page().waitForSelector('.recent-tasks-modal', { state: 'detached' });
+    expect((await run!.page.url()).endsWith('#/start-new-task')).toBe(true);
+    await page().keyboard.press('Escape');
+    await waitForScreen(page(), 'list-time-entries', 'footer-button');
+    expect(posts(await journal(), '/timeentries')).toHaveLength(0);
+  });
+
+  it('in a workspace that requires fields: a read-only task select with "Upgrade", and "Start" on an empty form marks the fields', async () => {
+    // Stopped first: a running timer would make the switch ask about it.
+    await standIn.control.clearJournal();
+    await run!.control.send('clickTrayItem', { id: 'stopTimer' });
+    await waitFor('the posted break', async () => (posts(await journal(), '/timeentries/break').length === 1 ? true : undefined));
+    await page().click('.footer-toggle');
+    await page().click('.menu-workspace:has-text("Harbor Lane Consulting")');
+    await waitFor('the footer naming the workspace', async () => ((await text('.footer-workspace')) === 'Harbor Lane Consulting' ? true : undefined));
+    await run!.control.send('clickTrayItem', { id: 'startTimer' });
+    await waitForScreen(page(), 'start-new-task', 'time-entry-form .entry-form');
+    await page().waitForSelector('.upgrade-badge');
+    expect(await page().isDisabled('.entry-task input')).toBe(true);
+    const seen = openedUrls(run!.control).length;
+    await page().click('.upgrade-badge');
+    expect(await waitFor('the plans page', () => openedUrls(run!.control)[seen])).toBe(`${standIn.config.helpUrl}/pricing`);
+
+    await standIn.control.clearJournal();
+    // The default work type would meet the tags rule: take it out first.
+    await page().waitForSelector('.entry-tags .tag-chip-name:text("Analysis")');
+    await page().click('.entry-tags .tag-chip-remove');
+    // The click opened the tags list: Escape closes it and leaves the screen in place.
+    if (await page().isVisible('.entry-tags ng-dropdown-panel')) {
+      await page().keyboard.press('Escape');
+      await page().waitForSelector('.entry-tags ng-dropdown-panel', { state: 'detached' });
+    }
+    expect(page().url().endsWith('#/start-new-task')).toBe(true);
+    await page().click('.start-timer-start');
+    await waitFor('three messages', async () => ((await page().locator('.entry-required-message').count()) === 3 ? true : undefined));
+    for (const row of ['.entry-note-row', '.entry-project-row', '.entry-tags-row']) {
+      expect(await page().locator(`${row} .entry-required-message`).count()).toBe(1);
+    }
+    await recorder.save(page(), 'required-fields');
+    expect(posts(await journal(), '/timeentries')).toHaveLength(0);
+    expect(page().url().endsWith('#/start-new-task')).toBe(true);
   });
 });
