@@ -116,6 +116,16 @@ describe('the start timer screen in the built client', () => {
     // The workspace's default work type stands in the tags box.
     await page().waitForSelector('.entry-tags .tag-chip-name:text("Development")');
     await recorder.save(page(), 'start-timer-default-work-type');
+    // Every control of the screen is drawn inside the window.
+    const outside = await page().evaluate(() => {
+      const doc = (globalThis as unknown as { document: { querySelectorAll(s: string): ArrayLike<{ className: string; getBoundingClientRect(): { left: number; right: number; width: number } }> } }).document;
+      const width = (globalThis as unknown as { innerWidth: number }).innerWidth;
+      return Array.from(doc.querySelectorAll('.start-timer-screen input, .start-timer-screen button, .start-timer-screen ng-select, .start-timer-screen a'))
+        .filter((element) => element.getBoundingClientRect().width > 0)
+        .filter((element) => element.getBoundingClientRect().left < 0 || element.getBoundingClientRect().right > width)
+        .map((element) => element.className);
+    });
+    expect(outside).toEqual([]);
 
     await type('recent-timeentries input', 'Sign-in polish');
     await page().keyboard.press('Escape');
