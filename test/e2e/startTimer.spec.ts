@@ -129,13 +129,15 @@ describe('the start timer screen in the built client', () => {
 
     await type('recent-timeentries input', 'Sign-in polish');
     await page().keyboard.press('Escape');
+    const readsBefore = recentReads(await journal()).length;
     await openSelect('.entry-task');
     await page().waitForSelector('.entry-task .task-tab-all');
     await page().keyboard.type('Fix login');
     await page().waitForSelector('.entry-task .task-create');
     await recorder.save(page(), 'task-search');
     // The first opening asked the main process once for fresh recent tasks.
-    await waitFor('the recent tasks read', async () => (recentReads(await journal()).length === 1 ? true : undefined));
+    await waitFor('the recent tasks read', async () => (recentReads(await journal()).length > readsBefore ? true : undefined));
+    expect(recentReads(await journal())).toHaveLength(readsBefore + 1);
     await page().click('.entry-task .task-create');
 
     // The task form opens with the typed name.
