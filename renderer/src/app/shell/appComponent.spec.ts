@@ -115,8 +115,8 @@ describe('AppComponent', () => {
 
   it('shows a placeholder that names a screen not built yet', async () => {
     await start();
-    await show('edit-preferences');
-    expect(fixture.nativeElement.querySelector('.placeholder-screen').textContent).toBe('SettingsComponent');
+    await show('fix-timer');
+    expect(fixture.nativeElement.querySelector('.placeholder-screen').textContent).toBe('FixTimerComponent');
   });
 
   it('warns once for a screen name without a route and keeps the shown screen', async () => {
