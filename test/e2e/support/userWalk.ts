@@ -75,13 +75,15 @@ export interface WalkParts {
   control: ControlClient;
   loginBrowser: Browser;
   recorder?: ScreenRecorder;
+  /** The workspace chosen on the workspace screen, by its id; the first card when none is given. */
+  workspaceId?: number;
 }
 
 /**
- * From a fresh folder to the main screen: "Log In", the login form in the walk's own browser, the first workspace,
- * "No, I will start later"; each screen saved on the way.
+ * From a fresh folder to the main screen: "Log In", the login form in the walk's own browser, the first workspace
+ * (or the one asked for), "No, I will start later"; each screen saved on the way.
  */
-export async function walkToMainScreen({ page, control, loginBrowser, recorder }: WalkParts): Promise<void> {
+export async function walkToMainScreen({ page, control, loginBrowser, recorder, workspaceId }: WalkParts): Promise<void> {
   await waitForScreen(page, 'login', '.login-button');
   await recorder?.save(page);
   const seen = openedUrls(control).length;
@@ -98,7 +100,7 @@ export async function walkToMainScreen({ page, control, loginBrowser, recorder }
   }
   await waitForScreen(page, 'select-workspace', '.workspace-card');
   await recorder?.save(page);
-  await page.click('.workspace-card >> nth=0');
+  await page.click(workspaceId === undefined ? '.workspace-card >> nth=0' : `.workspace-card[data-id="${workspaceId}"]`);
   await waitForScreen(page, 'prompt-startup-action', '.choice-do-nothing');
   await recorder?.save(page);
   await page.click('.choice-do-nothing');
