@@ -2,17 +2,15 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 import { AsyncEntry } from '@napi-rs/keyring';
-import { Browser, Page } from 'playwright-core';
-import { Server as ProxyServer } from 'proxy-chain';
+import { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { testLoopbackPortEnvVar } from '../../main/auth/authConfig';
-import { freePort } from '../../main/auth/testing/freePort';
 import { prepareBrowserTrust } from '../../main/platform/chromium/browserTrust';
 import { seedAccounts } from '../service/api/seed';
 import { startServiceStandIn, ServiceStandIn } from '../service/serviceStandIn';
-import { abandonClient, ControlClient, makeUserData, readLogRecords, repoRoot, RunningClient, startConnectedClient, waitFor } from './support/client';
+import { makeUserData, readLogRecords, repoRoot, waitFor } from './support/client';
+import { CredentialProxy, startCredentialProxy } from './support/credentialProxy';
 import { startKeyringSession, KeyringSession } from './support/keyringSession';
-import { launchLoginBrowser, mainWindowPage, ScreenRecorder, walkToMainScreen, waitForScreen } from './support/userWalk';
+import { exitWalkRun, launchLoginBrowser, leaveWalkRun, ScreenRecorder, startWalkRun, walkToMainScreen, waitForScreen, WalkRun } from './support/userWalk';
 
 // The preferences screen in the built client, as a user meets it: real Chromium, the stand-in, a private Secret
 // Service for the proxy password, the in-memory hotkeys and tray of the test mode, and a local proxy that asks for
@@ -20,13 +18,6 @@ import { launchLoginBrowser, mainWindowPage, ScreenRecorder, walkToMainScreen, w
 const screensDir = path.join(repoRoot, 'test-results', 'e2e-screens');
 const proxyUser = 'proxy-user';
 const proxyPassword = 'pr0xy-p@ss:word';
-
-interface Run {
-  client: RunningClient;
-  control: ControlClient;
-  browser: Browser;
-  page: Page;
-}
 
 /** The parts of settings.json these tests read. */
 interface StoredSettings {
@@ -71,10 +62,8 @@ describe('the preferences screen in the built client', () => {
   let loginBrowser: Browser;
   let userData: ReturnType<typeof makeUserData>;
   let clientEnv: NodeJS.ProcessEnv;
-  let proxy: ProxyServer;
-  let run: Run | undefined;
-  /** The tunnels the proxy opened, with the user name it was given; refused ones included. */
-  const tunnels: Array<{ target: string; username: string; accepted: boolean }> = [];
+  let proxy: CredentialProxy;
+  let run: WalkRun | undefined;
 
   const page = () => run!.page;
   const control = () => run!.control;
@@ -83,22 +72,16 @@ describe('the preferences screen in the built client', () => {
   const timerRuns = async () => ((await standIn.control.call('readTimeEntries', { userId: 'demo' })) as Array<{ endTime?: string | null }>).some((e) => !e.endTime);
   const activeWorkspace = async () => ((await standIn.control.call('readUser', { userId: 'demo' })) as { activeAccountId: number }).activeAccountId;
 
-  async function start(): Promise<Run> {
-    fs.rmSync(path.join(userData.dir, 'devtools-endpoint.json'), { force: true });
-    const env = { ...clientEnv, [testLoopbackPortEnvVar]: String(await freePort()) };
-    const { client, control, browser } = await startConnectedClient(userData.dir, env);
-    run = { client, control, browser, page: await mainWindowPage(browser) };
-    return run;
+  async function start(): Promise<void> {
+    run = await startWalkRun(userData.dir, clientEnv);
   }
 
   async function stop(): Promise<void> {
     const current = run;
     run = undefined;
-    if (!current) return;
-    await current.control.send('exit').catch(() => undefined);
-    expect(await current.client.exited).toBe(0);
-    current.control.close();
-    await current.browser.close().catch(() => undefined);
+    if (current) {
+      expect(await exitWalkRun(current)).toBe(0);
+    }
   }
 
   /** The footer menu's "Preferences", until the General tab is drawn. */
@@ -131,17 +114,7 @@ describe('the preferences screen in the built client', () => {
     trustFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-e2e-trust-'));
     const loginEnv = await prepareBrowserTrust({ userDataDir: trustFolder, env: { ...process.env, QUORVEL_TEST_MODE: '1', QUORVEL_STANDIN_CA: standIn.caFile } });
     loginBrowser = await launchLoginBrowser(loginEnv);
-    proxy = new ProxyServer({
-      port: 0,
-      host: '127.0.0.1',
-      verbose: false,
-      prepareRequestFunction: ({ username, password, hostname, port }) => {
-        const accepted = username === proxyUser && password === proxyPassword;
-        tunnels.push({ target: `${hostname}:${port}`, username, accepted });
-        return { requestAuthentication: !accepted };
-      },
-    } as ConstructorParameters<typeof ProxyServer>[0]);
-    await proxy.listen();
+    proxy = await startCredentialProxy({ username: proxyUser, password: proxyPassword });
     clientEnv = { ...keyring.env, QUORVEL_TEST_NATIVE_KEYCHAIN: '1', NODE_EXTRA_CA_CERTS: standIn.caFile, QUORVEL_STANDIN_CA: standIn.caFile };
     userData = makeUserData({ ...standIn.config, readSystemCerts: 0, logLevel: 'info' });
     fs.writeFileSync(path.join(userData.dir, 'settings.json'), JSON.stringify({
@@ -160,13 +133,8 @@ describe('the preferences screen in the built client', () => {
   });
 
   afterAll(async () => {
-    const left = run;
-    if (left) {
-      await left.control.send('exit').catch(() => undefined);
-      await waitFor('the exit', () => (left.client.child.exitCode === null ? undefined : true)).catch(() => undefined);
-    }
-    await abandonClient(left);
-    await proxy?.close(true);
+    await leaveWalkRun(run);
+    await proxy?.close();
     await proxyEntry().deletePassword().catch(() => undefined);
     await loginBrowser?.close().catch(() => undefined);
     await standIn?.stop();
@@ -355,10 +323,10 @@ describe('the preferences screen in the built client', () => {
     await page().click('.settings-close');
     await waitForScreen(page(), 'list-time-entries', 'footer-button');
 
-    tunnels.length = 0;
+    proxy.tunnels.length = 0;
     await switchWorkspace(seedAccounts.studio);
     await waitFor('the switch on the stand-in', async () => ((await activeWorkspace()) === seedAccounts.studio ? true : undefined));
-    expect(tunnels.filter((t) => t.target === `127.0.0.1:${standIn.port}`).map((t) => [t.username, t.accepted])).toContainEqual([proxyUser, true]);
+    expect(proxy.tunnels.filter((t) => t.target === `127.0.0.1:${standIn.port}`).map((t) => [t.username, t.accepted])).toContainEqual([proxyUser, true]);
     const everything = () => [
       fs.readFileSync(path.join(userData.dir, 'settings.json'), 'utf8'),
       ...readLogRecords(userData.dir).records.map((r) => JSON.stringify(r)),

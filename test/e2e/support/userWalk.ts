@@ -1,8 +1,10 @@
 import * as fs from 'fs';
 import * as path from 'path';
 import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
+import { testLoopbackPortEnvVar } from '../../../main/auth/authConfig';
+import { freePort } from '../../../main/auth/testing/freePort';
 import { findChromium } from '../../../main/platform/chromium/chromiumLaunch';
-import { ControlClient, waitFor } from './client';
+import { abandonClient, ControlClient, RunningClient, startConnectedClient, waitFor } from './client';
 
 /** The origin of the client's own pages. */
 export const appPageOrigin = 'https://app.quorvel.invalid';
@@ -106,4 +108,44 @@ export async function walkToMainScreen({ page, control, loginBrowser, recorder, 
   await page.click('.choice-do-nothing');
   await waitForScreen(page, 'list-time-entries', 'footer-button');
   await recorder?.save(page);
+}
+
+/** One start of the built client with its control channel, its browser and its main window's page. */
+export interface WalkRun {
+  client: RunningClient;
+  control: ControlClient;
+  browser: Browser;
+  page: Page;
+}
+
+/**
+ * Starts the built client in the folder and attaches to its main window's page, with a loopback port of its own
+ * for the sign-in's redirect (clients of parallel runs on this machine hold the registered ones).
+ */
+export async function startWalkRun(userDataDir: string, env: NodeJS.ProcessEnv): Promise<WalkRun> {
+  // The endpoint file of a run before would be read as this run's.
+  fs.rmSync(path.join(userDataDir, 'devtools-endpoint.json'), { force: true });
+  const { client, control, browser } = await startConnectedClient(userDataDir, { ...env, [testLoopbackPortEnvVar]: String(await freePort()) });
+  return { client, control, browser, page: await mainWindowPage(browser) };
+}
+
+/** The application's own exit; resolves with the process's exit code once the connections are let go. */
+export async function exitWalkRun(run: WalkRun): Promise<number | null> {
+  await run.control.send('exit').catch(() => undefined);
+  const code = await run.client.exited;
+  run.control.close();
+  await run.browser.close().catch(() => undefined);
+  return code;
+}
+
+/**
+ * At the end of a file: an orderly exit first, which closes the client's browser (a killed client leaves it
+ * writing into the folder), then a kill of whatever still runs.
+ */
+export async function leaveWalkRun(run: WalkRun | undefined): Promise<void> {
+  if (run) {
+    await run.control.send('exit').catch(() => undefined);
+    await waitFor('the exit', () => (run.client.child.exitCode === null ? undefined : true)).catch(() => undefined);
+  }
+  await abandonClient(run);
 }

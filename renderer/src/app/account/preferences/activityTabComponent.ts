@@ -1,4 +1,4 @@
-import { Component, ElementRef, Inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Inject } from '@angular/core';
 import { combineLatest, map, Observable } from 'rxjs';
 import { IdleAction } from '../../../../../shared/settings';
 import { AccountService } from '../../ipc/services/accountService';
@@ -15,6 +15,7 @@ const stopTimer = idleTimeActions.find((item) => item.id === 'stopTimer')!;
   selector: 'app-activity-tab',
   standalone: false,
   templateUrl: './activityTabComponent.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ActivityTabComponent {
   readonly idleTimeActions = idleTimeActions;

@@ -1,4 +1,4 @@
-import { Component, Inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject } from '@angular/core';
 import { map, Observable, of } from 'rxjs';
 import { ShortcutAction, StartupAction } from '../../../../../shared/settings';
 import { AccountService } from '../../ipc/services/accountService';
@@ -20,6 +20,7 @@ export interface ShortcutRow {
   selector: 'app-general-tab',
   standalone: false,
   templateUrl: './generalTabComponent.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GeneralTabComponent {
   readonly startupActions = startupActions;

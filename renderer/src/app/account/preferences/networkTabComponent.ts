@@ -1,4 +1,4 @@
-import { Component, ElementRef, Inject, OnDestroy, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Inject, OnDestroy, ViewChild } from '@angular/core';
 import { map, Observable, Subscription } from 'rxjs';
 import { SettingsService } from '../../ipc/services/settingsService';
 import { showBoxNumber, wholeNumber } from './settingsControls';
@@ -9,6 +9,7 @@ import { sendPatch } from './settingsPatch';
   selector: 'app-network-tab',
   standalone: false,
   templateUrl: './networkTabComponent.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NetworkTabComponent implements OnDestroy {
   readonly useProxyServer$: Observable<boolean>;

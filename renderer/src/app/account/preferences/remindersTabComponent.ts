@@ -1,5 +1,5 @@
-import { Component, ElementRef, Inject, OnDestroy } from '@angular/core';
-import { map, Observable, Subscription } from 'rxjs';
+import { ChangeDetectionStrategy, Component, ElementRef, Inject, OnDestroy } from '@angular/core';
+import { combineLatest, map, Observable, Subscription } from 'rxjs';
 import { ReminderDate } from '../../../../../shared/settings';
 import { DomUtils } from '../../common/domUtils';
 import { AccountService } from '../../ipc/services/accountService';
@@ -11,11 +11,19 @@ import {
 import { showBoxNumber, wholeNumber } from './settingsControls';
 import { sendPatch } from './settingsPatch';
 
+/** A day row as drawn: the stored row with its two times in the user's format. */
+export interface ReminderRowView {
+  row: ReminderDate;
+  startText: string;
+  endText: string;
+}
+
 /** The start reminder: its minutes, the limit to days and hours, and one row per day. */
 @Component({
   selector: 'app-reminders-tab',
   standalone: false,
   templateUrl: './remindersTabComponent.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RemindersTabComponent implements OnDestroy {
   readonly remindTrackTime$: Observable<boolean>;
@@ -23,10 +31,12 @@ export class RemindersTabComponent implements OnDestroy {
   readonly promptTrackTimeOnDate$: Observable<boolean>;
   readonly reminderDates$: Observable<ReminderDate[]>;
   readonly timeFormat$: Observable<string>;
+  /** The rows with their shown times, converted once per published record rather than at every redraw. */
+  readonly rowViews$: Observable<ReminderRowView[]>;
   readonly getDayOfWeakTitle = getDayOfWeakTitle;
-  readonly getConvertedTimeForItem = getConvertedTimeForItem;
+  /** The day whose row shows "Copy to all days": the first that is on. */
+  readonly copyDay$: Observable<number | undefined>;
   readonly trackByDay = trackByDay;
-  readonly firstReminderDay = firstReminderDay;
   /** The rows of the latest record, which every change starts from. */
   private _rows: ReminderDate[] = defaultReminderDates();
   private readonly _subscription: Subscription;
@@ -44,6 +54,14 @@ export class RemindersTabComponent implements OnDestroy {
       map((s) => (Array.isArray(s.reminderDates) && s.reminderDates.length > 0 ? s.reminderDates : defaultReminderDates())),
     );
     this.timeFormat$ = account.timeFormat$;
+    this.copyDay$ = this.reminderDates$.pipe(map(firstReminderDay));
+    this.rowViews$ = combineLatest([this.reminderDates$, this.timeFormat$]).pipe(
+      map(([rows, timeFormat]) => rows.map((row) => ({
+        row,
+        startText: getConvertedTimeForItem(row.startTime, timeFormat),
+        endText: getConvertedTimeForItem(row.endTime, timeFormat),
+      }))),
+    );
     this._subscription = this.reminderDates$.subscribe((rows) => (this._rows = rows));
   }
 

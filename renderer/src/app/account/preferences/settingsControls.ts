@@ -1,4 +1,4 @@
-import { Component, Directive, ElementRef, EventEmitter, HostListener, Inject, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Directive, ElementRef, EventEmitter, HostListener, Inject, Input, Output } from '@angular/core';
 import { ChoiceItem } from './settingsChoices';
 
 /** A number box's text as the setting takes it: a whole number, never below 0; empty or unreadable is 0. */
@@ -48,6 +48,7 @@ let switchCount = 0;
 @Component({
   selector: 'app-settings-switch',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="form-check form-switch settings-switch">
       <input class="form-check-input" type="checkbox" role="switch" [id]="id" [checked]="checked" [disabled]="disabled"
@@ -76,6 +77,7 @@ export class SettingsSwitchComponent {
 @Component({
   selector: 'app-choice-menu',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="btn-group choice-menu" dropdown [isAnimated]="false" [isDisabled]="disabled">
       <button type="button" dropdownToggle class="btn btn-outline-secondary btn-sm choice-menu-toggle" [disabled]="disabled">
