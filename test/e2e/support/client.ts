@@ -191,6 +191,32 @@ export function readLogRecords(userData: string): { files: string[]; records: Re
   return { files, records };
 }
 
+/** Whether a process of this machine names the path in its command line (a browser whose profile lies below it). */
+function anyProcessNames(folder: string): boolean {
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) {
+      continue;
+    }
+    try {
+      if (fs.readFileSync(path.join('/proc', entry, 'cmdline'), 'utf8').includes(folder)) {
+        return true;
+      }
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  return false;
+}
+
+/**
+ * Waits until no process names the folder any more, then removes it: the browser of a killed client goes on
+ * writing its profile until it notices that its client is gone.
+ */
+export async function removeWhenReleased(folder: { dir: string; remove: () => void }): Promise<void> {
+  await waitFor('the folder\'s processes to end', () => (anyProcessNames(folder.dir) ? undefined : true)).catch(() => undefined);
+  folder.remove();
+}
+
 /** Starts the built client and attaches to it: its control channel and the browser that hosts its windows. */
 export async function startConnectedClient(userData: string, env: NodeJS.ProcessEnv = {}): Promise<{ client: RunningClient; control: ControlClient; browser: Browser }> {
   const client = startClient(userData, env);
