@@ -214,18 +214,38 @@ describe('the preferences screen in the built client', () => {
     await waitForScreen(page(), 'list-time-entries', 'footer-button');
   });
 
-  it('reaches every control of General by Tab; Escape closes an open menu only, and then the screen', async () => {
+  it('reaches every enabled control of each tab by Tab; Escape closes an open menu only, and then the screen', async () => {
     await openFromFooter();
-    await page().focus('.settings-tab-general a');
-    const seen: string[] = [];
-    for (let step = 0; step < 20 && !seen.at(-1)?.includes('settings-close'); step++) {
-      await page().keyboard.press('Tab');
-      seen.push(await focused());
+    for (const tab of ['general', 'activity', 'reminders', 'network']) {
+      await openTab(tab);
+      // Every control the tab offers now, numbered; then Tab from the tab's own link until Close.
+      const count = await page().evaluate(() => {
+        const controls = (globalThis as unknown as PageGlobals).document.querySelectorAll(
+          '.tab-pane.active input:not([disabled]), .tab-pane.active button:not([disabled]), .tab-pane.active [tabindex="0"]');
+        for (let i = 0; i < controls.length; i++) {
+          (controls[i] as unknown as { dataset: Record<string, string> }).dataset['reach'] = String(i);
+        }
+        return controls.length;
+      });
+      await page().focus(`.settings-tab-${tab} a`);
+      const reached = new Set<string>();
+      for (let step = 0; step < 80; step++) {
+        await page().keyboard.press('Tab');
+        const now = await page().evaluate(() => {
+          const active = (globalThis as unknown as PageGlobals).document.activeElement as unknown as { dataset?: Record<string, string>; classList?: { contains(name: string): boolean } } | null;
+          return active?.classList?.contains('settings-close') ? 'close' : active?.dataset?.['reach'];
+        });
+        if (now === 'close') {
+          break;
+        }
+        if (now !== undefined) {
+          reached.add(now);
+        }
+      }
+      expect({ tab, reached: reached.size }).toEqual({ tab, reached: count });
+      expect(count).toBeGreaterThan(0);
     }
-    const reached = (part: string) => seen.some((entry) => entry.includes(part));
-    expect(['#settings-switch-', 'choice-menu-toggle', 'settings-info', '#hotkey-showHideQuorvel', '#hotkey-startStopTimer', '#hotkey-startNewTask', 'settings-close']
-      .filter((part) => !reached(part))).toEqual([]);
-    expect(seen.filter((entry) => entry.includes('#settings-switch-'))).toHaveLength(3);
+    await openTab('general');
 
     await page().focus('.setting-startup-action .choice-menu-toggle');
     await page().keyboard.press('Enter');
