@@ -193,7 +193,16 @@ describe('the preferences screen in the built client', () => {
         last.scrollIntoView({ block: 'end' });
         const lastBox = last.getBoundingClientRect();
         const contentBox = content.getBoundingClientRect();
+        // No control of the tab sticks out sideways: the content scrolls only up and down.
+        const wide: string[] = [];
+        for (let i = 0; i < controls.length; i++) {
+          const box = controls[i].getBoundingClientRect();
+          if (box.left < contentBox.left || box.right > contentBox.right) {
+            wide.push(controls[i].className);
+          }
+        }
         return {
+          wide,
           heading: inside('.settings-heading'),
           tabs: inside('.settings-tabs > .nav'),
           close: inside('.settings-close'),
@@ -203,7 +212,8 @@ describe('the preferences screen in the built client', () => {
           lastOf: last.closest('tr')?.className ?? last.className,
         };
       });
-      expect({ tab, ...layout, lastOf: undefined }).toEqual({ tab, heading: true, tabs: true, close: true, contentScrolls: 'auto', pageScrolls: false, lastReachable: true, lastOf: undefined });
+      expect({ tab, ...layout, lastOf: undefined }).toEqual({ tab, wide: [], heading: true, tabs: true, close: true, contentScrolls: 'auto', pageScrolls: false, lastReachable: true, lastOf: undefined });
+      await new ScreenRecorder(screensDir).save(page(), `preferences-tab-${tab}`);
       if (tab === 'reminders') {
         expect(layout.lastOf).toContain('reminder-row');
         // The heading and Close stay where they were after the content scrolled.
