@@ -336,6 +336,9 @@ describe('the preferences screen in the built client', () => {
   it('sends through a proxy with credentials; the password only in the keyring; a wrong one shows 407; off clears all', async () => {
     await openFromFooter();
     await openTab('network');
+    // Kept-alive connections may carry the switch below through a tunnel opened since the password was stored: the
+    // tunnels count from the set-up on.
+    proxy.tunnels.length = 0;
     await page().click('.setting-use-proxy label');
     await page().waitForSelector('.proxy-host:not([disabled])', { timeout: 30000 });
     expect(await page().inputValue('.proxy-port')).toBe('3128');
@@ -353,7 +356,6 @@ describe('the preferences screen in the built client', () => {
     await page().click('.settings-close');
     await waitForScreen(page(), 'list-time-entries', 'footer-button');
 
-    proxy.tunnels.length = 0;
     await switchWorkspace(seedAccounts.studio);
     await waitFor('the switch on the stand-in', async () => ((await activeWorkspace()) === seedAccounts.studio ? true : undefined));
     expect(proxy.tunnels.filter((t) => t.target === `127.0.0.1:${standIn.port}`).map((t) => [t.username, t.accepted])).toContainEqual([proxyUser, true]);
