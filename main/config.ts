@@ -77,10 +77,13 @@ export const derivedConfigKeys: readonly DerivedKey[] = [
 
 type ValueCheck = { accepts: (value: unknown) => boolean; expected: string };
 
-const address: ValueCheck = { accepts: (v) => typeof v === 'string' && isHttpAddress(v), expected: 'an http or https address' };
-const addressOrEmpty: ValueCheck = {
-  accepts: (v) => v === '' || address.accepts(v),
-  expected: 'an http or https address or the empty text',
+/** A page the system browser opens: plain http is its business. */
+const address: ValueCheck = { accepts: (v) => typeof v === 'string' && isAddressOf(v, ['https:', 'http:']), expected: 'an http or https address' };
+/** An address the client itself talks to: its transports speak https only, and the requests carry the tokens. */
+const serviceAddress: ValueCheck = { accepts: (v) => typeof v === 'string' && isAddressOf(v, ['https:']), expected: 'an https address' };
+const serviceAddressOrEmpty: ValueCheck = {
+  accepts: (v) => v === '' || serviceAddress.accepts(v),
+  expected: 'an https address or the empty text',
 };
 const aNumber: ValueCheck = { accepts: (v) => typeof v === 'number' && Number.isFinite(v), expected: 'a number' };
 const aBoolean: ValueCheck = { accepts: (v) => typeof v === 'boolean', expected: 'true or false' };
@@ -91,13 +94,13 @@ const aLevel: ValueCheck = {
 
 /** What each key of the file must hold; a value that does not fit keeps the default. */
 const keyChecks: Record<ConfigKey, ValueCheck> = {
-  mainWebApplicationUrl: address,
-  authorizationServerUrl: address,
-  signalRUrl: address,
-  storageServerUrl: address,
+  mainWebApplicationUrl: serviceAddress,
+  authorizationServerUrl: serviceAddress,
+  signalRUrl: serviceAddress,
+  storageServerUrl: serviceAddress,
   helpUrl: address,
   logLevel: aLevel,
-  updateUrl: addressOrEmpty,
+  updateUrl: serviceAddressOrEmpty,
   updateCheckInterval: aNumber,
   windowKeepingSeconds: aNumber,
   disableGpu: aBoolean,
@@ -108,21 +111,45 @@ const keyChecks: Record<ConfigKey, ValueCheck> = {
   forceIPv4: aBoolean,
 };
 
-function isHttpAddress(text: string): boolean {
+function isAddressOf(text: string, protocols: readonly string[]): boolean {
   try {
-    const url = new URL(text);
-    return url.protocol === 'https:' || url.protocol === 'http:';
+    return protocols.includes(new URL(text).protocol);
   } catch {
     return false;
   }
 }
 
+/** A value as a report line shows it; the user name and password of an address never appear. */
 function shown(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
+  let visible = value;
+  if (typeof value === 'string' && value.includes('@')) {
+    try {
+      const url = new URL(value);
+      if (url.username || url.password) {
+        url.username = url.username ? '***' : '';
+        url.password = url.password ? '***' : '';
+        visible = url.href;
+      }
+    } catch {
+      // Not an address: nothing of it is a credential.
+    }
   }
+  try {
+    return JSON.stringify(visible) ?? String(visible);
+  } catch {
+    return String(visible);
+  }
+}
+
+/**
+ * The file's problems of this run, held for the log: the log's own level and folder come from this file, so it opens
+ * later, and a typo that silently switches the client to the built-in addresses must be found in it.
+ */
+export const heldConfigProblems: string[] = [];
+
+function holdAndPrint(line: string): void {
+  heldConfigProblems.push(line);
+  process.stderr.write(line + '\n');
 }
 
 /**
@@ -161,7 +188,7 @@ export function applyConfigFile(target: ConfigData, parsed: unknown, report: (li
 /** Reads `config.json` of the given folder once; a missing file leaves the defaults. */
 export function loadConfig(
   folder: string = appPaths.getUserData(),
-  report: (line: string) => void = (line) => process.stderr.write(line + '\n'),
+  report: (line: string) => void = holdAndPrint,
   platform: PlatformId = appInfo.platform,
 ): ConfigData {
   const result = new ConfigData(platform);

@@ -262,9 +262,11 @@ async function prepareDemoBrowser(authority) {
   delete env.QUORVEL_DEV;
   delete env.QUORVEL_STANDIN_CA;
   fs.writeFileSync(path.join(folders.browser, 'launch.json'), JSON.stringify({ profile: path.join(folders.browser, 'profile'), env }, null, 2));
-  // A plain wrapper: the address arrives as one argument and is passed on as one, never read by a shell.
+  // A plain wrapper: the address arrives as one argument and is passed on as one, never read by a shell. The client
+  // throws the opener's output away; its complaints go to this script's standard error, where the user reads them.
   const opener = path.join(demoDir, 'open-url');
-  fs.writeFileSync(opener, `#!/bin/sh\nexec ${JSON.stringify(process.execPath)} ${JSON.stringify(path.join(root, 'scripts', 'demo-open-url.js'))} ${JSON.stringify(folders.browser)} "$1"\n`, { mode: 0o755 });
+  const complaints = `/proc/${process.pid}/fd/2`;
+  fs.writeFileSync(opener, `#!/bin/sh\nexec ${JSON.stringify(process.execPath)} ${JSON.stringify(path.join(root, 'scripts', 'demo-open-url.js'))} ${JSON.stringify(folders.browser)} "$1" 2>>${JSON.stringify(complaints)}\n`, { mode: 0o755 });
   return { opener, env };
 }
 

@@ -103,6 +103,7 @@ export class ActivityDatabase extends DatabaseWrapper {
   private readonly _unwrittenProcData = new Map<string, ProcessInfo>();
   /** UTC time (ms) of this run's last clean-up of the response cache. */
   private _latestResponseCacheCleanup: number | undefined;
+  private _cacheGeneration = 0;
   /** Timeline rows handed out in a packet that is not settled yet, with the seconds the packet carried. */
   private readonly _handedOutSeconds = new Map<number, HandedOutSeconds>();
 
@@ -547,8 +548,23 @@ export class ActivityDatabase extends DatabaseWrapper {
 
   // ---- Response cache ----
 
-  /** Stores the answer of a GET address, replacing the earlier one; the row's time is the UTC now. */
-  async writeCachedResponse(url: string, status: number, json: string, etag?: string | null): Promise<void> {
+  /**
+   * Grows at every clear of the response cache. A request takes it when it starts and hands it to its write: an
+   * answer asked for before the latest clear (a sign-out) belongs to the user who left and is dropped.
+   */
+  get cacheGeneration(): number {
+    return this._cacheGeneration;
+  }
+
+  /**
+   * Stores the answer of a GET address, replacing the earlier one; the row's time is the UTC now. With a
+   * `generation` older than the current one nothing is stored.
+   */
+  async writeCachedResponse(url: string, status: number, json: string, etag?: string | null, generation?: number): Promise<void> {
+    if (generation !== undefined && generation !== this._cacheGeneration) {
+      logger.trace({ method: 'writeCachedResponse', message: 'an answer asked for before the cache was cleared is not stored' });
+      return;
+    }
     const timestamp = moment.utc().format(timeTextFormat);
     try {
       await this.run(
@@ -590,6 +606,7 @@ export class ActivityDatabase extends DatabaseWrapper {
    * must be gone before another signs in: sign-out and a refused refresh token call this.
    */
   async clearCachedResponses(): Promise<void> {
+    this._cacheGeneration++;
     try {
       await this.run('DELETE FROM cachedResponses');
     } catch (error) {

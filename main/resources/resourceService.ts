@@ -169,6 +169,8 @@ export class ResourceService implements IResource {
   async fetch<T = any>(url: string, options: RequestOptions, actionType: ResourceActionType): Promise<ResourceResult<T>> {
     const isGet = options.method === 'GET';
     const useCache = isGet && this._useCache;
+    // Taken before anything waits: a clear (a sign-out) while the request runs makes its answer the previous user's.
+    const generation = useCache ? this._databaseOf().cacheGeneration : 0;
     const cached = useCache ? await this._databaseOf().readCachedResponse(url) : undefined;
     if (isGet) {
       options.headers['If-None-Match'] = entityTagOf(cached);
@@ -181,8 +183,8 @@ export class ResourceService implements IResource {
     const result = exchange.result;
     if (useCache) {
       if (result.ok && exchange.isJson) {
-        await this._databaseOf().writeCachedResponse(url, result.status, JSON.stringify(result.data ?? null), exchange.entityTag);
-      } else if (!result.ok && servedFromCacheStatuses.has(result.status)) {
+        await this._databaseOf().writeCachedResponse(url, result.status, JSON.stringify(result.data ?? null), exchange.entityTag, generation);
+      } else if (!result.ok && servedFromCacheStatuses.has(result.status) && generation === this._databaseOf().cacheGeneration) {
         const stored = cachedValue(cached);
         if (stored) {
           result.status = cached!.status;

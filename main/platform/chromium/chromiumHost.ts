@@ -118,6 +118,10 @@ export class ChromiumHost implements WindowHost, ChromiumWindowHost {
   readonly bridge: ChromiumPageBridge | undefined;
 
   private _browser: ChromiumProcess | undefined;
+
+  /** The browser that ended last without being asked; shutting down waits for what it left behind. */
+
+  private _lastEnded: ChromiumProcess | undefined;
   private _launching: Promise<ChromiumProcess> | undefined;
   private _launchPage: AttachedPage | undefined;
   private _nextWindowId = 1;
@@ -496,6 +500,8 @@ export class ChromiumHost implements WindowHost, ChromiumWindowHost {
     if (browser) {
       await browser.close().catch((error: unknown) => this.log.warn({ error: errorText(error) }, 'chromium: closing the browser failed'));
     }
+    // A browser that ended by itself may leave processes behind for a moment, still writing its profile.
+    await this._lastEnded?.exited;
     await this._windowManager?.close().catch(() => undefined);
   }
 
@@ -691,6 +697,7 @@ export class ChromiumHost implements WindowHost, ChromiumWindowHost {
       return;
     }
     this._browser = undefined;
+    this._lastEnded = browser;
     this._pages.clear();
     this._launching = undefined;
     this._launchPage = undefined;

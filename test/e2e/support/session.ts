@@ -2,7 +2,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 import { Browser, chromium, Page } from 'playwright-core';
 import { ScriptedBrowser } from '../../service/scriptedBrowser';
-import { ControlClient, makeUserData, readEndpoint, readLogRecords, removeWhenReleased, RunningClient, startClient, waitFor } from './client';
+import { ControlClient, makeUserData, readEndpoint, readLogRecords, RunningClient, startClient, waitFor } from './client';
 
 /** The origin of the main window's page. */
 export const appOrigin = 'https://app.quorvel.invalid';
@@ -95,6 +95,6 @@ export class ClientSession {
       this.client.child.kill('SIGKILL');
       await this.client.exited;
     }
-    await removeWhenReleased(this.userData);
+    this.userData.remove();
   }
 }

@@ -1,5 +1,7 @@
 import arrowClockwise from 'bootstrap-icons/icons/arrow-clockwise.svg';
 import arrowLeft from 'bootstrap-icons/icons/arrow-left.svg';
+import arrowRight from 'bootstrap-icons/icons/arrow-right.svg';
+import boxArrowRight from 'bootstrap-icons/icons/box-arrow-right.svg';
 import boxArrowUpRight from 'bootstrap-icons/icons/box-arrow-up-right.svg';
 import calendar from 'bootstrap-icons/icons/calendar3.svg';
 import caretDownFill from 'bootstrap-icons/icons/caret-down-fill.svg';
@@ -8,7 +10,12 @@ import check from 'bootstrap-icons/icons/check.svg';
 import check2 from 'bootstrap-icons/icons/check2.svg';
 import chevronLeft from 'bootstrap-icons/icons/chevron-left.svg';
 import chevronRight from 'bootstrap-icons/icons/chevron-right.svg';
+import circleDashed from 'bootstrap-icons/icons/dash-circle-dotted.svg';
 import clipboard from 'bootstrap-icons/icons/clipboard.svg';
+import clock from 'bootstrap-icons/icons/clock.svg';
+import cupHot from 'bootstrap-icons/icons/cup-hot.svg';
+import currencyDollar from 'bootstrap-icons/icons/currency-dollar.svg';
+import dot from 'bootstrap-icons/icons/dot.svg';
 import exclamationTriangle from 'bootstrap-icons/icons/exclamation-triangle.svg';
 import gear from 'bootstrap-icons/icons/gear.svg';
 import infoCircle from 'bootstrap-icons/icons/info-circle.svg';
@@ -28,6 +35,8 @@ import x from 'bootstrap-icons/icons/x.svg';
 export const icons = {
   'arrow-clockwise': arrowClockwise,
   'arrow-left': arrowLeft,
+  'arrow-right': arrowRight,
+  'box-arrow-right': boxArrowRight,
   'box-arrow-up-right': boxArrowUpRight,
   calendar,
   'caret-down-fill': caretDownFill,
@@ -36,7 +45,12 @@ export const icons = {
   check2,
   'chevron-left': chevronLeft,
   'chevron-right': chevronRight,
+  'circle-dashed': circleDashed,
   clipboard,
+  clock,
+  'cup-hot': cupHot,
+  'currency-dollar': currencyDollar,
+  dot,
   'exclamation-triangle': exclamationTriangle,
   gear,
   'info-circle': infoCircle,

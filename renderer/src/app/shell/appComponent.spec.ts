@@ -32,13 +32,15 @@ class HookScreenComponent {
 }
 
 const hookedPaths = ['list-time-entries', 'prompt-startup-action', 'remind-start-timer'];
+/** A built screen that is left with the way back, shown here as a placeholder that can go back. */
+const backPaths = ['edit-preferences'];
 // Built screens are shown here as placeholders that name them: this bed tests the frame, not the screens.
 const routes = appRoutes.map((route) =>
   hookedPaths.includes(route.path!)
     ? { ...route, component: HookScreenComponent }
     : route.component === PlaceholderScreenComponent
       ? route
-      : { ...route, component: PlaceholderScreenComponent, data: { ...route.data, screen: route.path } },
+      : { ...route, component: PlaceholderScreenComponent, data: { ...route.data, screen: route.path, canGoBack: backPaths.includes(route.path!) } },
 );
 
 const user = (firstWeekDay: number, activeAccountId = 1) => ({
@@ -85,6 +87,8 @@ describe('AppComponent', () => {
     return reached.mock.calls.length > 0;
   };
 
+  const click = (selector: string) => (fixture.nativeElement.querySelector(selector) as HTMLElement).click();
+
   afterEach(() => vi.restoreAllMocks());
 
   it('enables its states after the services it makes and sends the build\'s texts', async () => {
@@ -116,7 +120,21 @@ describe('AppComponent', () => {
   it('shows a placeholder that names a screen not built yet', async () => {
     await start();
     await show('fix-timer');
-    expect(fixture.nativeElement.querySelector('.placeholder-screen').textContent).toBe('FixTimerComponent');
+    expect(fixture.nativeElement.querySelector('.placeholder-name').textContent).toBe('FixTimerComponent');
+    expect(fixture.nativeElement.querySelector('.back-button')).toBeNull();
+    expect(key('Escape')).toBe(true);
+  });
+
+  it.each([
+    ['Back, then Escape', () => { click('.back-button'); key('Escape'); }],
+    ['Escape twice', () => { key('Escape'); key('Escape'); }],
+  ])('goes back once from a placeholder reached from another screen: %s', async (_name, act) => {
+    await start();
+    await show('edit-preferences');
+    expect(fixture.nativeElement.querySelector('.placeholder-name').textContent).toBe('edit-preferences');
+    const before = bridge.requests.length;
+    act();
+    expect(bridge.requests.slice(before).map((request) => request.type)).toEqual(['ViewStateIpc.goBack']);
   });
 
   it('warns once for a screen name without a route and keeps the shown screen', async () => {

@@ -1,10 +1,12 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { FormsModule } from '@angular/forms';
+import { BsDatepickerModule } from 'ngx-bootstrap/datepicker';
 import { TooltipModule } from 'ngx-bootstrap/tooltip';
 import { AccountModule } from '../account/accountModule';
 import { AppCommonModule } from '../common/appCommonModule';
 import { StartupActionComponent } from './startupActionComponent';
+import { editingModules, editingParts } from './timeEntryEditingParts';
 import { TimeEntryComponent } from './timeEntryComponent';
 import { TimeEntryListPlaceholderComponent } from './timeEntryListPlaceholderComponent';
 
@@ -12,8 +14,8 @@ const parts = [TimeEntryComponent, StartupActionComponent, TimeEntryListPlacehol
 
 /** The time entry screens and the timer prompts. */
 @NgModule({
-  declarations: parts,
-  imports: [CommonModule, FormsModule, AppCommonModule, TooltipModule, AccountModule],
-  exports: parts,
+  declarations: [...parts, ...editingParts],
+  imports: [CommonModule, FormsModule, ...editingModules, AppCommonModule, BsDatepickerModule, TooltipModule, AccountModule],
+  exports: [...parts, ...editingParts],
 })
 export class TimeEntriesModule {}
