@@ -37,6 +37,7 @@ export const screenTexts: Record<string, { role: 'heading' | 'button'; name: str
   'prompt-startup-action': { role: 'heading', name: 'Do you want to start tracking your work time?' },
   'list-time-entries': { role: 'button', name: 'Dana Demo' },
   about: { role: 'heading', name: 'Quorvel Desktop' },
+  'edit-preferences': { role: 'heading', name: 'Preferences' },
 };
 
 /**
