@@ -89,6 +89,11 @@ const serviceAddressOrEmpty: ValueCheck = {
   accepts: (v) => v === '' || serviceAddress.accepts(v),
   expected: 'an https address or the empty text',
 };
+/** A page the system browser opens, or the empty text for the default. */
+const addressOrEmpty: ValueCheck = {
+  accepts: (v) => v === '' || address.accepts(v),
+  expected: 'an http or https address or the empty text',
+};
 const aNumber: ValueCheck = { accepts: (v) => typeof v === 'number' && Number.isFinite(v), expected: 'a number' };
 const aBoolean: ValueCheck = { accepts: (v) => typeof v === 'boolean', expected: 'true or false' };
 const aWorkspaceIdOrNull: ValueCheck = {
