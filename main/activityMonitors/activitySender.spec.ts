@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '../logger';
 import { ActivityDatabase, ActivityTable } from './activityDatabase';
 import { ActivitySender, ActivitySenderDependencies, UploadRun } from './activitySender';
-import { makeTempDir, removeTempDirs } from './testing/databaseFixtures';
+import { openActivityDatabase, removeTempDirs } from './testing/databaseFixtures';
 import { FakeAnswer, fakeTransport, lockState, rows, SentRequest, senderDependencies } from './testing/senderFixtures';
 
 const user = 7;
@@ -16,9 +16,7 @@ let db: Database.Database;
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 4, 6, 10, 4, 30));
-  dir = makeTempDir();
-  database = new ActivityDatabase(dir);
-  db = await database.getDatabase();
+  ({ dir, database, db } = await openActivityDatabase());
 });
 
 afterEach(() => {
@@ -31,8 +29,7 @@ afterEach(() => {
 /** The database opened afresh, as the next start of the application opens it. */
 async function restart(): Promise<void> {
   db.close();
-  database = new ActivityDatabase(dir);
-  db = await database.getDatabase();
+  ({ database, db } = await openActivityDatabase(dir));
 }
 
 function senderWith(answer?: (request: SentRequest) => FakeAnswer, overrides: Partial<ActivitySenderDependencies> = {}) {

@@ -7,7 +7,7 @@ import { startServiceStandIn, type ServiceStandIn } from '../../test/service/ser
 import { sendHttpRequest } from '../resources/httpExchange';
 import { ActivityDatabase, ActivityTable } from './activityDatabase';
 import { ActivitySender, UploadRun } from './activitySender';
-import { makeTempDir, removeTempDirs } from './testing/databaseFixtures';
+import { openActivityDatabase, removeTempDirs } from './testing/databaseFixtures';
 import { lockState, rows, standInSender, tinyJpeg } from './testing/senderFixtures';
 
 interface Arrivals {
@@ -22,7 +22,6 @@ const account = seedAccounts.studio;
 let standIn: ServiceStandIn;
 let agent: https.Agent;
 let token: string;
-let dir: string;
 let database: ActivityDatabase;
 let db: Database.Database;
 
@@ -37,9 +36,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await standIn.control.reset();
   token = ((await standIn.control.call('issueTokens', { userId: String(user) })) as IssuedTokens).access_token;
-  dir = makeTempDir();
-  database = new ActivityDatabase(dir);
-  db = await database.getDatabase();
+  ({ database, db } = await openActivityDatabase());
 });
 afterEach(() => {
   db.close();

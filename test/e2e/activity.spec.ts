@@ -116,11 +116,16 @@ describe('activity capture and upload, end to end', () => {
   it('uploads one entry and one timeline slot with the site, the file name and the title at the stop', async () => {
     await standIn.control.clearJournal();
     const stopped = await runTimer();
-    const [entryPost] = await waitFor('the entries upload', async () => ((await posts(`/accounts/${studio}/activity/activityentries`)).length ? posts(`/accounts/${studio}/activity/activityentries`) : undefined));
-    expect(JSON.parse(entryPost.body ?? '[]').map((e: { state: number }) => e.state)).toEqual([2]);
-    const got = await waitFor('the timeline', async () => ((await arrivals()).timelines.length ? arrivals() : undefined));
-    expect(await posts(`/timeline/${studio}`)).toHaveLength(1);
-    expect(await posts(`/accounts/${studio}/activity/activityentries`)).toHaveLength(1);
+    // One request of each kind per ten-minute slot: one, unless the three seconds crossed a slot boundary.
+    const slots = new Set([stopped.startTime, stopped.endTime!].map((t) => Math.floor(Date.parse(t) / 600_000))).size;
+    const got = await waitFor('the timeline', async () => ((await arrivals()).timelines.length === slots ? arrivals() : undefined));
+    const entryPosts = await posts(`/accounts/${studio}/activity/activityentries`);
+    expect(entryPosts).toHaveLength(slots);
+    expect(await posts(`/timeline/${studio}`)).toHaveLength(slots);
+    // One entry a minute (two when the run crossed a minute's second 59), each active.
+    const states = entryPosts.flatMap((post) => JSON.parse(post.body ?? '[]') as { state: number }[]).map((e) => e.state);
+    expect(states.length).toBeGreaterThan(0);
+    expect(states.every((state) => state === 2)).toBe(true);
     const details = got.timelines.map((t) => t.details);
     expect(details.flat().map((d) => [d.processName, d.processFileName, d.windowText])).toEqual(details.flat().map(() => ['docs.example.org', 'browser', 'The guide']));
     // The sampler counts whole seconds between its ticks from the moment the client saw the timer run.

@@ -1,4 +1,3 @@
-import * as fs from 'fs';
 import * as path from 'path';
 import Database from 'better-sqlite3';
 import moment from 'moment';
@@ -8,7 +7,7 @@ import { seedAccounts, seedUsers } from '../service/api/seed';
 import type { JournalEntry } from '../service/journal';
 import { ScriptedBrowser } from '../service/scriptedBrowser';
 import { startServiceStandIn, type ServiceStandIn } from '../service/serviceStandIn';
-import { ControlClient, fixturePageEnv, makeUserData, RunningClient, startConnectedClient, untilTimerNoticesHeard, waitFor } from './support/client';
+import { ControlClient, fixturePageEnv, grantCaptureConsent, makeUserData, RunningClient, startConnectedClient, untilTimerNoticesHeard, waitFor } from './support/client';
 import { invokeOnPage } from './support/pageSession';
 
 const appOrigin = 'https://app.quorvel.invalid';
@@ -55,9 +54,7 @@ describe('the timer, end to end', () => {
   beforeAll(async () => {
     standIn = await startServiceStandIn({ pushDelayMilliseconds: 0 });
     userData = makeUserData({ ...standIn.config, readSystemCerts: 0 });
-    // Captures already allowed, as a user answered before: the seed's workspace records screenshots and
-    // applications, whose consent boxes would come before the questions this test answers.
-    fs.writeFileSync(path.join(userData.dir, 'settings.json'), JSON.stringify({ permissions: 7 }));
+    grantCaptureConsent(userData.dir);
     ({ client, control, browser } = await startConnectedClient(userData.dir, { ...fixturePageEnv, NODE_EXTRA_CA_CERTS: standIn.caFile }));
     page = await waitFor('the main window\'s page', () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(appOrigin + '/')));
     await page.waitForSelector('body[data-ipc="connected"]', { state: 'attached', timeout: 30000 });

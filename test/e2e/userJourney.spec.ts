@@ -9,7 +9,7 @@ import { prepareBrowserTrust } from '../../main/platform/chromium/browserTrust';
 import { seedAccounts } from '../service/api/seed';
 import { startServiceStandIn, ServiceStandIn } from '../service/serviceStandIn';
 import { writeConfig } from '../service/standInConfig';
-import { abandonClient, ControlClient, makeUserData, repoRoot, RunningClient, startConnectedClient, waitFor } from './support/client';
+import { abandonClient, ControlClient, grantCaptureConsent, makeUserData, repoRoot, RunningClient, startConnectedClient, waitFor } from './support/client';
 import { startKeyringSession, KeyringSession } from './support/keyringSession';
 import { launchLoginBrowser, mainWindowPage, openedUrls, ScreenRecorder, shownScreen, signInInBrowser, waitForScreen } from './support/userWalk';
 
@@ -202,6 +202,7 @@ describe('the client as a user meets it', () => {
 
   it("offers the seed's latest entry as the recent task: its link opens the task page, its play button starts the timer", async () => {
     await freshFolder();
+    grantCaptureConsent(userData.dir);
     const { page, control, client, browser } = await start();
     await signIn(page, control);
     await waitForScreen(page, 'select-workspace', '.workspace-card');

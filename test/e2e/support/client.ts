@@ -25,6 +25,16 @@ export function makeUserData(extraConfig: Record<string, unknown> = {}): { dir: 
   return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10 }) };
 }
 
+/**
+ * Grants every capture consent in the folder's settings.json. The seed's workspace captures applications, so with
+ * the timer running the client's consent box would come up among the boxes a test answers (the oldest first).
+ */
+export function grantCaptureConsent(userData: string): void {
+  const file = path.join(userData, 'settings.json');
+  const current = fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>) : {};
+  fs.writeFileSync(file, JSON.stringify({ ...current, permissions: 7 }));
+}
+
 export interface RunningClient {
   child: ChildProcess;
   /** Resolves with the exit code once the process has ended. */
