@@ -104,13 +104,14 @@ class FakeKwin {
 
   private _run(file: string): void {
     const signal: Signal = { connect: (listener) => this._listeners.push(listener) };
-    const kwin = this;
+    const current = () => this.activeWindow;
+    const kwin5 = this._form === 'clientActivated';
     const workspace = {
       get activeWindow() {
-        return kwin._form === 'clientActivated' ? undefined : kwin.activeWindow;
+        return kwin5 ? undefined : current();
       },
       get activeClient() {
-        return kwin.activeWindow;
+        return current();
       },
       ...(this._form === 'windowActivated' ? { windowActivated: signal } : {}),
       ...(this._form === 'clientActivated' ? { clientActivated: signal } : {}),
