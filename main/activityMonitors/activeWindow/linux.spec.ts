@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryWindowSources } from '../../platform/activeWindow/memoryWindowSources';
-import { BrowserHistory } from '../../platform/browserHistory/browserHistory';
+import { BrowserHistory, HistoryRow } from '../../platform/browserHistory/browserHistory';
 import { detectDesktop, getExternalActiveWindowFunction, isWaylandSession, LinuxActiveWindowProvider } from './linux';
 import { Permission } from './types';
 
@@ -14,7 +14,7 @@ function oneChromePage(): BrowserHistory {
     getFirefoxDatabaseFile: async () => undefined,
     exists: () => true,
     stamp: () => '1',
-    readRows: vi.fn(() => [{ url: 'https://news.example/a', title: 'News' }]),
+    readRows: vi.fn((): HistoryRow[] => [['https://news.example/a', 'News']]),
   };
 }
 

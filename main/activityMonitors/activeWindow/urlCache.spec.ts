@@ -4,18 +4,24 @@ import { normalizeSpaces, UrlCache } from './urlCache';
 
 const quiet = { trace: () => {}, error: () => {} };
 
-function historyOf(rows: HistoryRow[]): BrowserHistory & { readRows: ReturnType<typeof vi.fn> } {
+/** Rows as the tests write them; the history answers them in the query's column order. */
+interface Visit {
+  title: unknown;
+  url: unknown;
+}
+
+function historyOf(rows: Visit[]): BrowserHistory & { readRows: ReturnType<typeof vi.fn> } {
   return {
     home: '/home/u',
     getChromiumDatabaseFile: (folder) => `/home/u/${folder}/Default/History`,
     getFirefoxDatabaseFile: async () => '/home/u/.mozilla/firefox/p/places.sqlite',
     exists: () => true,
     stamp: () => 'unchanged',
-    readRows: vi.fn(() => rows),
+    readRows: vi.fn(() => rows.map(({ url, title }): HistoryRow => [url, title])),
   };
 }
 
-async function loaded(rows: HistoryRow[]): Promise<UrlCache> {
+async function loaded(rows: Visit[]): Promise<UrlCache> {
   const cache = new UrlCache(historyOf(rows), quiet);
   cache._currentUrlDatabasePath = '/h';
   cache._urlByTitleCache = await cache.loadCache(cache.browsers['google-chrome']);
@@ -27,6 +33,8 @@ describe('normalizeSpaces', () => {
     ['  a  b  c ', 'a  b  c'],
     ['a\t\tb  c', 'a b  c'],
     ['plain', 'plain'],
+    ['a\u00a0b  c', 'a b  c'],
+    [' a b', 'a b'],
     ['   ', ''],
   ])('%j → %j', (text, normalized) => {
     expect(normalizeSpaces(text)).toBe(normalized);

@@ -43,9 +43,16 @@ export const edgeTitleSuffix = /\s[-\u2012-\u2015:]\s*Microsoft.? Edge$/u;
 export const NON_LETTER_CHAR = '[0-9!-/:-@[-`{-~\\u2000-\\u206F\\u2E00-\\u2E7F]';
 const nonLetterRuns = new RegExp(`${NON_LETTER_CHAR}+`, 'gu');
 
+const firstWhitespaceRun = /\s+/;
+
 /** The first run of whitespace becomes one blank (only the first), and the ends are trimmed. */
 export function normalizeSpaces(text: string): string {
-  return text.replace(/\s+/u, ' ').trim();
+  const run = firstWhitespaceRun.exec(text);
+  // Most titles have a single blank there: nothing to replace (a history holds tens of thousands of them).
+  if (!run || run[0] === ' ') {
+    return text.trim();
+  }
+  return `${text.slice(0, run.index)} ${text.slice(run.index + run[0].length)}`.trim();
 }
 
 const comparisonForms: ((text: string) => string)[] = [
@@ -76,6 +83,8 @@ export class UrlCache {
   _currentUrlDatabasePath: string | undefined;
   _urlByTitleCache: [string, string][] | undefined;
   private _loadedStamp: string | undefined;
+  private _indexedList: [string, string][] | undefined;
+  private _formIndexes: Map<string, number>[] = [];
 
   constructor(
     private readonly _history: BrowserHistory,
@@ -113,26 +122,44 @@ export class UrlCache {
     return url;
   }
 
+  /**
+   * The first pair in list order among those that match in the strictest form in which any pair matches: a pair
+   * matches when the window title, in that form, starts with the pair's title in the same form. Looked up by the
+   * title's prefixes in an index of each form (built once per loaded list), so that a miss costs as little as a hit.
+   */
   getUrlFromCache(title: string): string | undefined {
-    if (!this._urlByTitleCache || !title) {
+    const list = this._urlByTitleCache;
+    if (!list || !title) {
       return undefined;
     }
-    const windowForms = comparisonForms.map((form) => form(title));
-    let inPlay = comparisonForms.length;
-    let found: string | undefined;
-    for (const [pageTitle, url] of this._urlByTitleCache) {
-      for (let form = 0; form < inPlay; form++) {
-        if (windowForms[form].startsWith(comparisonForms[form](pageTitle))) {
-          found = url;
-          inPlay = form;
-          break;
+    if (this._indexedList !== list) {
+      this._indexedList = list;
+      this._formIndexes = comparisonForms.map((form) => {
+        const index = new Map<string, number>();
+        list.forEach(([pageTitle], position) => {
+          const key = form(pageTitle);
+          if (!index.has(key)) {
+            index.set(key, position);
+          }
+        });
+        return index;
+      });
+    }
+    for (let form = 0; form < comparisonForms.length; form++) {
+      const windowForm = comparisonForms[form](title);
+      const index = this._formIndexes[form];
+      let first: number | undefined;
+      for (let length = 1; length <= windowForm.length; length++) {
+        const position = index.get(windowForm.slice(0, length));
+        if (position !== undefined && (first === undefined || position < first)) {
+          first = position;
         }
       }
-      if (inPlay === 0) {
-        break;
+      if (first !== undefined) {
+        return list[first][1];
       }
     }
-    return found;
+    return undefined;
   }
 
   async loadCache(browser: BrowserEntry): Promise<[string, string][] | undefined> {
@@ -159,11 +186,11 @@ export class UrlCache {
       return undefined;
     }
     const pairs = rows
-      .filter((row): row is { title: string; url: string } => typeof row.title === 'string' && row.title !== '' && typeof row.url === 'string' && row.url !== '')
-      .sort((a, b) => b.title.length - a.title.length);
+      .filter((row): row is [string, string] => typeof row[1] === 'string' && row[1] !== '' && typeof row[0] === 'string' && row[0] !== '')
+      .sort((a, b) => b[1].length - a[1].length);
     const seen = new Set<string>();
     const list: [string, string][] = [];
-    for (const { title, url } of pairs) {
+    for (const [url, title] of pairs) {
       const normalized = normalizeSpaces(title);
       if (normalized && !seen.has(normalized)) {
         seen.add(normalized);

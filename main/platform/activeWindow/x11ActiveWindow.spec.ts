@@ -31,8 +31,9 @@ describe.skipIf(xvfbSkipReason())('the X server\'s active window', () => {
     ['a browser window', 'Weekly report - Google Chrome', ['google-chrome', 'Google-chrome'], true],
     ['a title beyond Latin-1', 'Überblick — 日本語の資料', ['gedit', 'Gedit'], true],
     ['a window without a process id', 'No owner known', ['xterm', 'XTerm'], false],
+    ['a window of an older toolkit (WM_NAME alone, Latin-1)', 'Café crème', ['xcalc', 'XCalc'], true],
   ] as const)('names %s: title, class, process and program file', async (_case, title, wmClass, withPid) => {
-    const wid = await owner.createWindow({ title, pid: withPid ? sleeper.pid : undefined, wmClass: [...wmClass], x: 20, y: 20 });
+    const wid = await owner.createWindow({ title, pid: withPid ? sleeper.pid : undefined, wmClass: [...wmClass], x: 20, y: 20, legacyTitle: title.startsWith('Café') });
     await owner.activateWindow(wid);
     const found = await lookup.getActiveWindow();
     expect(found).toEqual({

@@ -30,16 +30,21 @@ function titleText(property: XProperty): string | undefined {
  */
 export class X11ActiveWindow implements WindowSource {
   private _connection: Promise<X11Connection> | undefined;
+  /** The connection once open, taken without a turn of the event loop. */
+  private _open: X11Connection | undefined;
   private _failing = false;
+  private _atoms: { connection: X11Connection; active: number; netName: number; wmClass: number; netPid: number } | undefined;
 
   constructor(private readonly _options: X11ActiveWindowOptions) {}
 
   async getActiveWindow(): Promise<WindowRecord | undefined> {
     let x: X11Connection;
     try {
-      x = await this._connect();
+      x = this._open && !this._open.isEnded ? this._open : await this._connect();
+      this._open = x;
     } catch (error) {
       this._connection = undefined;
+      this._open = undefined;
       if (!this._failing) {
         this._failing = true;
         this._options.log.warn({ display: this._options.display, error: errorText(error) }, 'the X display for the window lookup cannot be reached');
@@ -53,6 +58,7 @@ export class X11ActiveWindow implements WindowSource {
       // The window went away between the requests, or the connection broke (the next lookup opens a new one).
       if (x.isEnded) {
         this._connection = undefined;
+        this._open = undefined;
       }
       return undefined;
     }
@@ -61,6 +67,7 @@ export class X11ActiveWindow implements WindowSource {
   async stop(): Promise<void> {
     const connection = this._connection;
     this._connection = undefined;
+    this._open = undefined;
     if (connection) {
       await connection.then((x) => x.close(), () => undefined);
     }
@@ -80,19 +87,19 @@ export class X11ActiveWindow implements WindowSource {
   }
 
   private async _lookUp(x: X11Connection): Promise<WindowRecord | undefined> {
-    const [active, netName, wmClass, netPid] = await Promise.all(['_NET_ACTIVE_WINDOW', '_NET_WM_NAME', 'WM_CLASS', '_NET_WM_PID'].map((name) => x.atom(name)));
+    if (this._atoms?.connection !== x) {
+      const [active, netName, wmClass, netPid] = await Promise.all(['_NET_ACTIVE_WINDOW', '_NET_WM_NAME', 'WM_CLASS', '_NET_WM_PID'].map((name) => x.atom(name)));
+      this._atoms = { connection: x, active, netName, wmClass, netPid };
+    }
+    const { active, netName, wmClass, netPid } = this._atoms;
     const [wid] = await x.getCardinals(x.root, active);
     if (!wid) {
       return undefined;
     }
-    // One round trip for the four properties: the requests are queued together.
-    const [netTitle, plainTitle, classProperty, pids] = await Promise.all([
-      x.getProperty(wid, netName),
-      x.getProperty(wid, predefinedAtoms.WM_NAME),
-      x.getProperty(wid, wmClass),
-      x.getCardinals(wid, netPid),
-    ]);
-    const title = titleText(netTitle) ?? titleText(plainTitle) ?? '';
+    // One round trip for the three properties: the requests are queued together.
+    const [netTitle, classProperty, pids] = await Promise.all([x.getProperty(wid, netName), x.getProperty(wid, wmClass), x.getCardinals(wid, netPid)]);
+    // Windows of older toolkits name themselves in WM_NAME alone.
+    const title = titleText(netTitle) ?? titleText(await x.getProperty(wid, predefinedAtoms.WM_NAME)) ?? '';
     // WM_CLASS holds the instance and then the class, each ended by a zero byte.
     const [instance = '', className = ''] = classProperty.type === 0 ? [] : classProperty.data.toString('latin1').split('\0');
     const processId = isProcessId(pids[0]) ? pids[0] : 0;

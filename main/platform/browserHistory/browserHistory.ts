@@ -4,11 +4,8 @@ export interface HistoryQuery {
   params: unknown[];
 }
 
-/** A row of a history query, as the database gave it (checked by the caller). */
-export interface HistoryRow {
-  url: unknown;
-  title: unknown;
-}
+/** A row of a history query, its columns in the query's order (address, title), as the database gave them. */
+export type HistoryRow = [url: unknown, title: unknown];
 
 /** The browsers' history databases on this machine, read without disturbing the running browser. */
 export interface BrowserHistory {

@@ -117,10 +117,10 @@ async function waitForWindowManager(display: string): Promise<void> {
 export interface WindowOwner {
   /**
    * Creates and maps a top-level window with the given title (written as UTF-8 in `_NET_WM_NAME`, Latin-1 in
-   * `WM_NAME`), owner process number and class; resolves once the window manager has taken it (unless
-   * `unmanaged`: a display without one).
+   * `WM_NAME`; `legacyTitle`: in `WM_NAME` alone), owner process number and class; resolves once the window manager
+   * has taken it (unless `unmanaged`: a display without one).
    */
-  createWindow(options: { title: string; pid?: number; x: number; y: number; wmClass?: [instance: string, className: string]; unmanaged?: boolean }): Promise<number>;
+  createWindow(options: { title: string; pid?: number; x: number; y: number; wmClass?: [instance: string, className: string]; unmanaged?: boolean; legacyTitle?: boolean }): Promise<number>;
   /** Asks the window manager to activate the window and resolves once the root's `_NET_ACTIVE_WINDOW` names it. */
   activateWindow(wid: number): Promise<void>;
   destroyWindow(wid: number): Promise<void>;
@@ -134,6 +134,7 @@ interface RawClient {
   ChangeProperty(mode: number, wid: number, name: number, type: number, format: number, data: string | number[] | Buffer): void;
   InternAtom(onlyIfExists: boolean, name: string, cb: (error: Error | null, atom: number) => void): void;
   MapWindow(wid: number): void;
+  UnmapWindow(wid: number): void;
   DestroyWindow(wid: number): void;
   MoveWindow(wid: number, x: number, y: number): void;
   sync(): Promise<void>;
@@ -145,12 +146,14 @@ export async function openWindowOwner(display: string): Promise<WindowOwner> {
   const atom = (name: string) => new Promise<number>((res, rej) => client.InternAtom(false, name, (e, a) => (e ? rej(e) : res(a))));
   const watcher = X11Connection.open(display);
   return {
-    async createWindow({ title, pid, x, y, wmClass, unmanaged }) {
+    async createWindow({ title, pid, x, y, wmClass, unmanaged, legacyTitle }) {
       const wid = client.AllocID();
       client.CreateWindow(wid, root, x, y, 300, 200);
       // The package sends a text as Latin-1: the UTF-8 title goes as its bytes.
       client.ChangeProperty(0, wid, 39 /* WM_NAME */, 31 /* STRING */, 8, Buffer.from(title, 'latin1'));
-      client.ChangeProperty(0, wid, await atom('_NET_WM_NAME'), await atom('UTF8_STRING'), 8, Buffer.from(title, 'utf8'));
+      if (!legacyTitle) {
+        client.ChangeProperty(0, wid, await atom('_NET_WM_NAME'), await atom('UTF8_STRING'), 8, Buffer.from(title, 'utf8'));
+      }
       if (pid !== undefined) {
         client.ChangeProperty(0, wid, await atom('_NET_WM_PID'), 6 /* CARDINAL */, 32, [pid]);
       }
@@ -164,11 +167,18 @@ export async function openWindowOwner(display: string): Promise<WindowOwner> {
       }
       const watch = await watcher;
       const list = await watch.atom('_NET_CLIENT_LIST');
-      // Generous: openbox takes a new window late on a loaded machine.
+      // Generous: openbox takes a new window late on a loaded machine. A map that reached the server before the
+      // window manager took over the root is never seen by it: after a few seconds the window is mapped again.
       const deadline = Date.now() + 15000;
+      let remapAt = Date.now() + 3000;
       while (!(await watch.getCardinals(watch.root, list)).includes(wid)) {
         if (Date.now() > deadline) {
           throw new Error('the window manager did not take the window');
+        }
+        if (Date.now() > remapAt) {
+          remapAt = Date.now() + 3000;
+          client.UnmapWindow(wid);
+          client.MapWindow(wid);
         }
         await new Promise((r) => setTimeout(r, 10));
       }
