@@ -3,7 +3,7 @@
 //   in the cache) beside a raw x11 client making the same requests (the active window, then title, class and pid
 //   together) and reading the program file under /proc;
 // - one load of a 20,000-row Chrome history into the cache (private copy, query, removal) beside a bare read-only
-//   query of the file itself;
+//   query of the file itself, and the first search after it, which makes the search's indexes;
 // - the built client's main process CPU over 60 s of capture while the Chrome window's title is in no history row.
 import 'reflect-metadata';
 import Database from 'better-sqlite3';
@@ -25,7 +25,7 @@ import { makeUserData, startClientRun, stopClientRun, waitFor } from '../test/e2
 import { seedAccounts, seedUsers } from '../test/service/api/seed';
 import { ScriptedBrowser } from '../test/service/scriptedBrowser';
 import { startServiceStandIn } from '../test/service/serviceStandIn';
-import { compareBesideBare, measureBesideBare, report, round } from './benchUtils';
+import { compareBesideBare, measureBesideBare, median, report, round } from './benchUtils';
 
 type Callback<T> = (error: Error | null, value: T) => void;
 interface RawProperty {
@@ -113,6 +113,16 @@ async function main(): Promise<void> {
     };
     const loads = await measureBesideBare(load, bareLoad, { calls: 40, blockSize: 5, warmUp: 3 });
     compareBesideBare('history load of 20,000 rows (copy, query, removal, cache)', loads.candidate, loads.bare, 'bare: read-only query of the file', 1.5);
+    // The search's indexes are made at the first search after a load that needs them: a title in no row needs all three.
+    const list = (await cache.loadCache(cache.browsers['google-chrome']))!;
+    const firstMisses: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      cache._urlByTitleCache = [...list];
+      const began = performance.now();
+      cache.getUrlFromCache('A page not in the history');
+      firstMisses.push(performance.now() - began);
+    }
+    report({ name: 'first search after a load, title in no row (makes the three indexes), median', value: round(median(firstMisses), 3), unit: 'ms' });
 
     // A minute of capture with the window's title in no history row.
     await owner.destroyWindow(wid);

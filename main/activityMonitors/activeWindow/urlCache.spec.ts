@@ -78,7 +78,7 @@ describe('the title search', () => {
       { title: 'Same', url: 'https://a.example/new' },
       { title: 'Same', url: 'https://a.example/old' },
     ]);
-    expect(cache._urlByTitleCache).toEqual([['Same', 'https://a.example/new']]);
+    expect(cache.getUrlFromCache('Same')).toBe('https://a.example/new');
   });
 });
 

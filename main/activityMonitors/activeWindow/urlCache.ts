@@ -45,10 +45,27 @@ const nonLetterRuns = new RegExp(`${NON_LETTER_CHAR}+`, 'gu');
 
 const firstWhitespaceRun = /\s+/;
 
+/** Whether the UTF-16 unit is one of the characters `\s` matches. */
+function isWhitespace(code: number): boolean {
+  return code === 32 || (code >= 9 && code <= 13) || code === 160 || code === 5760 || (code >= 8192 && code <= 8202)
+    || code === 8232 || code === 8233 || code === 8239 || code === 8287 || code === 12288 || code === 65279;
+}
+
 /** The first run of whitespace becomes one blank (only the first), and the ends are trimmed. */
 export function normalizeSpaces(text: string): string {
+  // Most titles start with a letter, end with one and have a single blank at their first gap: nothing changes. A
+  // history holds tens of thousands of them, so they are recognised without a regular expression.
+  const last = text.length - 1;
+  if (last > 0 && !isWhitespace(text.charCodeAt(0)) && !isWhitespace(text.charCodeAt(last))) {
+    let i = 1;
+    while (i < last && !isWhitespace(text.charCodeAt(i))) {
+      i++;
+    }
+    if (i === last || (text.charCodeAt(i) === 32 && !isWhitespace(text.charCodeAt(i + 1)))) {
+      return text;
+    }
+  }
   const run = firstWhitespaceRun.exec(text);
-  // Most titles have a single blank there: nothing to replace (a history holds tens of thousands of them).
   if (!run || run[0] === ' ') {
     return text.trim();
   }
@@ -84,7 +101,7 @@ export class UrlCache {
   _urlByTitleCache: [string, string][] | undefined;
   private _loadedStamp: string | undefined;
   private _indexedList: [string, string][] | undefined;
-  private _formIndexes: Map<string, number>[] = [];
+  private _formIndexes: (Map<string, number> | undefined)[] = [];
 
   constructor(
     private readonly _history: BrowserHistory,
@@ -134,20 +151,12 @@ export class UrlCache {
     }
     if (this._indexedList !== list) {
       this._indexedList = list;
-      this._formIndexes = comparisonForms.map((form) => {
-        const index = new Map<string, number>();
-        list.forEach(([pageTitle], position) => {
-          const key = form(pageTitle);
-          if (!index.has(key)) {
-            index.set(key, position);
-          }
-        });
-        return index;
-      });
+      this._formIndexes = [];
     }
     for (let form = 0; form < comparisonForms.length; form++) {
       const windowForm = comparisonForms[form](title);
-      const index = this._formIndexes[form];
+      // Each form's index is made when a search first needs it: most titles are found in the strictest form.
+      const index = (this._formIndexes[form] ??= this._indexOf(list, comparisonForms[form]));
       let first: number | undefined;
       for (let length = 1; length <= windowForm.length; length++) {
         const position = index.get(windowForm.slice(0, length));
@@ -160,6 +169,18 @@ export class UrlCache {
       }
     }
     return undefined;
+  }
+
+  /** The first list position of each title in the form. */
+  private _indexOf(list: [string, string][], form: (text: string) => string): Map<string, number> {
+    const index = new Map<string, number>();
+    list.forEach(([pageTitle], position) => {
+      const key = form(pageTitle);
+      if (!index.has(key)) {
+        index.set(key, position);
+      }
+    });
+    return index;
   }
 
   async loadCache(browser: BrowserEntry): Promise<[string, string][] | undefined> {
@@ -185,16 +206,24 @@ export class UrlCache {
       this._log.error({ path: file, error: errorText(error) }, 'the browser history could not be read');
       return undefined;
     }
-    const pairs = rows
-      .filter((row): row is [string, string] => typeof row[1] === 'string' && row[1] !== '' && typeof row[0] === 'string' && row[0] !== '')
-      .sort((a, b) => b[1].length - a[1].length);
-    const seen = new Set<string>();
+    // Longest title first, rows of one length in the query's order (newest first): one bucket per length, which
+    // keeps that order without a comparison sort of the whole history.
+    const byLength: [string, string][][] = [];
+    for (const row of rows) {
+      const [url, title] = row;
+      if (typeof title === 'string' && title !== '' && typeof url === 'string' && url !== '') {
+        (byLength[title.length] ??= []).push(row as [string, string]);
+      }
+    }
+    // Of identical titles the first in this order wins: the search's index keeps the first position of each, so
+    // the later ones stay in the list without a second pass over the history to drop them.
     const list: [string, string][] = [];
-    for (const [url, title] of pairs) {
-      const normalized = normalizeSpaces(title);
-      if (normalized && !seen.has(normalized)) {
-        seen.add(normalized);
-        list.push([normalized, url]);
+    for (let length = byLength.length - 1; length > 0; length--) {
+      for (const [url, title] of byLength[length] ?? []) {
+        const normalized = normalizeSpaces(title);
+        if (normalized) {
+          list.push([normalized, url]);
+        }
       }
     }
     return list;
