@@ -1,10 +1,11 @@
 import moment from 'moment';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ResourceResult, TimeEntry } from '../../shared/resources/interfaces';
+import type { TimeEntry } from '../../shared/resources/interfaces';
 import { createFreshIpcTestBed } from '../ipc/testing/freshIpcTestBed';
 import type { LatestTimeEntry } from '../services/timeService';
 import type { IdleMonitor } from './idleMonitor';
+import { LatestActivityFakes, registerLatestActivityFakes } from './testing/latestActivityFakes';
 
 vi.hoisted(() => {
   // Local times below are Berlin's: CET (+01:00) in March.
@@ -43,9 +44,7 @@ let started$: BehaviorSubject<boolean>;
 let latest$: BehaviorSubject<LatestTimeEntry>;
 let startTimer$: Subject<TimeEntry>;
 let journal: string[];
-let answer: () => Promise<Partial<ResourceResult<unknown>>>;
-let storeFails: boolean;
-let errors: unknown[];
+let fakes: LatestActivityFakes;
 let Monitor: typeof IdleMonitor;
 /** Whether the fake time service follows a stop or start with the reloaded entry. */
 let serviceFollows: boolean;
@@ -59,20 +58,12 @@ beforeEach(async () => {
   desk.failing = false;
   desk.constant = undefined;
   const { bed } = await createFreshIpcTestBed();
-  const { TimeService } = await import('../services/timeService');
   const { ViewStateService } = await import('../services/viewStateService');
   const { ActivityService } = await import('../services/activityService');
-  const { ActivityDatabase } = await import('./activityDatabase');
-  const { latestActivityTimeResourceToken } = await import('../resources/latestActivityTime.resource');
-  const { idleSourceToken } = await import('../platform/idle/idle');
-  const { logger } = await import('../logger');
   started$ = new BehaviorSubject(false);
   latest$ = new BehaviorSubject<LatestTimeEntry>(null);
   startTimer$ = new Subject<TimeEntry>();
   journal = [];
-  answer = () => Promise.resolve({ ok: false });
-  storeFails = false;
-  errors = [];
   serviceFollows = true;
   startTimer$.subscribe((entry) => {
     journal.push(`start ${clock(Date.now())} ${JSON.stringify(entry)}`);
@@ -81,7 +72,7 @@ beforeEach(async () => {
       started$.next(true);
     }
   });
-  bed.container.registerInstance(TimeService, {
+  fakes = await registerLatestActivityFakes(bed, {
     isTimerStarted$: started$,
     latestTimeEntry$: latest$,
     startTimer$,
@@ -92,17 +83,12 @@ beforeEach(async () => {
         started$.next(false);
       }
     },
-  } as never);
+  });
+  fakes.idleSeconds = () => desk.seconds();
   bed.container.registerInstance(ViewStateService, { changeState: (state: string) => journal.push(`${state} ${clock(Date.now())}`) } as never);
   const latestActivity$ = new Subject<string>();
   latestActivity$.subscribe((time) => journal.push(`latest activity ${time}`));
   bed.container.registerInstance(ActivityService, { latestActivity$ } as never);
-  bed.container.registerInstance(idleSourceToken, { idleSeconds: () => desk.seconds() });
-  bed.container.registerInstance(latestActivityTimeResourceToken, { put: () => answer() } as never);
-  bed.container.registerInstance(ActivityDatabase, {
-    writeLatestActivityTimeUtc: () => (storeFails ? Promise.reject(new Error('disk full')) : Promise.resolve()),
-  } as never);
-  vi.spyOn(logger, 'error').mockImplementation(((...args: unknown[]) => void errors.push(args)) as never);
   ({ IdleMonitor: Monitor } = await import('./idleMonitor'));
 });
 afterEach(() => vi.useRealTimers());
@@ -150,26 +136,27 @@ describe('IdleMonitor: the check', () => {
 
   it('takes a later latest activity from the service: the user is active, and the next check an interval after it', async () => {
     desk.lastInput = local('09:00:00');
-    answer = () => Promise.resolve({ ok: true, data: '2024-03-05T09:02:00.000Z' }); // 10:02 here
+    fakes.answer = () => Promise.resolve({ ok: true, data: '2024-03-05T09:02:00.000Z' }); // 10:02 here
     const monitor = monitorWith('askMe');
     startTimer();
     await at('10:06:59');
     expect(journal).toEqual([]);
-    answer = () => Promise.resolve({ ok: false });
+    fakes.answer = () => Promise.resolve({ ok: false });
     await at('10:07:00');
     expect(journal).toEqual(['latest activity 2024-03-05T09:00:00.000']);
     monitor.destroy();
   });
 
-  it.each<[string, () => void]>([
-    ['an interval of 0', () => undefined],
-    ['an idle source that always answers 0', () => (desk.constant = 0)],
-  ])('finds nobody away with %s', async (name, arrange) => {
+  it.each<[string, number, () => void, number]>([
+    ['an interval of 0', 0, () => undefined, 4 * 60],
+    ['an idle source that always answers 0', 5, () => (desk.constant = 0), 4 * 60],
+    ['an interval too long for a date', 1e12, () => undefined, 26 * 24 * 60],
+  ])('finds nobody away with %s', async (_name, interval, arrange, minutes) => {
     arrange();
-    const monitor = monitorWith('stopTimer', name.includes('interval') ? 0 : 5);
+    const monitor = monitorWith('stopTimer', interval);
     desk.lastInput = local('08:00:00');
     startTimer();
-    await at('12:00:00');
+    await vi.advanceTimersByTimeAsync(minutes * 60_000);
     expect(journal).toEqual([]);
     monitor.destroy();
   });
@@ -196,12 +183,12 @@ describe('IdleMonitor: the check', () => {
 
   it('schedules the next check an interval after a failed one', async () => {
     desk.lastInput = local('09:00:00');
-    storeFails = true;
+    fakes.storeFails = true;
     const monitor = monitorWith('askMe');
     startTimer();
     await at('10:05:00');
-    expect(errors.filter((args) => (args as [{ method: string }])[0].method === 'idleTimerCallback')).toHaveLength(1);
-    storeFails = false;
+    expect(fakes.errors.filter((args) => (args as [{ method: string }])[0].method === 'idleTimerCallback')).toHaveLength(1);
+    fakes.storeFails = false;
     await at('10:09:59');
     expect(journal).toEqual([]);
     await at('10:10:00');
@@ -329,7 +316,7 @@ describe('IdleMonitor: a report that returns late', () => {
 
   beforeEach(() => {
     desk.lastInput = local('09:00:00');
-    answer = () => new Promise((resolve) => (release = () => resolve({ ok: false })));
+    fakes.answer = () => new Promise((resolve) => (release = () => resolve({ ok: false })));
   });
 
   it.each<[string, (monitor: IdleMonitor) => void]>([
@@ -345,7 +332,7 @@ describe('IdleMonitor: a report that returns late', () => {
     startTimer();
     await at('10:05:00');
     change(monitor);
-    answer = () => Promise.resolve({ ok: false });
+    fakes.answer = () => Promise.resolve({ ok: false });
     release();
     // Neither a stop nor a poll follows the late answer (a poll would see the input below as a return).
     await vi.advanceTimersByTimeAsync(1000);

@@ -126,9 +126,10 @@ export class IdleMonitor extends TimerMonitorBase implements IdleMonitorSwitches
     if (round !== this._trackingRound) {
       return;
     }
-    const interval = this._allowedInactivityInterval;
-    const now = moment.utc();
-    if (!latest.isAfter(now.clone().subtract(interval, 'minutes'))) {
+    // In milliseconds: minutes from the settings file have no bound, and a date that far back would be invalid.
+    const intervalMs = this._allowedInactivityInterval * 60_000;
+    const now = Date.now();
+    if (latest.valueOf() <= now - intervalMs) {
       this._activityService.latestActivity$.next(latest.clone().local().format(publishedFormat));
       this.stopTrackingIdleTime();
       const detection = this._trackingRound;
@@ -140,7 +141,7 @@ export class IdleMonitor extends TimerMonitorBase implements IdleMonitorSwitches
       }
       return;
     }
-    this._scheduleCheck(latest.clone().add(interval, 'minutes').diff(now));
+    this._scheduleCheck(latest.valueOf() + intervalMs - now);
   }
 
   /** The first check a full interval from now; none at an interval of 0 or less. */

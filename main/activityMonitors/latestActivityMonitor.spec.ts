@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ResourceResult } from '../../shared/resources/interfaces';
 import { createFreshIpcTestBed } from '../ipc/testing/freshIpcTestBed';
 import type { LatestActivityMonitor } from './latestActivityMonitor';
+import { LatestActivityFakes, registerLatestActivityFakes } from './testing/latestActivityFakes';
 
 vi.hoisted(() => {
   process.env.TZ = 'Europe/Berlin';
@@ -12,50 +13,20 @@ vi.hoisted(() => {
 const start = new Date('2024-05-06T07:08:09.010Z');
 
 let started$: BehaviorSubject<boolean>;
-let idle: { seconds: number | Error };
-let puts: Array<{ identifier: unknown; body: unknown }>;
-let answer: () => Promise<Partial<ResourceResult<unknown>>>;
-let stored: string[];
-let storeFails: boolean;
-let errors: unknown[];
+let fakes: LatestActivityFakes;
 let Monitor: typeof LatestActivityMonitor;
+
+/** The idle source answers these seconds, or fails with the error. */
+function idleAnswers(seconds: number | Error): void {
+  fakes.idleSeconds = () => (seconds instanceof Error ? Promise.reject(seconds) : Promise.resolve(seconds));
+}
 
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(start);
   const { bed } = await createFreshIpcTestBed();
-  const { TimeService } = await import('../services/timeService');
-  const { ActivityDatabase } = await import('./activityDatabase');
-  const { latestActivityTimeResourceToken } = await import('../resources/latestActivityTime.resource');
-  const { idleSourceToken } = await import('../platform/idle/idle');
-  const { logger } = await import('../logger');
   started$ = new BehaviorSubject(false);
-  idle = { seconds: 0 };
-  puts = [];
-  answer = () => Promise.resolve({ ok: false });
-  stored = [];
-  storeFails = false;
-  errors = [];
-  bed.container.registerInstance(TimeService, { isTimerStarted$: started$ } as never);
-  bed.container.registerInstance(idleSourceToken, {
-    idleSeconds: () => (idle.seconds instanceof Error ? Promise.reject(idle.seconds) : Promise.resolve(idle.seconds)),
-  });
-  bed.container.registerInstance(latestActivityTimeResourceToken, {
-    put: (identifier: unknown, body: unknown) => {
-      puts.push({ identifier: { ...(identifier as object) }, body });
-      return answer();
-    },
-  } as never);
-  bed.container.registerInstance(ActivityDatabase, {
-    writeLatestActivityTimeUtc: (time: moment.Moment) => {
-      if (storeFails) {
-        return Promise.reject(new Error('disk full'));
-      }
-      stored.push(time.toISOString());
-      return Promise.resolve();
-    },
-  } as never);
-  vi.spyOn(logger, 'error').mockImplementation(((...args: unknown[]) => void errors.push(args)) as never);
+  fakes = await registerLatestActivityFakes(bed, { isTimerStarted$: started$ });
   ({ LatestActivityMonitor: Monitor } = await import('./latestActivityMonitor'));
 });
 afterEach(() => vi.useRealTimers());
@@ -67,15 +38,15 @@ describe('LatestActivityMonitor: the minute reports', () => {
     await vi.advanceTimersByTimeAsync(59_999);
     started$.next(false);
     await vi.advanceTimersByTimeAsync(120_000);
-    expect(puts).toEqual([]);
+    expect(fakes.puts).toEqual([]);
     started$.next(true);
     started$.next(true);
     await vi.advanceTimersByTimeAsync(180_000);
-    expect(puts.map((put) => put.body)).toEqual(['2024-05-06T07:12:09.009Z', '2024-05-06T07:13:09.009Z', '2024-05-06T07:14:09.009Z']);
-    expect(puts[0].identifier).toEqual({ accountId: 3 });
+    expect(fakes.puts.map((put) => put.body)).toEqual(['2024-05-06T07:12:09.009Z', '2024-05-06T07:13:09.009Z', '2024-05-06T07:14:09.009Z']);
+    expect(fakes.puts[0].identifier).toEqual({ accountId: 3 });
     monitor.destroy();
     await vi.advanceTimersByTimeAsync(180_000);
-    expect(puts).toHaveLength(3);
+    expect(fakes.puts).toHaveLength(3);
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -86,21 +57,21 @@ describe('LatestActivityMonitor: the minute reports', () => {
     started$.next(false);
     started$.next(true);
     await vi.advanceTimersByTimeAsync(59_999);
-    expect(puts).toHaveLength(1);
+    expect(fakes.puts).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(puts.map((put) => put.body)).toEqual(['2024-05-06T07:09:09.010Z', '2024-05-06T07:10:39.010Z']);
+    expect(fakes.puts.map((put) => put.body)).toEqual(['2024-05-06T07:09:09.010Z', '2024-05-06T07:10:39.010Z']);
     monitor.destroy();
   });
 
   it('logs a failed store and reports again the next minute', async () => {
     const monitor = new Monitor(3, 7);
     started$.next(true);
-    storeFails = true;
+    fakes.storeFails = true;
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(errors).toHaveLength(1);
-    storeFails = false;
+    expect(fakes.errors).toHaveLength(1);
+    fakes.storeFails = false;
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(stored).toEqual(['2024-05-06T07:10:09.010Z']);
+    expect(fakes.stored).toEqual(['2024-05-06T07:10:09.010Z']);
     monitor.destroy();
   });
 });
@@ -120,33 +91,33 @@ describe('LatestActivityMonitor: one report', () => {
     ['a failed request carrying a time', () => Promise.resolve({ ok: false, status: 500, data: '2024-05-06T06:00:00.000Z' }), computed],
     ['a request that throws', () => Promise.reject(new Error('offline')), computed],
   ])('%s', async (_name, reply, expected) => {
-    idle.seconds = 30;
-    answer = reply;
+    idleAnswers(30);
+    fakes.answer = reply;
     const monitor = new Monitor(3, 7);
     const time = await monitor.setLatestActivityUtc();
     expect(time.toISOString()).toBe(expected);
     expect(moment.isMoment(time) && time.isUTC()).toBe(true);
-    expect(puts.map((put) => put.body)).toEqual([computed]);
-    expect(stored).toEqual([expected]);
+    expect(fakes.puts.map((put) => put.body)).toEqual([computed]);
+    expect(fakes.stored).toEqual([expected]);
     monitor.destroy();
   });
 
   it('sends now as UTC text with milliseconds and "Z" when the idle source answers 0 or fails', async () => {
     const monitor = new Monitor(3, 7);
     await monitor.setLatestActivityUtc();
-    idle.seconds = new Error('no bus');
+    idleAnswers(new Error('no bus'));
     await monitor.setLatestActivityUtc();
-    expect(puts.map((put) => put.body)).toEqual(['2024-05-06T07:08:09.010Z', '2024-05-06T07:08:09.010Z']);
-    expect(puts[0].body).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-    expect(errors).toHaveLength(1);
+    expect(fakes.puts.map((put) => put.body)).toEqual(['2024-05-06T07:08:09.010Z', '2024-05-06T07:08:09.010Z']);
+    expect(fakes.puts[0].body).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(fakes.errors).toHaveLength(1);
     monitor.destroy();
   });
 
   it('rejects when the store fails, after reporting', async () => {
-    storeFails = true;
+    fakes.storeFails = true;
     const monitor = new Monitor(3, 7);
     await expect(monitor.setLatestActivityUtc()).rejects.toThrow('disk full');
-    expect(puts).toHaveLength(1);
+    expect(fakes.puts).toHaveLength(1);
     monitor.destroy();
   });
 });

@@ -107,6 +107,12 @@ describe('activity capture and upload, end to end', () => {
   });
 
   afterAll(async () => {
+    // The application's own exit closes its browser, which would otherwise still write its profile in the folder.
+    if (run && run.client.child.exitCode === null) {
+      let guard: NodeJS.Timeout | undefined;
+      await Promise.race([stopClientRun(run), new Promise((resolve) => (guard = setTimeout(resolve, 30_000)))]);
+      clearTimeout(guard);
+    }
     await abandonClient(run);
     await standIn?.stop();
     await keyring?.stop();
@@ -155,8 +161,19 @@ describe('activity capture and upload, end to end', () => {
     // Turning the rules off stops the entries and the sampler, whose uploads go out at once.
     await standIn.control.call('setAccountActivity', { accountId: studio, activity: noProcessRules });
     await waitFor('the held timeline upload', async () => ((await posts(`/timeline/${studio}`)).length ? true : undefined));
+    // The browser ends when its pipe closes; the next start needs its profile free.
+    const pid = run!.client.child.pid!;
+    const browsers = fs.readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(/\s+/).filter(Boolean);
     run!.client.child.kill('SIGKILL');
     await run!.client.exited;
+    const running = (child: string) => {
+      try {
+        return !/\) Z /.test(fs.readFileSync(`/proc/${child}/stat`, 'utf8'));
+      } catch {
+        return false;
+      }
+    };
+    await waitFor('the end of the killed client\'s browser', () => (browsers.some(running) ? undefined : true));
     run!.control.close();
     await run!.browser.close().catch(() => undefined);
     run = undefined;

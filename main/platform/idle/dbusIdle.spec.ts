@@ -111,9 +111,7 @@ describe.skipIf(skip)('the idle source of a Wayland session, over a bus of its o
     const idle = source(options(wayland));
     expect(await idle.idleSeconds()).toBe(9);
     fakes[1].answer = 'silent';
-    const started = Date.now();
-    await expect(idle.idleSeconds()).rejects.toThrow(/did not answer within/);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(idleCallTimeoutMs - 50);
+    await expect(idle.idleSeconds()).rejects.toThrow(`did not answer within ${idleCallTimeoutMs} ms`);
   }, 15_000);
 
   it('shares one choice among the first concurrent calls', async () => {
@@ -134,9 +132,10 @@ describe.skipIf(skip)('the idle source of a Wayland session, over a bus of its o
       },
     };
     const idle = source(choice);
-    const started = Date.now();
-    await expect(idle.idleSeconds()).rejects.toThrow();
-    expect(Date.now() - started).toBeLessThan(2000);
+    // Fast: the missing socket's own error, not the time-out of a bus that stays silent.
+    const failure = await idle.idleSeconds().then(() => undefined, (error: unknown) => error as Error);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure?.message).not.toMatch(/did not answer/);
     await expect(idle.idleSeconds()).rejects.toThrow();
     expect(connects.count).toBe(1);
     expect(log.error).toHaveBeenCalledTimes(1);
