@@ -4,7 +4,8 @@ import { MemoryDisplay, MemoryScreenCapture, Rgb } from '../platform/screenCaptu
 import { SharpImage, loadSharp } from '../platform/screenCapture/sharpImage';
 import { UnavailableScreenCapture } from '../platform/screenCapture/unavailableScreenCapture';
 import { ActivityDatabase } from './activityDatabase';
-import { customerCustomization, jpegQuality, ScreenshotCapture, ScreenshotCustomization, ScreenshotRandom } from './screenshotCapture';
+import { customerCustomization, jpegQuality, mathRandom, ScreenshotCapture, ScreenshotCustomization, ScreenshotRandom, streamRandom } from './screenshotCapture';
+import { testModeEnvVar } from '../platform/testMode';
 import type { ScreenshotMonitor } from './screenshotStream';
 import { makeTempDir, removeTempDirs } from './testing/databaseFixtures';
 
@@ -241,6 +242,22 @@ describe('the schedule', () => {
     await fire();
     expect(monitor.writes).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['the test mode with a moment', { [testModeEnvVar]: '1', QUORVEL_TEST_SCREENSHOT_MOMENT: '0.999999' }, 0.999999],
+    ['the test mode with a moment of 0', { [testModeEnvVar]: '1', QUORVEL_TEST_SCREENSHOT_MOMENT: '0' }, 0],
+    ['the test mode with a moment out of range', { [testModeEnvVar]: '1', QUORVEL_TEST_SCREENSHOT_MOMENT: '1' }, undefined],
+    ['the test mode with an empty moment', { [testModeEnvVar]: '1', QUORVEL_TEST_SCREENSHOT_MOMENT: '' }, undefined],
+    ['a moment outside the test mode', { QUORVEL_TEST_SCREENSHOT_MOMENT: '0.5' }, undefined],
+  ])('draws the moments from Math.random but in %s', (_name, env, fixed) => {
+    const random = streamRandom(env);
+    if (fixed === undefined) {
+      expect(random).toBe(mathRandom);
+    } else {
+      expect([random.delay(), random.delay()]).toEqual([fixed, fixed]);
+      expect(random.draw).toBe(Math.random);
+    }
   });
 
   it('gives delays within the rest of the slot or within the next slot', () => {

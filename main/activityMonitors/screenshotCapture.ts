@@ -3,6 +3,7 @@ import { errorText } from '../../shared/utils/errorUtils';
 import { config } from '../config';
 import { logger } from '../logger';
 import { CapturedImage, ImageSize, ScreenCapture, screenCaptureToken, ScreenDisplay, ScreenSource } from '../platform/screenCapture/screenCapture';
+import { isTestMode } from '../platform/testMode';
 import { blurredJpeg } from './screenshotBlur';
 import type { ScreenshotMonitor, ScreenshotStream } from './screenshotStream';
 
@@ -18,6 +19,20 @@ export interface ScreenshotRandom {
 }
 
 export const mathRandom: ScreenshotRandom = { delay: Math.random, draw: Math.random, shuffle: Math.random };
+
+/** In the test mode, the one draw (0 to 1) that places every scheduled screenshot in its slot. */
+export const testScreenshotMomentEnvVar = 'QUORVEL_TEST_SCREENSHOT_MOMENT';
+
+/**
+ * The stream's random numbers: Math.random's; in the test mode with `QUORVEL_TEST_SCREENSHOT_MOMENT` set, every
+ * scheduled moment comes from that draw, so that an end-to-end run knows when a slot's picture falls (0.999999: at
+ * the slot's end).
+ */
+export function streamRandom(env: NodeJS.ProcessEnv = process.env): ScreenshotRandom {
+  const text = isTestMode(env) ? env[testScreenshotMomentEnvVar]?.trim() : undefined;
+  const moment = text ? Number(text) : NaN;
+  return moment >= 0 && moment < 1 ? { ...mathRandom, delay: () => moment } : mathRandom;
+}
 
 /** Workspace id → the probability that a scheduled screenshot is taken. */
 export type ScreenshotCustomization = Record<number, { screenshotProbability: number }>;

@@ -1,4 +1,4 @@
-import { ScreenshotCapture } from './screenshotCapture';
+import { ScreenshotCapture, streamRandom } from './screenshotCapture';
 
 /** What the screenshot stream needs of the activity monitor that owns it. */
 export interface ScreenshotMonitor {
@@ -31,5 +31,5 @@ export interface ScreenshotStream {
 
 /** The stream of a monitor: one picture of every display in each ten-minute slot, over the platform's screen capture. */
 export function createScreenshotStream(monitor: ScreenshotMonitor): ScreenshotStream {
-  return new ScreenshotCapture(monitor);
+  return new ScreenshotCapture(monitor, undefined, streamRandom());
 }

@@ -18,6 +18,14 @@ const stripes: [Rgb, Rgb] = [[230, 120, 40], [20, 60, 200]];
 const other: TestMonitor = { name: 'LEFT', x: 0, y: 0, width: 800, height: 600 };
 const primary: TestMonitor = { name: 'RIGHT', x: 800, y: 0, width: 640, height: 480, primary: true };
 const studio = seedAccounts.studio;
+const slotMs = 10 * 60 * 1000;
+
+/** Milliseconds to the end of the local ten-minute slot. */
+function toSlotEnd(): number {
+  const start = new Date();
+  start.setMinutes(Math.floor(start.getMinutes() / 10) * 10, 0, 0);
+  return start.getTime() + slotMs - Date.now();
+}
 const credentials = { email: seedUsers.demo.email, password: 'demo-password' };
 
 // Screenshots of the built client in the test mode, read from an Xvfb display of two RandR monitors of the test's
@@ -52,14 +60,17 @@ describe('screenshots of every display, end to end', () => {
     session = await ClientSession.start({
       config: { ...standIn.config, logLevel: 'trace' },
       settings,
-      env: { ...fixturePageEnv, NODE_EXTRA_CA_CERTS: standIn.caFile, [testXDisplayEnvVar]: xvfb.display },
+      // Every scheduled picture at the very end of its slot: a run that ends within its slot sees none, so the
+      // stop's picture is the one that goes up.
+      env: { ...fixturePageEnv, NODE_EXTRA_CA_CERTS: standIn.caFile, [testXDisplayEnvVar]: xvfb.display, QUORVEL_TEST_SCREENSHOT_MOMENT: '0.999999' },
     });
     await waitFor('the end of the start', async () => ((await session!.state()).initialized ? true : undefined));
     await session.signIn(standIn.certificates.authority.certPem, credentials);
   };
 
-  /** Starts the timer, waits until capture runs, and stops it. */
+  /** Starts the timer, waits until capture runs, and stops it, all within one slot. */
   const runTimer = async (note: string) => {
+    await waitFor('room for a run before the slot ends', () => (toSlotEnd() > 20000 ? true : undefined));
     const starts = captureStarts();
     await session!.invoke('TimeIpc.startTimer', { note });
     await waitFor('the start of capture', () => (captureStarts() > starts ? true : undefined));
@@ -150,5 +161,9 @@ describe('screenshots of every display, end to end', () => {
       expect(image.rowSpread).toBeLessThan(plain.rowSpread! / 4);
       expectColour(image, plain.mean!, 8);
     });
+
+    // The display connection that the capture keeps for the next picture does not hold the exit.
+    await session!.control.send('exit');
+    expect(await session!.client.exited).toBe(0);
   });
 });

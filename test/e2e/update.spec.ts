@@ -53,9 +53,6 @@ describe('the automatic update, end to end', () => {
     const mark = path.join(folder, 'started.mark');
     session = await ClientSession.start({
       config: { ...standIn.config, updateUrl: `${standIn.baseUrl}/download/` },
-      // Captures already allowed: the seed's workspace records screenshots and applications, whose consent boxes
-      // would be the questions that the exit must not ask.
-      settings: { permissions: 7 },
       env: { NODE_EXTRA_CA_CERTS: standIn.caFile, APPIMAGE: appImage, QUORVEL_UPDATE_MARK: mark },
     });
     const shown = await waitFor('the update notification', () => session!.control.events.find((e) => e.event === 'notificationShown'), 60000);
