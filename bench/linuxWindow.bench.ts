@@ -21,11 +21,9 @@ import { silentLog } from '../main/platform/platformLog';
 import { testXDisplayEnvVar } from '../main/platform/screenCapture/createScreenCapture';
 import { openRawClient } from '../main/platform/x11/testing/rawClient';
 import { openWindowOwner, startXvfb } from '../main/platform/x11/testing/xvfbSession';
-import { makeUserData, startClientRun, stopClientRun, waitFor } from '../test/e2e/support/client';
-import { seedAccounts, seedUsers } from '../test/service/api/seed';
-import { ScriptedBrowser } from '../test/service/scriptedBrowser';
 import { startServiceStandIn } from '../test/service/serviceStandIn';
 import { compareBesideBare, measureBesideBare, median, report, round } from './benchUtils';
+import { startCaptureClient } from './captureClient';
 
 type Callback<T> = (error: Error | null, value: T) => void;
 interface RawProperty {
@@ -138,45 +136,30 @@ async function main(): Promise<void> {
 }
 
 async function measureCpu(display: string, home: string): Promise<void> {
-  const studio = seedAccounts.studio;
   const standIn = await startServiceStandIn({ pushDelayMilliseconds: 0 });
   const bus = await startDbusDaemon();
-  await standIn.control.call('setAccountActivity', {
-    accountId: studio,
-    activity: { captureActivityLevels: true, captureActivityLine: true, captureAppsAndSites: true, captureDetails: true, captureScreenshots: false, inactivityStopMinutes: 0 },
-  });
-  const userData = makeUserData({ ...standIn.config, logLevel: 'warn' });
-  const ids = [seedAccounts.studio, seedAccounts.consulting].sort((a, b) => String(a).localeCompare(String(b)));
-  fs.writeFileSync(path.join(userData.dir, 'settings.json'), JSON.stringify({ latestActiveAccountId: studio, latestAccessibleAccountIds: ids, stopTimerOnExit: true, permissions: 6 }));
-  const run = await startClientRun(userData.dir, {
-    NODE_EXTRA_CA_CERTS: standIn.caFile, [testXDisplayEnvVar]: display, DBUS_SESSION_BUS_ADDRESS: bus.address, HOME: home,
-    XDG_CURRENT_DESKTOP: undefined, DESKTOP_SESSION: undefined, GDMSESSION: undefined,
-  });
-  const invoke = (type: string, data?: unknown) => run.page.evaluate(([t, d]) => {
-    const bridge = (globalThis as unknown as { quorvelBridge: { invoke(c: string, m: unknown): Promise<unknown> } }).quorvelBridge;
-    return bridge.invoke('ipc-methods-channel', { type: t, data: d });
-  }, [type, data] as const);
   try {
-    const seen = run.control.events.filter((e) => e.event === 'urlOpened').length;
-    await invoke('AuthIpc.login');
-    const event = await waitFor('the sign-in address', () => run.control.events.filter((e) => e.event === 'urlOpened')[seen]);
-    await new ScriptedBrowser({ ca: standIn.certificates.authority.certPem }).signIn((event.data as { url: string }).url, { email: seedUsers.demo.email, password: 'demo-password' });
-    await waitFor('the signed-in flag', async () => ((await run.control.send('signedIn')) === true ? true : undefined));
-    await invoke('TimeIpc.startTimer', {});
-    const pid = run.client.child.pid!;
-    // The first seconds load the history once; the minute measured is the steady state.
-    await new Promise((resolve) => setTimeout(resolve, 5000));
-    const cpu = cpuSeconds(pid);
-    const began = Date.now();
-    await new Promise((resolve) => setTimeout(resolve, 60_000));
-    const percent = ((cpuSeconds(pid) - cpu) / ((Date.now() - began) / 1000)) * 100;
-    await invoke('TimeIpc.stopTimer');
-    report({ name: `main process CPU over 60 s of capture, Chrome title in no history row: ${percent < 1 ? 'met' : 'missed'}`, value: round(percent, 3), unit: '% of a core', goal: '< 1' });
+    const client = await startCaptureClient(standIn, {
+      [testXDisplayEnvVar]: display, DBUS_SESSION_BUS_ADDRESS: bus.address, HOME: home,
+      XDG_CURRENT_DESKTOP: undefined, DESKTOP_SESSION: undefined, GDMSESSION: undefined,
+    });
+    try {
+      await client.invoke('TimeIpc.startTimer', {});
+      const pid = client.run.client.child.pid!;
+      // The first seconds load the history once; the minute measured is the steady state.
+      await new Promise((resolve) => setTimeout(resolve, 5000));
+      const cpu = cpuSeconds(pid);
+      const began = Date.now();
+      await new Promise((resolve) => setTimeout(resolve, 60_000));
+      const percent = ((cpuSeconds(pid) - cpu) / ((Date.now() - began) / 1000)) * 100;
+      await client.invoke('TimeIpc.stopTimer');
+      report({ name: `main process CPU over 60 s of capture, Chrome title in no history row: ${percent < 1 ? 'met' : 'missed'}`, value: round(percent, 3), unit: '% of a core', goal: '< 1' });
+    } finally {
+      await client.stop();
+    }
   } finally {
-    await stopClientRun(run);
     await bus.stop();
     await standIn.stop();
-    userData.remove();
   }
 }
 
