@@ -110,7 +110,11 @@ describe('browser addresses from real history files', () => {
         return;
       }
       child.once('exit', () => resolve());
-      child.stdin!.end();
+      if (child.stdin) {
+        child.stdin.end();
+      } else {
+        child.kill();
+      }
     })));
   });
 
@@ -180,6 +184,15 @@ describe('browser addresses from real history files', () => {
     const { cache } = cacheOf(homeDir);
     expect(await cache.getUrl('firefox', 'Page of B — Mozilla Firefox', browser.child.pid!)).toBe('https://b.example/');
     expect(await cache.getUrl('firefox', 'Page of A — Mozilla Firefox', 999999999)).toBe('https://a.example/');
+
+    // A Firefox that holds no history file open yet: the profile whose lock names it, else the install's default.
+    writeHistory(path.join(root, 'c.locked', 'places.sqlite'), 'firefox', [{ title: 'Page of C', url: 'https://c.example/', daysAgo: 1 }]);
+    const running = spawn('sleep', ['600'], { stdio: 'ignore' });
+    children.push(running);
+    fs.symlinkSync(`127.0.1.1:+${running.pid}`, path.join(root, 'c.locked', 'lock'));
+    expect(await cacheOf(homeDir).cache.getUrl('firefox', 'Page of C — Mozilla Firefox', running.pid!)).toBe('https://c.example/');
+    fs.appendFileSync(path.join(root, 'profiles.ini'), '\n[Install4F96D1932A9F858E]\nDefault=b.work\nLocked=1\n');
+    expect(await cacheOf(homeDir).cache.getUrl('firefox', 'Page of B — Mozilla Firefox', 999999997)).toBe('https://b.example/');
 
     fs.writeFileSync(path.join(root, 'profiles.ini'), '[Profile0]\nName=default\nIsRelative=0\nPath=/etc\nDefault=1\n');
     const outside = cacheOf(homeDir).cache;
