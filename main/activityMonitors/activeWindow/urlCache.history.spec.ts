@@ -141,8 +141,10 @@ describe('browser addresses from real history files', () => {
     fs.writeFileSync(path.join(chrome, 'Local State'), JSON.stringify({ profile: { last_used: '../x' } }));
     expect(await cache.getUrl('google-chrome', 'Default page - Google Chrome', 11)).toBe('https://default.example/');
 
-    fs.writeFileSync(path.join(chrome, 'Local State'), '{ broken');
-    await expect(cache.getUrl('google-chrome', 'Default page - Google Chrome', 12)).rejects.toThrow(SyntaxError);
+    fs.writeFileSync(path.join(chrome, 'Local State'), '{ "profile": { "last_used": "someone@example.com"');
+    const failure = await cache.getUrl('google-chrome', 'Default page - Google Chrome', 12).catch((error: Error) => error);
+    expect(String(failure)).toMatch(/"Local State" of \.config\/google-chrome cannot be read as JSON \(SyntaxError\)/);
+    expect(String(failure)).not.toContain('someone');
   });
 
   it('reads a history that the browser holds in exclusive mode, rows only in its log included, and reloads only after a change', async () => {

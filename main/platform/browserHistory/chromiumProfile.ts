@@ -15,7 +15,13 @@ export function getChromiumDatabaseFile(home: string, browserFolder: string): st
   let profile = 'Default';
   const stateFile = path.join(folder, 'Local State');
   if (fs.existsSync(stateFile)) {
-    const state = JSON.parse(fs.readFileSync(stateFile, 'utf8')) as { profile?: { last_used?: unknown } } | null;
+    let state: { profile?: { last_used?: unknown } } | null;
+    try {
+      state = JSON.parse(fs.readFileSync(stateFile, 'utf8')) as typeof state;
+    } catch (error) {
+      // The parser's message quotes the file's text, which has no place in the log.
+      throw new Error(`the "Local State" of ${browserFolder} cannot be read as JSON (${(error as Error).name})`);
+    }
     const lastUsed = state?.profile?.last_used;
     if (isProfileFolderName(lastUsed)) {
       profile = lastUsed;
