@@ -166,6 +166,18 @@ describe('browser addresses from real history files', () => {
     expect(fs.readdirSync(os.tmpdir()).filter((name) => name.startsWith('quorvel-history-'))).toEqual([]);
   });
 
+  it.each([
+    ['vivaldi-stable', '.config/vivaldi', 'Docs – Draft - Vivaldi'],
+    ['microsoft-edge', '.config/microsoft-edge', 'Docs – Draft and 2 more pages - Work - Microsoft Edge'],
+  ])('finds the page of a %s window in its own folder\'s history', async (browser, folder, title) => {
+    const homeDir = path.join(home, browser);
+    writeHistory(path.join(homeDir, folder, 'Default', 'History'), 'chrome', [
+      { title: 'Docs', url: 'https://docs.example/', daysAgo: 1 },
+      { title: 'Docs – Draft', url: 'https://docs.example/draft', daysAgo: 2 },
+    ]);
+    expect(await cacheOf(homeDir).cache.getUrl(browser, title, 40)).toBe('https://docs.example/draft');
+  });
+
   it('reads a history held in exclusive mode with a rollback journal', async () => {
     const homeDir = path.join(home, 'opera');
     const file = path.join(homeDir, '.config/opera/History');
