@@ -208,7 +208,7 @@ describe('SettingsService over IPC', () => {
     await bed.pageCaller.send(modules.IpcMethods.disableIpcStateSubscription, modules.SettingsIpc.appVersion as never);
     await bed.pageCaller.send(modules.IpcMethods.enableIpcStateSubscription, modules.SettingsIpc.appVersion as never);
     await settle();
-    expect(configs).toEqual([{ serviceLinks: { storageServerUrl: expect.any(String), redirectUrl: expect.any(String) }, logLevel: expect.any(String) }]);
+    expect(configs).toEqual([{ serviceLinks: { storageServerUrl: expect.any(String), redirectUrl: expect.any(String), pricingUrl: 'https://www.quorvel.com/pricing' }, logLevel: expect.any(String) }]);
     expect(versions).toHaveLength(2);
     expect(versions[0]).toMatch(/^\d+\.\d+\.\d+/);
   });
@@ -251,6 +251,23 @@ describe('SettingsService: the proxy password', () => {
     keychain.failure = new Error('locked');
     await expect(service.setProxyPassword('new')).rejects.toThrow('locked');
     await expect(service.getProxyPassword()).resolves.toBe('old');
+  });
+
+  it.each([
+    ['write', 'new'],
+    ['delete', ''],
+  ])('pushes the password still held again after a failed %s', async (_kind, typed) => {
+    keychain.entries.set(MemoryKeychain.key(modules.secretServiceName, 'ProxyPassword'), 'old');
+    const service = await createService();
+    await service.getProxyPassword();
+    const pushes: unknown[] = [];
+    bed.pageHandler.on(modules.SettingsIpc.proxyPassword, (v) => void pushes.push(v));
+    await bed.pageCaller.send(modules.IpcMethods.enableIpcStateSubscription, modules.SettingsIpc.proxyPassword as never);
+    await settle();
+    keychain.failure = new Error('locked');
+    await expect(service.setProxyPassword(typed)).rejects.toThrow('locked');
+    await settle();
+    expect(pushes).toEqual(['old', 'old']);
   });
 
   it('does not let the read of the start overwrite a password set meanwhile', async () => {
