@@ -1,19 +1,21 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { FormsModule } from '@angular/forms';
+import { BsDatepickerModule } from 'ngx-bootstrap/datepicker';
 import { TooltipModule } from 'ngx-bootstrap/tooltip';
 import { AccountModule } from '../account/accountModule';
 import { AppCommonModule } from '../common/appCommonModule';
+import { CalendarEventsComponent } from './calendarEventsComponent';
 import { StartupActionComponent } from './startupActionComponent';
 import { TimeEntryComponent } from './timeEntryComponent';
-import { TimeEntryListPlaceholderComponent } from './timeEntryListPlaceholderComponent';
+import { TimeEntryListComponent } from './timeEntryListComponent';
 
-const parts = [TimeEntryComponent, StartupActionComponent, TimeEntryListPlaceholderComponent];
+const parts = [TimeEntryComponent, StartupActionComponent, TimeEntryListComponent, CalendarEventsComponent];
 
 /** The time entry screens and the timer prompts. */
 @NgModule({
   declarations: parts,
-  imports: [CommonModule, FormsModule, AppCommonModule, TooltipModule, AccountModule],
+  imports: [CommonModule, FormsModule, AppCommonModule, BsDatepickerModule, TooltipModule, AccountModule],
   exports: parts,
 })
 export class TimeEntriesModule {}
