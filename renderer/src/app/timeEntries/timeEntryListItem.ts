@@ -2,7 +2,6 @@ import moment from 'moment';
 import { constants } from '../../../../shared/constants';
 import { BreakEntry, TimeBalance, TimeEntry, User } from '../../../../shared/resources/interfaces';
 import { MomentUtils } from '../../../../shared/utils/momentUtils';
-import { TimeEntryUtils } from './timeEntryUtils';
 
 /** What the day list screen shows; only the list itself exists so far. */
 export type TimeEntryListMode = 'list-time-entries' | 'start-task' | 'add-time-entry' | 'edit-time-entry' | 'delete-time-entry' | 'add-break' | 'edit-break';
@@ -55,11 +54,13 @@ export function literalPattern(text: string): string {
   return Array.from(text, (character) => `\\${character}`).join('');
 }
 
+function rangeOf(start: moment.Moment, end: moment.Moment | undefined, format: string, words: RangeWords): string {
+  return `${start.format(format)} - ${end?.isValid() ? end.format(format) : words.now}`;
+}
+
 /** Start and end in the format, " - " between; "now" for an end that is absent or no valid time. */
 export function getRangeText(start: moment.MomentInput, end: moment.MomentInput, format: string, words: RangeWords = rangeWords): string {
-  const endMoment = end ? moment(end) : undefined;
-  const endText = endMoment?.isValid() ? endMoment.format(format) : words.now;
-  return `${moment(start).format(format)} - ${endText}`;
+  return rangeOf(moment(start), end ? moment(end) : undefined, format, words);
 }
 
 /** The pattern of both ends of the range tooltip; it depends on the viewed day, not on the entry. */
@@ -73,33 +74,79 @@ export function rangeTooltipFormat(viewedDay: string, timeFormat: string, words:
   return `${date}${at}${timeFormat}`;
 }
 
-/** Whether the viewed day is today, for the day-span badge's sign. */
-function isTodayText(viewedDay: string): boolean {
-  return viewedDay === MomentUtils.toISODateString(MomentUtils.datePartOfNow);
+/** Start and end of an entry or a break as epoch milliseconds; NaN for a missing start, no end while it runs. */
+interface Times {
+  start: number;
+  end?: number;
+}
+
+const readTimes = new WeakMap<TimeEntry | BreakEntry, Times>();
+
+/**
+ * An entry's times, read once per entry object: the rows, their order and the totals of one answer all read them,
+ * and moment's reading of an ISO text costs far more than the arithmetic on it. A new answer brings new objects.
+ */
+export function timesOf(source: TimeEntry | BreakEntry): Times {
+  let times = readTimes.get(source);
+  if (!times) {
+    times = { start: source.startTime ? moment(source.startTime).valueOf() : NaN, end: source.endTime ? moment(source.endTime).valueOf() : undefined };
+    readTimes.set(source, times);
+  }
+  return times;
+}
+
+/** What every row of one build shares: worked out once, not per row. */
+interface ItemContext {
+  timeFormat: string;
+  tooltipFormat: string;
+  rangeSign: '-' | '+';
+  /** The current minute, the end of a row without one. */
+  now: moment.Moment;
+  words: RangeWords;
+}
+
+function itemContext(viewedDay: string, user: User, words: RangeWords): ItemContext {
+  const timeFormat = user.timeFormat || 'H:mm';
+  const isToday = viewedDay === MomentUtils.toISODateString(MomentUtils.datePartOfNow);
+  return { timeFormat, tooltipFormat: rangeTooltipFormat(viewedDay, timeFormat, words), rangeSign: isToday ? '-' : '+', now: MomentUtils.normalizedNow, words };
+}
+
+/** Calendar days from the local day of `start` to that of `end`; most rows start and end on one day. */
+function daysBetween(start: moment.Moment, end: moment.Moment): number {
+  if (start.date() === end.date() && start.month() === end.month() && start.year() === end.year()) {
+    return 0;
+  }
+  return end.clone().startOf('day').diff(start.clone().startOf('day'), 'days');
 }
 
 /** Builds one row from its source: an entry, or a break between two entries. */
-export function createItem(source: TimeEntry | BreakEntry, isBreak: boolean, viewedDay: string, user: User, words: RangeWords = rangeWords): Omit<TimeEntryListItem, 'id'> {
-  const start = moment(source.startTime);
-  const end = source.endTime ? moment(source.endTime) : MomentUtils.normalizedNow;
-  const timeFormat = user.timeFormat || 'H:mm';
-  const rangeEnd = source.endTime || undefined;
+export function createItem(
+  source: TimeEntry | BreakEntry, isBreak: boolean, viewedDay: string, user: User, words: RangeWords = rangeWords,
+  context: ItemContext = itemContext(viewedDay, user, words),
+): Omit<TimeEntryListItem, 'id'> {
+  const times = timesOf(source);
+  const start = moment(times.start);
+  const givenEnd = times.end === undefined ? undefined : moment(times.end);
+  const end = givenEnd ?? context.now;
+  const span = end.diff(start);
   return {
     ...(isBreak ? { breakEntry: source as BreakEntry } : { timeEntry: source as TimeEntry }),
-    isLongRunning: end.diff(start) > constants.maxTimerMinutes * MomentUtils.oneMinute,
-    duration: TimeEntryUtils.getDuration(source.startTime, source.endTime),
-    rangeDays: MomentUtils.getDatePart(end).diff(MomentUtils.getDatePart(start), 'days'),
-    rangeSign: isTodayText(viewedDay) ? '-' : '+',
-    rangeText: getRangeText(start, rangeEnd, timeFormat, words),
-    rangeTooltip: getRangeText(start, rangeEnd, rangeTooltipFormat(viewedDay, timeFormat, words), words),
+    isLongRunning: span > constants.maxTimerMinutes * MomentUtils.oneMinute,
+    // TimeEntryUtils.getDuration's rule, on the times parsed once.
+    duration: Math.max(0, span),
+    rangeDays: daysBetween(start, end),
+    rangeSign: context.rangeSign,
+    rangeText: rangeOf(start, givenEnd, context.timeFormat, context.words),
+    rangeTooltip: rangeOf(start, givenEnd, context.tooltipFormat, context.words),
   };
 }
 
 /** By start time, earliest first; an entry without a start last; equal starts keep the answer's order. */
 export function sortByStart(entries: TimeEntry[]): TimeEntry[] {
+  const missing = Number.POSITIVE_INFINITY;
   return entries
-    .map((entry, index) => ({ entry, index }))
-    .sort((a, b) => MomentUtils.diff(a.entry.startTime, b.entry.startTime) || a.index - b.index)
+    .map((entry, index) => ({ entry, index, start: entry.startTime ? timesOf(entry).start : missing }))
+    .sort((a, b) => (a.start === b.start ? a.index - b.index : a.start < b.start ? -1 : 1))
     .map(({ entry }) => entry);
 }
 
@@ -111,13 +158,18 @@ export function buildItems(entries: TimeEntry[], viewedDay: string, user: User |
   if (!user) {
     return [];
   }
+  const context = itemContext(viewedDay, user, words);
   const built: Array<Omit<TimeEntryListItem, 'id'>> = [];
   let previous: TimeEntry | undefined;
   for (const entry of entries) {
-    if (previous?.endTime && entry.startTime && !moment(entry.startTime).isSame(moment(previous.endTime))) {
-      built.push(createItem({ startTime: previous.endTime, endTime: entry.startTime }, true, viewedDay, user, words));
+    const previousEnd = previous ? timesOf(previous).end : undefined;
+    const start = timesOf(entry).start;
+    if (previous?.endTime && entry.startTime && start !== previousEnd) {
+      const gap: BreakEntry = { startTime: previous.endTime, endTime: entry.startTime };
+      readTimes.set(gap, { start: previousEnd ?? NaN, end: start });
+      built.push(createItem(gap, true, viewedDay, user, words, context));
     }
-    built.push(createItem(entry, false, viewedDay, user, words));
+    built.push(createItem(entry, false, viewedDay, user, words, context));
     previous = entry;
   }
   if (sortOrderAction(sortOrder).id === 'desc') {
@@ -131,12 +183,13 @@ export function totalTime(entries: TimeEntry[], viewedDay: string, now: moment.M
   const dayStart = moment(viewedDay, 'YYYY-MM-DD');
   const dayEnd = dayStart.clone().add(1, 'day');
   return entries.reduce((sum, entry) => {
-    if (entry.endTime) {
-      return sum + moment(entry.endTime).diff(moment(entry.startTime));
+    const times = timesOf(entry);
+    if (times.end !== undefined) {
+      return sum + (times.end - times.start);
     }
-    const from = moment.max(moment(entry.startTime), dayStart);
-    const to = moment.min(now, dayEnd);
-    return sum + Math.max(0, to.diff(from));
+    const from = Math.max(times.start, dayStart.valueOf());
+    const to = Math.min(now.valueOf(), dayEnd.valueOf());
+    return sum + Math.max(0, to - from);
   }, 0);
 }
 
@@ -144,8 +197,10 @@ export function totalTime(entries: TimeEntry[], viewedDay: string, now: moment.M
 export function totalBreak(entries: TimeEntry[]): number {
   let sum = 0;
   for (let index = 1; index < entries.length; index++) {
-    if (entries[index - 1].endTime) {
-      sum += TimeEntryUtils.getBreakDuration(entries[index - 1], entries[index]);
+    // TimeEntryUtils.getBreakDuration's rule: the next start minus the previous end, with its sign.
+    const previousEnd = timesOf(entries[index - 1]).end;
+    if (previousEnd !== undefined) {
+      sum += timesOf(entries[index]).start - previousEnd;
     }
   }
   return sum;
