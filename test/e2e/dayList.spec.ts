@@ -1,18 +1,13 @@
 import * as fs from 'fs';
-import * as os from 'os';
 import * as path from 'path';
-import { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { testLoopbackPortEnvVar } from '../../main/auth/authConfig';
-import { freePort } from '../../main/auth/testing/freePort';
-import { prepareBrowserTrust } from '../../main/platform/chromium/browserTrust';
 import { seedUsers } from '../service/api/seed';
 import type { JournalEntry } from '../service/journal';
-import { startServiceStandIn, ServiceStandIn } from '../service/serviceStandIn';
+import { ServiceStandIn } from '../service/serviceStandIn';
 import { writeConfig } from '../service/standInConfig';
-import { abandonClient, ControlClient, makeUserData, readLogRecords, repoRoot, RunningClient, startConnectedClient, untilTimerNoticesHeard, waitFor } from './support/client';
-import { startKeyringSession, KeyringSession } from './support/keyringSession';
-import { launchLoginBrowser, mainWindowPage, ScreenRecorder, waitForScreen, walkToMainScreen } from './support/userWalk';
+import { makeUserData, readLogRecords, repoRoot, untilTimerNoticesHeard, waitFor } from './support/client';
+import { ClientRun, SignInRig, startSignInRig } from './support/signInRig';
+import { ScreenRecorder, waitForScreen, walkToMainScreen } from './support/userWalk';
 
 // The main screen's day list in the built client, on the stand-in: the rows the stand-in answers for the signed-in
 // user's workspace, the totals and the agenda, the day navigation, the sort toggle, pushes of another device, and
@@ -43,20 +38,12 @@ interface PageWindow {
 const dayText = (date: Date) => `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 const iso = (time: number) => new Date(time).toISOString();
 
-interface Run {
-  client: RunningClient;
-  control: ControlClient;
-  browser: Browser;
-  page: Page;
-}
+type Run = ClientRun;
 
 describe('the day list in the built client', () => {
-  let keyring: KeyringSession;
+  let rig: SignInRig;
   let standIn: ServiceStandIn;
-  let trustFolder: string;
-  let loginBrowser: Browser;
   let userData: ReturnType<typeof makeUserData>;
-  let clientEnv: NodeJS.ProcessEnv;
   let run: Run | undefined;
   let accountId: number;
   /** Today's local midnight and the span of today the rows fill (up to four hours before the start of the suite). */
@@ -67,10 +54,7 @@ describe('the day list in the built client', () => {
   let todayRows: string[];
 
   async function start(): Promise<Run> {
-    fs.rmSync(path.join(userData.dir, 'devtools-endpoint.json'), { force: true });
-    const env = { ...clientEnv, [testLoopbackPortEnvVar]: String(await freePort()) };
-    const { client, control, browser } = await startConnectedClient(userData.dir, env);
-    run = { client, control, browser, page: await mainWindowPage(browser) };
+    run = await rig.startClient(userData.dir);
     return run;
   }
 
@@ -105,12 +89,8 @@ describe('the day list in the built client', () => {
     readLogRecords(userData.dir).records.filter((record) => record.message === 'fromIpcState.next' && record.state === 'TimeIpc.timeUpdateSignal').length;
 
   beforeAll(async () => {
-    keyring = await startKeyringSession();
-    standIn = await startServiceStandIn();
-    trustFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-e2e-trust-'));
-    const loginEnv = await prepareBrowserTrust({ userDataDir: trustFolder, env: { ...process.env, QUORVEL_TEST_MODE: '1', QUORVEL_STANDIN_CA: standIn.caFile } });
-    loginBrowser = await launchLoginBrowser(loginEnv);
-    clientEnv = { ...keyring.env, QUORVEL_TEST_NATIVE_KEYCHAIN: '1', NODE_EXTRA_CA_CERTS: standIn.caFile, QUORVEL_STANDIN_CA: standIn.caFile };
+    rig = await startSignInRig();
+    standIn = rig.standIn;
     userData = makeUserData();
     // The page's trace lines tell which states it received.
     writeConfig(userData.dir, standIn.config, { readSystemCerts: 0, logLevel: 'trace' });
@@ -125,22 +105,13 @@ describe('the day list in the built client', () => {
   });
 
   afterAll(async () => {
-    const left = run;
-    if (left) {
-      await left.control.send('exit').catch(() => undefined);
-      await waitFor('the exit', () => (left.client.child.exitCode === null ? undefined : true)).catch(() => undefined);
-    }
-    await abandonClient(left);
-    await loginBrowser?.close().catch(() => undefined);
-    await standIn?.stop();
-    await keyring?.stop();
+    await rig?.close(run);
     userData?.remove();
-    if (trustFolder) fs.rmSync(trustFolder, { recursive: true, force: true });
   });
 
   it("signs in and shows today's rows with a break row in each gap, the badge of the entry from yesterday, the totals and the agenda, light and dark", async () => {
     const { page: main, control } = await start();
-    await walkToMainScreen({ page: main, control, loginBrowser });
+    await walkToMainScreen({ page: main, control, loginBrowser: rig.loginBrowser });
     accountId = ((await standIn.control.call('readUser', { userId: 'demo' })) as { activeAccountId: number }).activeAccountId;
 
     now = Date.now();
@@ -348,9 +319,12 @@ describe('the day list in the built client', () => {
     // Four days back: never read in this run, so no earlier answer stands in; the seed has an entry there.
     await standIn.control.addFault({ kind: 'status', status: 503, message: 'The calendars are down', method: 'GET', pathPrefix: `/api/v3/accounts/${accountId}/calendars` });
     await goBack(4);
+    const fourDaysAgo = dayText(new Date(midnight - 4 * 24 * 60 * minute + 12 * 60 * minute));
     await main.waitForSelector('.http-error-bar', { state: 'visible', timeout: 30000 });
     expect(await text('.http-error-message')).toContain('The calendars are down');
-    await main.waitForSelector('.time-entry-list .time-entry-row', { state: 'visible', timeout: 30000 });
+    // The day's own rows, once its entries have been answered.
+    await waitFor('the day\'s entries answered', async () => (entryQueries(await standIn.control.journal(), fourDaysAgo).some((e) => e.status === 200) ? true : undefined));
+    await main.locator('.time-entry-row', { hasText: 'Survey counts' }).waitFor({ state: 'visible', timeout: 30000 });
     expect(await main.locator('calendar-events').count()).toBe(0);
     await standIn.control.clearFaults();
 
