@@ -147,6 +147,9 @@ function registerTestControl(): void {
     // After the reply has gone out: the exit ends the process at once.
     setImmediate(exitSequence);
   });
+  // The idle source binds "setIdleSeconds" when it is made; made now, a test may set the seconds before the first read.
+  const { idleSourceToken } = require('./platform/idle/idle') as typeof import('./platform/idle/idle');
+  container.resolve(idleSourceToken);
   control.handle('showMainWindow', () => mainWindow.setVisibility(WindowVisibility.show));
   control.handle('hideMainWindow', () => mainWindow.setVisibility(WindowVisibility.hide));
   // The signed-in flag's last value (undefined before its first).

@@ -65,10 +65,12 @@ async function setUp() {
   // The start-up's own lazy require of the settings service is CommonJS, which the test runner cannot give a
   // TypeScript module: the same service is handed over through the test runner's loader.
   const { SettingsService } = await import('./services/settingsService');
-  const { monitorsStartupSources } = await import('./activityMonitors/monitorsStartup');
+  const { monitorsStartupSources, inactiveMonitorsFactory } = await import('./activityMonitors/monitorsStartup');
   monitorsStartupSources.settings$ = () => container.resolve(SettingsService).settings$;
   const { AccountService: Account } = await import('./services/accountService');
   monitorsStartupSources.user$ = () => container.resolve(Account).user$;
+  // Its monitors come through the same kind of require; the sequence is what this test looks at, not the monitors.
+  monitorsStartupSources.factory = () => inactiveMonitorsFactory;
 
   // What the start-up creates while the modules load: the authentication service and the sign-in flow.
   const { AuthFlow } = await import('./auth/authFlow');

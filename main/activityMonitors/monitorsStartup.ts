@@ -1,31 +1,39 @@
 import { combineLatest, debounceTime, Observable, Subscription } from 'rxjs';
 import { container } from 'tsyringe';
-import { Account, User } from '../../shared/resources/interfaces';
+import { Account, AccountActivity, User } from '../../shared/resources/interfaces';
 import { IdleAction, ReminderDate, Settings } from '../../shared/settings';
+import { errorText } from '../../shared/utils/errorUtils';
 import { logger } from '../logger';
 
-/** What the activity monitor captures while the timer runs. */
-export interface ActivityCaptureOptions {
-  activityLevels: boolean;
+/** What every monitor of a pair has: the pair it is bound to, and its end. */
+export interface Monitor {
+  readonly accountId: number;
+  readonly userId: number;
+  destroy(): void;
+}
+
+/** The activity monitor's switches; each setter acts at once while capture runs, so their order matters. */
+export interface ActivityMonitorSwitches extends Monitor {
+  captureActivityLevel: boolean;
   /** Per-minute activity entries. */
-  activityEntries: boolean;
-  appsAndSites: boolean;
+  captureActivityEntries: boolean;
+  captureAppsAndSites: boolean;
   /** Window titles. */
-  details: boolean;
-  screenshots: boolean;
+  captureDetails: boolean;
+  captureScreenshots: boolean;
   blurScreenshots: boolean;
 }
 
-export interface IdleOptions {
-  idleAction: IdleAction;
+export interface IdleMonitorSwitches extends Monitor {
+  idleAction: IdleAction | undefined;
   /** Whole minutes of idle time allowed; 0 turns idle detection off. */
-  allowedIdleMinutes: number;
+  allowedInactivityInterval: number;
 }
 
-export interface PromptTrackOptions {
+export interface PromptTrackMonitorSwitches extends Monitor {
   promptTrackTimeInterval: number;
   promptTrackTimeOnDate: boolean;
-  reminderDates: ReminderDate[];
+  reminderDates: ReminderDate[] | undefined;
 }
 
 /** The pair a set of monitors belongs to. */
@@ -34,61 +42,61 @@ export interface MonitorOwner {
   userId: number;
 }
 
-/** One monitor: told its options on every handled change while its pair stays, destroyed when the pair goes. */
-export interface Monitor<TOptions> {
-  configure(options: TOptions): void;
-  destroy(): void;
-}
-
 /** Creates the monitors of a pair of workspace and user. */
 export interface MonitorsFactory {
-  createActivityMonitor(owner: MonitorOwner): Monitor<ActivityCaptureOptions>;
-  createIdleMonitor(owner: MonitorOwner): Monitor<IdleOptions>;
-  createPromptTrackMonitor(owner: MonitorOwner): Monitor<PromptTrackOptions>;
+  createActivityMonitor(owner: MonitorOwner): ActivityMonitorSwitches;
+  createIdleMonitor(owner: MonitorOwner): IdleMonitorSwitches;
+  createPromptTrackMonitor(owner: MonitorOwner): PromptTrackMonitorSwitches;
 }
 
-const noMonitor: Monitor<unknown> = { configure: () => undefined, destroy: () => undefined };
+/** A monitor that holds what it is told and does nothing with it. */
+function inactiveMonitor<T extends Monitor>(owner: MonitorOwner, values: Omit<T, keyof Monitor>): T {
+  return { ...values, accountId: owner.accountId, userId: owner.userId, destroy: () => undefined } as T;
+}
 
-/** Until the monitors exist, a pair gets monitors that do nothing. */
+/** Monitors that do nothing, for the kinds a build does not watch. */
 export const inactiveMonitorsFactory: MonitorsFactory = {
-  createActivityMonitor: () => noMonitor,
-  createIdleMonitor: () => noMonitor,
-  createPromptTrackMonitor: () => noMonitor,
+  createActivityMonitor: (owner) =>
+    inactiveMonitor<ActivityMonitorSwitches>(owner, {
+      captureActivityLevel: false,
+      captureActivityEntries: false,
+      captureAppsAndSites: false,
+      captureDetails: false,
+      captureScreenshots: false,
+      blurScreenshots: false,
+    }),
+  createIdleMonitor: (owner) => inactiveMonitor<IdleMonitorSwitches>(owner, { idleAction: undefined, allowedInactivityInterval: 0 }),
+  createPromptTrackMonitor: (owner) =>
+    inactiveMonitor<PromptTrackMonitorSwitches>(owner, { promptTrackTimeInterval: 0, promptTrackTimeOnDate: false, reminderDates: undefined }),
 };
 
-/** The capture switches: the workspace's rule or the user's own switch; screenshots by the workspace alone. */
-export function activityCaptureOptions(account: Account, settings: Settings): ActivityCaptureOptions {
-  const rules = account.activity;
-  if (!rules) {
-    return { activityLevels: false, activityEntries: false, appsAndSites: false, details: false, screenshots: false, blurScreenshots: false };
-  }
+/**
+ * The capture switches, in the order the monitor takes them: the workspace's rule or the user's own switch, the
+ * activity level first and the entries after it; screenshots and blurring by the workspace alone.
+ */
+export function configureActivityMonitor(monitor: ActivityMonitorSwitches, rules: AccountActivity, settings: Settings): void {
   const own = settings.activityCaptureSettings ?? { activityLevels: false, appsAndSites: false, details: false, screenshots: false };
-  const activityLevels = Boolean(rules.captureActivityLevels || own.activityLevels);
-  return {
-    activityLevels,
-    activityEntries: activityLevels && Boolean(rules.captureActivityLine),
-    appsAndSites: Boolean(rules.captureAppsAndSites || own.appsAndSites),
-    details: Boolean(rules.captureDetails || own.details),
-    screenshots: Boolean(rules.captureScreenshots),
-    blurScreenshots: Boolean(rules.blurScreenshots),
-  };
+  monitor.captureActivityLevel = Boolean(rules.captureActivityLevels || own.activityLevels);
+  monitor.captureActivityEntries = monitor.captureActivityLevel && Boolean(rules.captureActivityLine);
+  monitor.captureAppsAndSites = Boolean(rules.captureAppsAndSites || own.appsAndSites);
+  monitor.captureDetails = Boolean(rules.captureDetails || own.details);
+  monitor.captureScreenshots = Boolean(rules.captureScreenshots);
+  monitor.blurScreenshots = Boolean(rules.blurScreenshots);
 }
 
 /** The workspace's stop rule wins over the user's idle settings when it gives a number of minutes. */
-export function idleOptions(account: Account, settings: Settings): IdleOptions {
-  const stopMinutes = account.activity?.inactivityStopMinutes;
-  if (typeof stopMinutes === 'number' && stopMinutes > 0) {
-    return { idleAction: 'stopTimer', allowedIdleMinutes: stopMinutes };
-  }
-  return { idleAction: settings.idleAction, allowedIdleMinutes: settings.allowedInactivityInterval };
+export function configureIdleMonitor(monitor: IdleMonitorSwitches, rules: AccountActivity, settings: Settings): void {
+  const stopMinutes = rules.inactivityStopMinutes;
+  const forced = typeof stopMinutes === 'number' && stopMinutes > 0;
+  monitor.idleAction = forced ? 'stopTimer' : settings.idleAction;
+  monitor.allowedInactivityInterval = forced ? stopMinutes : settings.allowedInactivityInterval;
 }
 
-export function promptTrackOptions(settings: Settings): PromptTrackOptions {
-  return {
-    promptTrackTimeInterval: settings.promptTrackTimeInterval,
-    promptTrackTimeOnDate: settings.promptTrackTimeOnDate,
-    reminderDates: settings.reminderDates,
-  };
+/** The reminder settings, the list of days as the very object of the settings. */
+export function configurePromptTrackMonitor(monitor: PromptTrackMonitorSwitches, settings: Settings): void {
+  monitor.promptTrackTimeInterval = settings.promptTrackTimeInterval;
+  monitor.promptTrackTimeOnDate = settings.promptTrackTimeOnDate;
+  monitor.reminderDates = settings.reminderDates;
 }
 
 /** The user's active workspace: the entry of `accounts` whose id is `activeAccountId`. */
@@ -99,81 +107,76 @@ export function activeAccount(user: User | null | undefined): Account | undefine
   return user.accounts.find((account) => account.id === user.activeAccountId);
 }
 
-interface MonitorSet {
-  owner: MonitorOwner;
-  activity: Monitor<ActivityCaptureOptions>;
-  idle: Monitor<IdleOptions>;
-  promptTrack: Monitor<PromptTrackOptions>;
+type Log = Pick<typeof logger, 'error'>;
+
+/**
+ * One kind's slot: brought up to date (the monitor of another pair destroyed, a missing one created) and then
+ * configured, before the next kind is handled. A monitor that cannot be made or destroyed is logged; the slot is
+ * then empty, and the next change tries again.
+ */
+class MonitorSlot<T extends Monitor> {
+  private _monitor: T | undefined;
+
+  constructor(
+    private readonly _kind: string,
+    private readonly _create: (owner: MonitorOwner) => T,
+    private readonly _log: Log,
+  ) {}
+
+  get monitor(): T | undefined {
+    return this._monitor;
+  }
+
+  update(owner: MonitorOwner | undefined, configure: (monitor: T) => void): void {
+    const current = this._monitor;
+    if (current && (!owner || current.accountId !== owner.accountId || current.userId !== owner.userId)) {
+      this._monitor = undefined;
+      try {
+        current.destroy();
+      } catch (error) {
+        this._log.error({ method: 'monitorsStartup', kind: this._kind, error: errorText(error) }, 'a monitor could not be destroyed');
+      }
+    }
+    if (!owner) {
+      return;
+    }
+    try {
+      this._monitor ??= this._create(owner);
+      configure(this._monitor);
+    } catch (error) {
+      this._log.error({ method: 'monitorsStartup', kind: this._kind, error: errorText(error) }, 'a monitor could not follow the change');
+    }
+  }
 }
 
 /**
- * Keeps the three monitors of the active workspace and the signed-in user in line with the latest settings and
- * user: created for a pair, kept while both ids stay, destroyed and created anew when either changes, and destroyed
- * without a successor when the user or the workspace is missing.
+ * Keeps one monitor of each kind for the active workspace and the signed-in user, kind by kind in the order
+ * activity, idle, start reminder: kept while both ids stay, destroyed and created anew when either changes, and
+ * destroyed without a successor when the user, its id or the workspace is missing. A workspace without activity
+ * rules leaves the activity and idle monitors as they are; the reminder follows the user's settings alone.
  */
 export class MonitorsKeeper {
-  private _current: MonitorSet | undefined;
+  private readonly _activity: MonitorSlot<ActivityMonitorSwitches>;
+  private readonly _idle: MonitorSlot<IdleMonitorSwitches>;
+  private readonly _promptTrack: MonitorSlot<PromptTrackMonitorSwitches>;
 
-  constructor(
-    private readonly _factory: MonitorsFactory,
-    private readonly _log: Pick<typeof logger, 'error'> = logger,
-  ) {}
+  constructor(factory: MonitorsFactory, log: Log = logger) {
+    this._activity = new MonitorSlot('activity', (owner) => factory.createActivityMonitor(owner), log);
+    this._idle = new MonitorSlot('idle', (owner) => factory.createIdleMonitor(owner), log);
+    this._promptTrack = new MonitorSlot('promptTrack', (owner) => factory.createPromptTrackMonitor(owner), log);
+  }
 
-  get owner(): MonitorOwner | undefined {
-    return this._current?.owner;
+  get monitors(): { activity?: ActivityMonitorSwitches; idle?: IdleMonitorSwitches; promptTrack?: PromptTrackMonitorSwitches } {
+    return { activity: this._activity.monitor, idle: this._idle.monitor, promptTrack: this._promptTrack.monitor };
   }
 
   update(settings: Settings, user: User | null | undefined): void {
     const account = activeAccount(user);
-    const owner = user && account ? { accountId: account.id, userId: user.id } : undefined;
-    const current = this._current;
-    if (current && (!owner || current.owner.accountId !== owner.accountId || current.owner.userId !== owner.userId)) {
-      this._current = undefined;
-      this._destroy(current);
-    }
-    if (!owner || !account) {
-      return;
-    }
-    if (!this._current) {
-      this._current = this._create(owner);
-    }
-    this._current.activity.configure(activityCaptureOptions(account, settings));
-    this._current.idle.configure(idleOptions(account, settings));
-    this._current.promptTrack.configure(promptTrackOptions(settings));
-  }
-
-  /** All three or none: a creation that fails half-way destroys what it made, and the next change tries again. */
-  private _create(owner: MonitorOwner): MonitorSet {
-    const made: Monitor<never>[] = [];
-    const keep = <T>(monitor: Monitor<T>): Monitor<T> => {
-      made.push(monitor as Monitor<never>);
-      return monitor;
-    };
-    try {
-      return {
-        owner,
-        activity: keep(this._factory.createActivityMonitor(owner)),
-        idle: keep(this._factory.createIdleMonitor(owner)),
-        promptTrack: keep(this._factory.createPromptTrackMonitor(owner)),
-      };
-    } catch (error) {
-      this._destroyAll(made);
-      throw error;
-    }
-  }
-
-  private _destroy(set: MonitorSet): void {
-    this._destroyAll([set.activity, set.idle, set.promptTrack] as Monitor<never>[]);
-  }
-
-  private _destroyAll(monitors: Monitor<never>[]): void {
-    for (const monitor of monitors) {
-      try {
-        monitor.destroy();
-      } catch (error) {
-        this._log.error({ method: 'monitorsStartup', error: (error as Error)?.message }, 'a monitor could not be destroyed');
-      }
-    }
+    const owner = user?.id && account?.id ? { accountId: account.id, userId: user.id } : undefined;
+    const rules = account?.activity ?? undefined;
+    this._activity.update(owner, (monitor) => rules && configureActivityMonitor(monitor, rules, settings));
+    this._idle.update(owner, (monitor) => rules && configureIdleMonitor(monitor, rules, settings));
+    this._promptTrack.update(owner, (monitor) => configurePromptTrackMonitor(monitor, settings));
   }
 }
 
@@ -185,9 +188,22 @@ function accountUser$(): Observable<User | null> {
 }
 
 /**
- * Where the monitors' start-up takes the signed-in user and the monitors from. The real monitors join here when
- * they exist; until then a pair gets monitors that do nothing.
+ * The monitors of a pair: the idle monitor and the start reminder; the activity slot holds a monitor that does
+ * nothing. Loaded when the start-up calls, so that loading this module loads no service.
  */
+function createMonitorsFactory(): MonitorsFactory {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { IdleMonitor } = require('./idleMonitor') as typeof import('./idleMonitor');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { PromptTrackMonitor } = require('./promptTrackMonitor') as typeof import('./promptTrackMonitor');
+  return {
+    createActivityMonitor: inactiveMonitorsFactory.createActivityMonitor,
+    createIdleMonitor: (owner) => new IdleMonitor(owner.accountId, owner.userId),
+    createPromptTrackMonitor: (owner) => new PromptTrackMonitor(owner.accountId, owner.userId),
+  };
+}
+
+/** Where the monitors' start-up takes the settings, the signed-in user and the monitors from. */
 export const monitorsStartupSources: {
   settings$: () => Observable<Settings>;
   user$: () => Observable<User | null>;
@@ -195,7 +211,7 @@ export const monitorsStartupSources: {
 } = {
   settings$: () => settingsService().settings$,
   user$: accountUser$,
-  factory: () => inactiveMonitorsFactory,
+  factory: createMonitorsFactory,
 };
 
 export interface MonitorsStartupOptions {

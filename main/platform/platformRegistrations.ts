@@ -48,6 +48,10 @@ import { createTray } from './tray/createTray';
 import { MemoryTray } from './tray/memoryTray';
 import { bindTrayCommands } from './tray/trayCommands';
 import { trayToken } from './tray/tray';
+import { createIdleSource } from './idle/createIdleSource';
+import { idleSourceToken } from './idle/idle';
+import { bindIdleCommands } from './idle/idleCommands';
+import { MemoryIdleSource } from './idle/memoryIdle';
 
 // The test mode's opt-in to the system keychain, for tests that restart the client.
 export { testNativeKeychainEnvVar } from './keychain/createKeychain';
@@ -119,6 +123,12 @@ export function registerPlatform(container: DependencyContainer, context: Platfo
     const power = createPowerEvents(context, context.log, () => container.resolve<Lifecycle>(lifecycleToken).whenReady());
     const channel = control();
     return channel ? bindPowerCommands(power as MemoryPowerEvents, channel) : power;
+  });
+  // The idle time; in the test mode set over the control channel ("setIdleSeconds").
+  once(idleSourceToken, () => {
+    const idle = createIdleSource(context);
+    const channel = control();
+    return channel ? bindIdleCommands(idle as MemoryIdleSource, channel) : idle;
   });
   // Taken on Windows only, where the native module is installed.
   once(windowsShutdownNoticeToken, () => loadWindowsShutdownNotice());

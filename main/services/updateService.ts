@@ -11,13 +11,11 @@ import { connectIpcState, fromIpcAction } from '../ipc/ipcStreams';
 import { logger } from '../logger';
 import { appInfo } from '../platform/appInfo/appInfo';
 import { UpdateNotification, Updater, updaterToken, versionPlaceholder } from '../platform/updater/updater';
+import { timerDelayMs } from '../utils/timerDelay';
 import { exitAppToken, IExitApp } from './iExitApp';
 
 /** How long after the request the application quits and installs. */
 export const quitAndInstallDelayMs = 1000;
-
-/** The longest delay a timer takes (about 24.8 days); a longer one fires after a millisecond instead. */
-const maxTimerDelayMs = 2 ** 31 - 1;
 
 // While the module loads: the updater downloads by itself, installs whenever the application quits and logs into
 // the main log; development runs behave as a packaged build would.
@@ -80,7 +78,7 @@ export class UpdateService {
     this._stopChecks();
     this._check(notification);
     // A longer interval checks at the longest delay a timer takes rather than every millisecond.
-    this._checkTimer = setInterval(() => this._check(notification), Math.min(intervalMinutes * 60_000, maxTimerDelayMs));
+    this._checkTimer = setInterval(() => this._check(notification), timerDelayMs(intervalMinutes * 60_000));
   }
 
   /**

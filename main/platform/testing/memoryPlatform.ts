@@ -33,6 +33,8 @@ import { MemoryTray } from '../tray/memoryTray';
 import { trayToken } from '../tray/tray';
 import { MemoryUpdater } from '../updater/memoryUpdater';
 import { updaterToken } from '../updater/updater';
+import { idleSourceToken } from '../idle/idle';
+import { MemoryIdleSource } from '../idle/memoryIdle';
 
 /** Every facility's in-memory fake, by token: what unit tests run on. */
 export const memoryFacilities: ReadonlyArray<[string, () => unknown]> = [
@@ -53,6 +55,7 @@ export const memoryFacilities: ReadonlyArray<[string, () => unknown]> = [
   [powerEventsToken, () => new MemoryPowerEvents()],
   [notificationsToken, () => new MemoryNotifications()],
   [updaterToken, () => new MemoryUpdater()],
+  [idleSourceToken, () => new MemoryIdleSource()],
 ];
 
 /**

@@ -29,8 +29,14 @@ interface XClient extends EventEmitter {
   GetKeyboardMapping(startCode: number, count: number, cb: Callback<number[][]>): void;
   GetModifierMapping(cb: Callback<number[][]>): void;
   sync(cb: Done): void;
+  require(extension: 'screen-saver', cb: Callback<ScreenSaverExtension>): void;
   close(cb?: () => void): void;
   terminate(): void;
+}
+
+/** The package's MIT-SCREEN-SAVER extension, as far as this layer uses it. */
+interface ScreenSaverExtension {
+  QueryInfo(drawable: number, cb: Callback<{ idle: number }>): void;
 }
 
 interface XDisplay {
@@ -69,6 +75,7 @@ const connectTimeoutMs = 3000;
 export class X11Connection {
   private _ended = false;
   private readonly _atoms = new Map<string, Promise<number>>();
+  private _screenSaver: Promise<ScreenSaverExtension> | undefined;
 
   private constructor(
     private readonly _client: XClient,
@@ -232,6 +239,19 @@ export class X11Connection {
   /** The keycodes of the eight modifiers (Shift, Lock, Control, Mod1 to Mod5). */
   modifierMapping(): Promise<number[][]> {
     return this._call<number[][]>((cb) => this._client.GetModifierMapping(cb));
+  }
+
+  /**
+   * Milliseconds since the last input on this display (MIT-SCREEN-SAVER `QueryInfo`). The extension is looked up
+   * at the first call; a display without it fails every call.
+   */
+  async idleMilliseconds(): Promise<number> {
+    if (!this._screenSaver) {
+      this._screenSaver = this._call<ScreenSaverExtension>((cb) => this._client.require('screen-saver', cb));
+      this._screenSaver.catch(() => (this._screenSaver = undefined));
+    }
+    const extension = await this._screenSaver;
+    return (await this._call<{ idle: number }>((cb) => extension.QueryInfo(this.root, cb))).idle;
   }
 
   /** Runs the listener for each event the display sends to this connection. */

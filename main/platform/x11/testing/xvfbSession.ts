@@ -2,6 +2,7 @@ import { ChildProcess, spawn } from 'child_process';
 import * as fs from 'fs';
 import * as path from 'path';
 import { X11Connection } from '../x11Connection';
+import { openRawClient } from './rawClient';
 
 /** An X server of a test's own, with or without a window manager. */
 export interface XvfbSession {
@@ -125,54 +126,43 @@ interface RawClient {
   on(event: string, listener: (...args: unknown[]) => void): void;
 }
 
-export function openWindowOwner(display: string): Promise<WindowOwner> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const x11 = require('x11') as { createClient(options: object, cb: (error: Error | null, d: { client: RawClient; screen: { root: number }[] }) => void): RawClient };
-  return new Promise((resolve, reject) => {
-    x11.createClient({ display }, (error, d) => {
-      if (error) {
-        reject(error);
-        return;
+export async function openWindowOwner(display: string): Promise<WindowOwner> {
+  const { client, root } = await openRawClient<RawClient>(display);
+  const atom = (name: string) => new Promise<number>((res, rej) => client.InternAtom(false, name, (e, a) => (e ? rej(e) : res(a))));
+  const watcher = X11Connection.open(display);
+  return {
+    async createWindow({ title, pid, x, y }) {
+      const wid = client.AllocID();
+      client.CreateWindow(wid, root, x, y, 300, 200);
+      client.ChangeProperty(0, wid, 39 /* WM_NAME */, 31 /* STRING */, 8, title);
+      client.ChangeProperty(0, wid, await atom('_NET_WM_NAME'), await atom('UTF8_STRING'), 8, title);
+      if (pid !== undefined) {
+        client.ChangeProperty(0, wid, await atom('_NET_WM_PID'), 6 /* CARDINAL */, 32, [pid]);
       }
-      const client = d.client;
-      client.on('error', () => {});
-      const atom = (name: string) => new Promise<number>((res, rej) => client.InternAtom(false, name, (e, a) => (e ? rej(e) : res(a))));
-      const watcher = X11Connection.open(display);
-      resolve({
-        async createWindow({ title, pid, x, y }) {
-          const wid = client.AllocID();
-          client.CreateWindow(wid, d.screen[0].root, x, y, 300, 200);
-          client.ChangeProperty(0, wid, 39 /* WM_NAME */, 31 /* STRING */, 8, title);
-          client.ChangeProperty(0, wid, await atom('_NET_WM_NAME'), await atom('UTF8_STRING'), 8, title);
-          if (pid !== undefined) {
-            client.ChangeProperty(0, wid, await atom('_NET_WM_PID'), 6 /* CARDINAL */, 32, [pid]);
-          }
-          client.MapWindow(wid);
-          const watch = await watcher;
-          const list = await watch.atom('_NET_CLIENT_LIST');
-          // Generous: openbox takes a new window late on a loaded machine.
-          const deadline = Date.now() + 15000;
-          while (!(await watch.getCardinals(watch.root, list)).includes(wid)) {
-            if (Date.now() > deadline) {
-              throw new Error('the window manager did not take the window');
-            }
-            await new Promise((r) => setTimeout(r, 10));
-          }
-          return wid;
-        },
-        async moveWindow(wid, x, y) {
-          client.MoveWindow(wid, x, y);
-          await client.sync();
-        },
-        async destroyWindow(wid) {
-          client.DestroyWindow(wid);
-          await client.sync();
-        },
-        async close() {
-          await (await watcher).close();
-          (client as unknown as { terminate(): void }).terminate();
-        },
-      });
-    });
-  });
+      client.MapWindow(wid);
+      const watch = await watcher;
+      const list = await watch.atom('_NET_CLIENT_LIST');
+      // Generous: openbox takes a new window late on a loaded machine.
+      const deadline = Date.now() + 15000;
+      while (!(await watch.getCardinals(watch.root, list)).includes(wid)) {
+        if (Date.now() > deadline) {
+          throw new Error('the window manager did not take the window');
+        }
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      return wid;
+    },
+    async moveWindow(wid, x, y) {
+      client.MoveWindow(wid, x, y);
+      await client.sync();
+    },
+    async destroyWindow(wid) {
+      client.DestroyWindow(wid);
+      await client.sync();
+    },
+    async close() {
+      await (await watcher).close();
+      (client as unknown as { terminate(): void }).terminate();
+    },
+  };
 }

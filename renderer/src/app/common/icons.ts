@@ -1,5 +1,6 @@
 import arrowClockwise from 'bootstrap-icons/icons/arrow-clockwise.svg';
 import arrowLeft from 'bootstrap-icons/icons/arrow-left.svg';
+import arrowRight from 'bootstrap-icons/icons/arrow-right.svg';
 import boxArrowUpRight from 'bootstrap-icons/icons/box-arrow-up-right.svg';
 import calendar from 'bootstrap-icons/icons/calendar3.svg';
 import caretDownFill from 'bootstrap-icons/icons/caret-down-fill.svg';
@@ -36,6 +37,7 @@ import x from 'bootstrap-icons/icons/x.svg';
 export const icons = {
   'arrow-clockwise': arrowClockwise,
   'arrow-left': arrowLeft,
+  'arrow-right': arrowRight,
   'box-arrow-up-right': boxArrowUpRight,
   calendar,
   'caret-down-fill': caretDownFill,

@@ -7,6 +7,7 @@ import { AccountModule } from '../account/accountModule';
 import { AppCommonModule } from '../common/appCommonModule';
 import { CalendarEventsComponent } from './calendarEventsComponent';
 import { StartupActionComponent } from './startupActionComponent';
+import { editingModules, editingParts } from './timeEntryEditingParts';
 import { TimeEntryComponent } from './timeEntryComponent';
 import { TimeEntryListComponent } from './timeEntryListComponent';
 
@@ -14,8 +15,8 @@ const parts = [TimeEntryComponent, StartupActionComponent, TimeEntryListComponen
 
 /** The time entry screens and the timer prompts. */
 @NgModule({
-  declarations: parts,
-  imports: [CommonModule, FormsModule, AppCommonModule, BsDatepickerModule, TooltipModule, AccountModule],
-  exports: parts,
+  declarations: [...parts, ...editingParts],
+  imports: [CommonModule, FormsModule, ...editingModules, AppCommonModule, BsDatepickerModule, TooltipModule, AccountModule],
+  exports: [...parts, ...editingParts],
 })
 export class TimeEntriesModule {}
