@@ -53,9 +53,11 @@ describe('config.json', () => {
         windowKeepingSeconds: -1,
         readSystemCerts: 0,
         disableGpu: false,
+        screenshotProbabilityAccountId: 9001,
       }),
     );
     expect(config).toMatchObject({
+      screenshotProbabilityAccountId: 9001,
       updateUrl: '',
       updateCheckInterval: 0,
       windowKeepingSeconds: -1,
@@ -92,10 +94,17 @@ describe('config.json', () => {
       ['a number that is null', { keepAliveSecs: null }, 'keepAliveSecs'],
       ['a boolean given as text', { disableGpu: 'false' }, 'disableGpu'],
       ['a boolean given as a number', { forceIPv4: 1 }, 'forceIPv4'],
+      ['a workspace id given as text', { screenshotProbabilityAccountId: '17' }, 'screenshotProbabilityAccountId'],
+      ['a workspace id that is no whole number', { screenshotProbabilityAccountId: 1.5 }, 'screenshotProbabilityAccountId'],
       ['an address that is not a URL', { mainWebApplicationUrl: 'app.quorvel.com' }, 'mainWebApplicationUrl'],
       ['an address of another scheme', { signalRUrl: 'file:///etc/passwd' }, 'signalRUrl'],
       ['an empty address where one is needed', { authorizationServerUrl: '' }, 'authorizationServerUrl'],
       ['an address given as a record', { updateUrl: { url: 'https://x' } }, 'updateUrl'],
+      ['a plain http service address', { mainWebApplicationUrl: 'http://127.0.0.1:4400' }, 'mainWebApplicationUrl'],
+      ['a plain http sign-in address', { authorizationServerUrl: 'http://127.0.0.1:4401' }, 'authorizationServerUrl'],
+      ['a plain http push address', { signalRUrl: 'http://127.0.0.1:4402' }, 'signalRUrl'],
+      ['a plain http storage address', { storageServerUrl: 'http://127.0.0.1:4403' }, 'storageServerUrl'],
+      ['a plain http update address', { updateUrl: 'http://127.0.0.1:4404' }, 'updateUrl'],
       ['a derived value', { baseApiUrl: 'https://elsewhere/api/' }, 'baseApiUrl'],
       ['another derived value', { redirectUrl: 'https://elsewhere' }, 'redirectUrl'],
     ])('%s', (_case, file, key) => {
@@ -136,6 +145,17 @@ describe('config.json', () => {
       expect(config.redirectUrl).toBe(defaults.redirectUrl);
       expect(String(config)).toBe('[object Object]');
       expect(lines).toHaveLength(3);
+    });
+
+    it('never shows the user name or password of a refused address', () => {
+      load(JSON.stringify({ signalRUrl: 'http://alice:hunter2@127.0.0.1:4402/' }));
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).not.toMatch(/alice|hunter2/);
+    });
+
+    it('keeps an empty update address: no updates are looked for', () => {
+      expect(load(JSON.stringify({ updateUrl: '' })).updateUrl).toBe('');
+      expect(lines).toEqual([]);
     });
 
     it('reports a file that cannot be read', () => {

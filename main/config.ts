@@ -37,6 +37,8 @@ export class ConfigData {
   /** Negative: no keep-alive; 0: keep-alive with the default delay; positive: delay before the first probe. */
   keepAliveSecs = 30;
   forceIPv4 = false;
+  /** The one workspace whose scheduled screenshots are taken with a probability below 1; null: none. */
+  screenshotProbabilityAccountId: number | null = null;
 
   constructor(private readonly _platform: PlatformId = appInfo.platform) {
     // The platform only shapes a derived value; it is no key of the file.
@@ -77,13 +79,20 @@ export const derivedConfigKeys: readonly DerivedKey[] = [
 
 type ValueCheck = { accepts: (value: unknown) => boolean; expected: string };
 
-const address: ValueCheck = { accepts: (v) => typeof v === 'string' && isHttpAddress(v), expected: 'an http or https address' };
-const addressOrEmpty: ValueCheck = {
-  accepts: (v) => v === '' || address.accepts(v),
-  expected: 'an http or https address or the empty text',
+/** A page the system browser opens: plain http is its business. */
+const address: ValueCheck = { accepts: (v) => typeof v === 'string' && isAddressOf(v, ['https:', 'http:']), expected: 'an http or https address' };
+/** An address the client itself talks to: its transports speak https only, and the requests carry the tokens. */
+const serviceAddress: ValueCheck = { accepts: (v) => typeof v === 'string' && isAddressOf(v, ['https:']), expected: 'an https address' };
+const serviceAddressOrEmpty: ValueCheck = {
+  accepts: (v) => v === '' || serviceAddress.accepts(v),
+  expected: 'an https address or the empty text',
 };
 const aNumber: ValueCheck = { accepts: (v) => typeof v === 'number' && Number.isFinite(v), expected: 'a number' };
 const aBoolean: ValueCheck = { accepts: (v) => typeof v === 'boolean', expected: 'true or false' };
+const aWorkspaceIdOrNull: ValueCheck = {
+  accepts: (v) => v === null || (typeof v === 'number' && Number.isSafeInteger(v) && v > 0),
+  expected: 'a workspace id (a whole number above 0) or null',
+};
 const aLevel: ValueCheck = {
   accepts: (v) => typeof v === 'string' && (logLevels as readonly string[]).includes(v),
   expected: `one of ${logLevels.map((l) => `"${l}"`).join(', ')}`,
@@ -91,13 +100,13 @@ const aLevel: ValueCheck = {
 
 /** What each key of the file must hold; a value that does not fit keeps the default. */
 const keyChecks: Record<ConfigKey, ValueCheck> = {
-  mainWebApplicationUrl: address,
-  authorizationServerUrl: address,
-  signalRUrl: address,
-  storageServerUrl: address,
+  mainWebApplicationUrl: serviceAddress,
+  authorizationServerUrl: serviceAddress,
+  signalRUrl: serviceAddress,
+  storageServerUrl: serviceAddress,
   helpUrl: address,
   logLevel: aLevel,
-  updateUrl: addressOrEmpty,
+  updateUrl: serviceAddressOrEmpty,
   updateCheckInterval: aNumber,
   windowKeepingSeconds: aNumber,
   disableGpu: aBoolean,
@@ -106,23 +115,48 @@ const keyChecks: Record<ConfigKey, ValueCheck> = {
   maxSockets: aNumber,
   keepAliveSecs: aNumber,
   forceIPv4: aBoolean,
+  screenshotProbabilityAccountId: aWorkspaceIdOrNull,
 };
 
-function isHttpAddress(text: string): boolean {
+function isAddressOf(text: string, protocols: readonly string[]): boolean {
   try {
-    const url = new URL(text);
-    return url.protocol === 'https:' || url.protocol === 'http:';
+    return protocols.includes(new URL(text).protocol);
   } catch {
     return false;
   }
 }
 
+/** A value as a report line shows it; the user name and password of an address never appear. */
 function shown(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
+  let visible = value;
+  if (typeof value === 'string' && value.includes('@')) {
+    try {
+      const url = new URL(value);
+      if (url.username || url.password) {
+        url.username = url.username ? '***' : '';
+        url.password = url.password ? '***' : '';
+        visible = url.href;
+      }
+    } catch {
+      // Not an address: nothing of it is a credential.
+    }
   }
+  try {
+    return JSON.stringify(visible) ?? String(visible);
+  } catch {
+    return String(visible);
+  }
+}
+
+/**
+ * The file's problems of this run, held for the log: the log's own level and folder come from this file, so it opens
+ * later, and a typo that silently switches the client to the built-in addresses must be found in it.
+ */
+export const heldConfigProblems: string[] = [];
+
+function holdAndPrint(line: string): void {
+  heldConfigProblems.push(line);
+  process.stderr.write(line + '\n');
 }
 
 /**
@@ -161,7 +195,7 @@ export function applyConfigFile(target: ConfigData, parsed: unknown, report: (li
 /** Reads `config.json` of the given folder once; a missing file leaves the defaults. */
 export function loadConfig(
   folder: string = appPaths.getUserData(),
-  report: (line: string) => void = (line) => process.stderr.write(line + '\n'),
+  report: (line: string) => void = holdAndPrint,
   platform: PlatformId = appInfo.platform,
 ): ConfigData {
   const result = new ConfigData(platform);

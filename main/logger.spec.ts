@@ -16,6 +16,7 @@ import {
   nextRotationDelay,
   stopLogger,
 } from './logger';
+import { heldConfigProblems } from './config';
 import { browserCommandLine } from './platform/commandLine/commandLine';
 
 const start = new Date(2025, 2, 2, 9, 5, 3, 7); // 2 March 2025, 09:05:03.007 local time
@@ -230,6 +231,14 @@ describe('the log folder', () => {
       expect(getLogFile()).toBe(path.join(folder, '2025-03-02(09-05-03).log'));
       const lines = fs.readFileSync(getLogFile()!, 'utf8').trim().split('\n');
       expect(lines.map((l) => JSON.parse(l))).toEqual([{ level: 'info', time: '2025-03-02T09:05:03.007', step: 'started' }]);
+    });
+
+    it('writes the problems of config.json, found before the log opened, as errors', () => {
+      heldConfigProblems.push('config.json: "signalRUrl" must be an https address, not "http://x"; the default is used.');
+      initLogger({ folder, hasSingleInstanceLock: true, level: 'error' });
+      const lines = fs.readFileSync(getLogFile()!, 'utf8').trim().split('\n').map((l) => JSON.parse(l));
+      expect(lines).toEqual([expect.objectContaining({ level: 'error', msg: expect.stringContaining('"signalRUrl"') })]);
+      expect(heldConfigProblems).toEqual([]);
     });
 
     it('keeps crash dumps and diagnostic reports in the log folder', () => {

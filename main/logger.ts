@@ -2,7 +2,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 import moment from 'moment';
 import pino from 'pino';
-import { config, ConfigLogLevel } from './config';
+import { config, ConfigLogLevel, heldConfigProblems } from './config';
 import { browserCommandLine } from './platform/commandLine/commandLine';
 import { appPaths } from './platform/paths/paths';
 import { censorLogValue, redactedLogPaths, redactText } from './redaction';
@@ -158,6 +158,9 @@ export function initLogger(options: LoggerOptions): void {
     }
   }
   logCleanupProblems(problems);
+  for (const line of heldConfigProblems.splice(0)) {
+    logger.error({ method: 'config' }, line);
+  }
 }
 
 /** Ends the file log: the timer stops, the file is closed, and records are dropped again. */

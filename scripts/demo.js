@@ -9,6 +9,7 @@
 const { spawn, spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
+const { runtimeNode } = require('./runtime');
 
 const root = path.resolve(__dirname, '..');
 const demoDir = path.join(root, 'data', 'demo');
@@ -237,7 +238,7 @@ async function startSecretService() {
 
 /** The stand-in with its seed, writing the client's config.json; its authority file lands in the demo's TMPDIR. */
 async function startServiceStandIn() {
-  const child = start('stand-in', process.execPath, ['--import', 'tsx', path.join(root, 'test', 'service', 'serviceMain.ts'), '--user-data', folders.userData], {
+  const child = start('stand-in', runtimeNode(), ['--import', 'tsx', path.join(root, 'test', 'service', 'serviceMain.ts'), '--user-data', folders.userData], {
     env: demoEnv({ HOME: folders.home }),
   });
   child.stderr.on('data', (chunk) => process.stderr.write(chunk));
@@ -262,9 +263,11 @@ async function prepareDemoBrowser(authority) {
   delete env.QUORVEL_DEV;
   delete env.QUORVEL_STANDIN_CA;
   fs.writeFileSync(path.join(folders.browser, 'launch.json'), JSON.stringify({ profile: path.join(folders.browser, 'profile'), env }, null, 2));
-  // A plain wrapper: the address arrives as one argument and is passed on as one, never read by a shell.
+  // A plain wrapper: the address arrives as one argument and is passed on as one, never read by a shell. The client
+  // throws the opener's output away; its complaints go to this script's standard error, where the user reads them.
   const opener = path.join(demoDir, 'open-url');
-  fs.writeFileSync(opener, `#!/bin/sh\nexec ${JSON.stringify(process.execPath)} ${JSON.stringify(path.join(root, 'scripts', 'demo-open-url.js'))} ${JSON.stringify(folders.browser)} "$1"\n`, { mode: 0o755 });
+  const complaints = `/proc/${process.pid}/fd/2`;
+  fs.writeFileSync(opener, `#!/bin/sh\nexec ${JSON.stringify(runtimeNode())} ${JSON.stringify(path.join(root, 'scripts', 'demo-open-url.js'))} ${JSON.stringify(folders.browser)} "$1" 2>>${JSON.stringify(complaints)}\n`, { mode: 0o755 });
   return { opener, env };
 }
 
@@ -301,7 +304,7 @@ async function main() {
     QUORVEL_DEV_URL_OPENER: browser.opener,
     ...(process.env.DBUS_SESSION_BUS_ADDRESS ? { QUORVEL_DEV_DESKTOP_BUS_ADDRESS: process.env.DBUS_SESSION_BUS_ADDRESS } : {}),
   });
-  const client = start('client', process.execPath, [path.join(root, 'dist', 'main', 'main', 'index.js')], { cwd: folders.userData, env: clientEnv, stdio: ['ignore', 'inherit', 'inherit'] });
+  const client = start('client', runtimeNode(), [path.join(root, 'dist', 'main', 'main', 'index.js')], { cwd: folders.userData, env: clientEnv, stdio: ['ignore', 'inherit', 'inherit'] });
   client.exited.then(({ code }) => {
     if (!stopping) {
       say(`the client ended (${code}); stopping the rest`);
@@ -317,7 +320,7 @@ async function main() {
   if (!hasDisplay) {
     say('no display: the client runs headless and a script walks through the screens');
     say(`screens: ${folders.screens}`);
-    const walk = start('walk', process.execPath, ['--import', 'tsx', path.join(root, 'test', 'e2e', 'support', 'demoWalk.ts'), folders.userData, folders.screens], {
+    const walk = start('walk', runtimeNode(), ['--import', 'tsx', path.join(root, 'test', 'e2e', 'support', 'demoWalk.ts'), folders.userData, folders.screens], {
       env: browser.env,
       stdio: ['ignore', 'inherit', 'inherit'],
     });

@@ -7,7 +7,7 @@ const textKeys = [
   '_changeWorkspaceWithTimerMessage', 'changeWorkspaceWithTimerPrompt', 'startTimer', 'stopTimer', 'startNewTask',
   'startNewTimeEntry', 'trayMessageFixLongTimer', 'trayMessageLogin', 'trayMessageSelectWorkspace',
   'updateReadyMessageTitle', 'updateReadyMessageBody', 'recentTasks', 'refresh', 'preferences', 'openDesktopApp',
-  'openWebApp', 'logOut', 'unexpectedErrorOccurred', 'ingoreAndContinue', 'copyErrorToClipboard', 'exit',
+  'openWebApp', 'logOut', 'signInNotKept', 'unexpectedErrorOccurred', 'ingoreAndContinue', 'copyErrorToClipboard', 'exit',
   'updateAndExit', 'buttonDontAllow', 'buttonNo', 'buttonOk', 'buttonYes', 'buttonAllow', 'buttonDeny', 'copyright',
   'monthlyBalanceLabel', 'stopTimerOnExitPrompt', 'todayTotalLabel', 'workStatusPaused', 'workStatusWorking',
   'quorvelHelp', 'minsShortForm', 'hoursAndMinsShortForm', 'hoursShortForm', 'hoursForms', 'networkError',
@@ -28,7 +28,7 @@ type Tag = (parts: TemplateStringsArray, ...values: unknown[]) => string;
 const localizeEnglish = (globalThis as unknown as { $localize: Tag }).$localize;
 
 describe('strings', () => {
-  it('holds exactly the 48 texts and 5 nested tables, every text a string (80 texts in all)', () => {
+  it('holds exactly the 49 texts and 5 nested tables, every text a string (81 texts in all)', () => {
     expect(Object.keys(strings).sort()).toEqual([...textKeys, ...Object.keys(nestedKeys)].sort());
     for (const key of textKeys) {
       expect(typeof data[key], key).toBe('string');
@@ -42,7 +42,7 @@ describe('strings', () => {
         nestedTexts++;
       }
     }
-    expect(textKeys.length + nestedTexts).toBe(80);
+    expect(textKeys.length + nestedTexts).toBe(81);
   });
 
   it('keeps no meaning or id block in any text', () => {
@@ -114,7 +114,7 @@ describe('translation markup', () => {
       }
     }
     expect(new Map(seen.map((entry) => [entry.id, entry.text]))).toEqual(expected);
-    expect(seen).toHaveLength(80);
+    expect(seen).toHaveLength(81);
 
     const meaningOf = (id: string) => seen.find((entry) => entry.id === id)?.meaning;
     expect(meaningOf('strings.workStatusPaused')).toBe('work status');

@@ -46,6 +46,7 @@ export class Strings {
   openDesktopApp = $localize`:@@strings.openDesktopApp:Open Desktop App`;
   openWebApp = $localize`:@@strings.openWebApp:Open Web App`;
   logOut = $localize`:@@strings.logOut:Log Out`;
+  signInNotKept = $localize`:@@strings.signInNotKept:You are logged in, but the sign-in will not be kept after you exit: no keychain answers on this desktop. Start a Secret Service (for example GNOME Keyring) to stay logged in.`;
   unexpectedErrorOccurred = $localize`:@@strings.unexpectedErrorOccurred:An unexpected error occurred`;
   ingoreAndContinue = $localize`:@@strings.ingoreAndContinue:Ignore and Continue`;
   copyErrorToClipboard = $localize`:@@strings.copyErrorToClipboard:Copy error to clipboard`;
@@ -57,7 +58,7 @@ export class Strings {
   buttonYes = $localize`:button@@strings.buttonYes:Yes`;
   buttonAllow = $localize`:button@@strings.buttonAllow:Allow`;
   buttonDeny = $localize`:button@@strings.buttonDeny:Deny`;
-  copyright = $localize`:@@strings.copyright:© Quorvel`;
+  copyright = $localize`:@@strings.copyright:© 2026 Quorvel`;
   monthlyBalanceLabel = $localize`:label@@strings.monthlyBalanceLabel:Monthly Balance`;
   stopTimerOnExitPrompt = $localize`:@@strings.stopTimerOnExitPrompt:Do you want to stop the timer?`;
   todayTotalLabel = $localize`:label@@strings.todayTotalLabel:Today Total`;

@@ -297,19 +297,35 @@ describe('AuthFlow: interactive sign-in', () => {
   it.each([
     ['a failed exchange', tokenError('invalid_grant'), () => {}],
     ['an exchange without a refresh token', tokens('new-access'), () => {}],
-    ['a keychain write that fails', tokens('new-access', 'new-refresh'), (k: MemoryKeychain) => (k.failure = new Error('locked'))],
-  ])('%s raises login_error and keeps the tokens held before, none of the new ones', async (_name, answer, arrange) => {
+  ])('%s raises login_error and keeps the tokens held before, none of the new ones', async (_name, answer) => {
     const { flow, handler, requestor, keychain, events } = await signedIn();
     flow.clearAccessToken();
     requestor.tokenAnswers.push(answer);
     await flow.makeAuthorizationRequest();
-    arrange(keychain);
     await handler.redirect('code');
     await vi.waitFor(() => expect(events).toEqual(['login_error']));
-    keychain.failure = undefined;
     expect(flow.accessToken()).toBeNull();
     expect(keychain.entries.get(entry)).toBe('r1');
     expect(flow.isLoggedIn()).toBe(true);
+  });
+
+  it('where no keychain answers, signs in for this run, says so once, and signs out again', async () => {
+    const { flow, handler, requestor, keychain, events } = createAuthFlow();
+    const told = vi.fn();
+    flow.keychainUnavailable$.subscribe(told);
+    keychain.failure = new Error('no secret service');
+    requestor.tokenAnswers.push(tokens('new-access', 'new-refresh'), tokens('next-access', 'next-refresh'));
+    await flow.makeAuthorizationRequest();
+    await handler.redirect('code');
+    await vi.waitFor(() => expect(events).toEqual(['logged_in']));
+    expect([flow.accessToken(), flow.isLoggedIn(), told.mock.calls.length]).toEqual(['new-access', true, 1]);
+    // A refresh keeps the rotated token in memory; the user was told already.
+    await flow.makeAccessTokenRequest();
+    expect([flow.accessToken(), told.mock.calls.length]).toEqual(['next-access', 1]);
+    await flow.logout();
+    await vi.waitFor(() => expect(events).toEqual(['logged_in', 'logged_out']));
+    expect(flow.isLoggedIn()).toBe(false);
+    expect(keychain.entries.size).toBe(0);
   });
 
   it('an exchange without a refresh token leaves a flow that held nothing signed out', async () => {

@@ -64,6 +64,14 @@ export class AuthFlow {
   private _headerHookInstalled = false;
   private readonly _tokenHandler: BaseTokenRequestHandler;
   private readonly _refreshTokenRefused$ = new Subject<void>();
+  /** Set once a write of the refresh token failed: from then on this run's sign-in lives in memory only. */
+  private _keychainFailed = false;
+  private readonly _keychainUnavailable$ = new Subject<void>();
+  /**
+   * Fires once per run, when the keychain first refuses to keep the refresh token: the user stays signed in for this
+   * run, and must be told that the sign-in will not outlive it.
+   */
+  readonly keychainUnavailable$: Observable<void> = this._keychainUnavailable$.asObservable();
   /**
    * Fires when the identity server refuses the refresh token (invalid_grant): the sign-in is over for good, unlike a
    * logged_out of a start without network, so whatever was kept for this user may go.
@@ -163,8 +171,9 @@ export class AuthFlow {
   }
 
   /**
-   * The authorization-code exchange. Only a complete answer (with a refresh token, stored in the keychain) changes
-   * what is held; any failure raises `login_error` and keeps the tokens held before.
+   * The authorization-code exchange. Only a complete answer (with a refresh token) changes what is held; any failure
+   * raises `login_error` and keeps the tokens held before. A keychain that cannot store the refresh token leaves the
+   * sign-in to this run (see `keychainUnavailable$`).
    */
   async getTokens(code: string, codeVerifier?: string): Promise<void> {
     const request = new TokenRequest({
@@ -190,13 +199,7 @@ export class AuthFlow {
       this.emit('login_error', '');
       return;
     }
-    try {
-      await this._secretStore.set(refreshTokenAccount, refreshToken);
-    } catch (error) {
-      logger.error({ err: errorText(error) }, 'Auth: the refresh token could not be stored in the keychain');
-      this.emit('login_error', '');
-      return;
-    }
+    await this._keep(refreshToken);
     this._hold(response);
     this.emit('logged_in');
   }
@@ -251,8 +254,32 @@ export class AuthFlow {
         logger.warn({ err: errorText(error) }, 'Auth: the end-session page could not be opened');
       });
     }
-    await this._secretStore.delete(refreshTokenAccount);
+    try {
+      await this._secretStore.delete(refreshTokenAccount);
+    } catch (error) {
+      if (!this._keychainFailed) {
+        throw error;
+      }
+      // This run's sign-in was never stored: there is nothing in the keychain to delete.
+      logger.warn({ err: errorText(error) }, 'Auth: the keychain did not answer the sign-out either');
+    }
     this.emit('logged_out');
+  }
+
+  /**
+   * Stores the refresh token in the keychain. Where no keychain answers, the token stays in memory only (the
+   * sign-in lasts for this run) and the user is told once; a failure shown as success would be worse.
+   */
+  private async _keep(refreshToken: string): Promise<void> {
+    try {
+      await this._secretStore.set(refreshTokenAccount, refreshToken);
+    } catch (error) {
+      logger.error({ err: errorText(error) }, 'Auth: the refresh token could not be stored in the keychain; the sign-in lasts for this run only');
+      if (!this._keychainFailed) {
+        this._keychainFailed = true;
+        this._keychainUnavailable$.next();
+      }
+    }
   }
 
   private async _refreshOnce(refresh: RunningRefresh, getRefreshTokenFromStore: boolean): Promise<void> {
@@ -302,7 +329,7 @@ export class AuthFlow {
     if (!response.refreshToken) {
       throw new Error('Cannot get token');
     }
-    await this._secretStore.set(refreshTokenAccount, response.refreshToken);
+    await this._keep(response.refreshToken);
     if (refresh.emitLoggedIn) {
       this.emit('logged_in');
     }

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ResourceEvent, ResourceResult } from '../../shared/resources/interfaces';
 import type { HttpAnswer } from './httpExchange';
 import type { ResourceService } from './resourceService';
+import { makeTempDir, removeTempDirs } from '../activityMonitors/testing/databaseFixtures';
+import { deferred } from '../services/testing/deferred';
 import { answer, createResourceTestBed, ResourceTestBed } from './testing/resourceTestBed';
 
 const template = 'v3/accounts/:accountId/timeentries/:timeEntryId';
@@ -89,6 +91,9 @@ describe('the result of a GET', () => {
     ['JSON false', () => answer(200, false), undefined, { ok: true, data: null, status: 200 }, 'write'],
     ['304 with a row', () => answer(304), row, { ok: true, data: { cached: true }, status: 200 }, 'none'],
     ['304 without a row', () => answer(304), undefined, { ok: false, data: null, status: 304 }, 'none'],
+    ['304 with a JSON type and no body, with a row', () => answer(304, undefined, { 'content-type': 'application/json' }), row,
+      { ok: true, data: { cached: true }, status: 200 }, 'none'],
+    ['204 with a JSON type and no body', () => answer(204, undefined, { 'content-type': 'application/json; charset=utf-8' }), row, { ok: true, status: 204 }, 'none'],
     ['no answer, with a row', () => networkError('ECONNREFUSED'), row, { ok: true, data: { cached: true }, status: 200 }, 'none'],
     ['no answer, without a row', () => networkError('ECONNREFUSED'), undefined,
       { ok: false, data: null, status: 0, errorData: { message: 'Connection refused' } }, 'none'],
@@ -150,6 +155,35 @@ describe('the result of a GET', () => {
     expect(result).toStrictEqual({ ok: false, data: null, status: 0, errorData: { message: 'SQLITE_FULL: database or disk is full' } });
     expect(requests).toHaveLength(1);
     expect(responses).toEqual([]);
+  });
+});
+
+describe('a GET under way while the cache is cleared (a sign-out)', () => {
+  const url = () => base + 'v3/accounts/12/timeentries/77';
+
+  it.each<[string, HttpAnswer, boolean]>([
+    ['its answer is not stored', answer(200, { user: 'first' }), true],
+    ['a failure is not answered with the cleared row', answer(503), false],
+  ])('%s', async (_case, reply, ok) => {
+    t = await createResourceTestBed({ databaseFolder: makeTempDir('resource-generation-') });
+    base = t.modules.config.config.baseApiUrl;
+    const { ActivityDatabase } = await import('../activityMonitors/activityDatabase');
+    const database = t.bed.container.resolve(ActivityDatabase);
+    try {
+      await database.writeCachedResponse(url(), 200, '{"user":"first, older"}');
+      const answered = deferred<HttpAnswer>();
+      t.setAnswer(() => answered.promise);
+      const result = service().get({ accountId: 12, timeEntryId: 77 });
+      await vi.waitFor(() => expect(t.sent).toHaveLength(1));
+      await database.clearCachedResponses();
+      answered.resolve(reply);
+      expect((await result).ok).toBe(ok);
+      expect(await database.readCachedResponse(url())).toStrictEqual({ status: 0, timestamp: '' });
+      await service().get({ accountId: 12, timeEntryId: 77 });
+      expect((await database.readCachedResponse(url())).status).toBe(reply.status === 200 ? 200 : 0);
+    } finally {
+      removeTempDirs();
+    }
   });
 });
 

@@ -33,10 +33,13 @@ function resultValue(value: unknown): unknown {
   return value === null || value === false || value === 0 || value === '' ? null : value;
 }
 
-/** Whether an answer's `content-type` is JSON. */
+/**
+ * Whether an answer carries a JSON body: its `content-type` says JSON and the body is not empty. An empty body is
+ * no body whatever the type says (a 304 or 204 sent with the type of the resource), never a JSON text to parse.
+ */
 function isJson(answer: HttpAnswer): boolean {
   const type = answer.headers['content-type'];
-  return typeof type === 'string' && type.includes('application/json');
+  return typeof type === 'string' && type.includes('application/json') && answer.body.trim() !== '';
 }
 
 /** The request header `If-None-Match`: the row's tag while the row is younger than 10 seconds, else the empty tag. */
@@ -169,6 +172,8 @@ export class ResourceService implements IResource {
   async fetch<T = any>(url: string, options: RequestOptions, actionType: ResourceActionType): Promise<ResourceResult<T>> {
     const isGet = options.method === 'GET';
     const useCache = isGet && this._useCache;
+    // Taken before anything waits: a clear (a sign-out) while the request runs makes its answer the previous user's.
+    const generation = useCache ? this._databaseOf().cacheGeneration : 0;
     const cached = useCache ? await this._databaseOf().readCachedResponse(url) : undefined;
     if (isGet) {
       options.headers['If-None-Match'] = entityTagOf(cached);
@@ -181,8 +186,8 @@ export class ResourceService implements IResource {
     const result = exchange.result;
     if (useCache) {
       if (result.ok && exchange.isJson) {
-        await this._databaseOf().writeCachedResponse(url, result.status, JSON.stringify(result.data ?? null), exchange.entityTag);
-      } else if (!result.ok && servedFromCacheStatuses.has(result.status)) {
+        await this._databaseOf().writeCachedResponse(url, result.status, JSON.stringify(result.data ?? null), exchange.entityTag, generation);
+      } else if (!result.ok && servedFromCacheStatuses.has(result.status) && generation === this._databaseOf().cacheGeneration) {
         const stored = cachedValue(cached);
         if (stored) {
           result.status = cached!.status;

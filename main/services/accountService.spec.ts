@@ -207,13 +207,19 @@ describe('AccountService: the workspace switch', () => {
     expect(selected).toEqual([]);
   });
 
-  it('a newer choice replaces one whose checks still run', async () => {
+  /** A switch check whose answers the test gives, one per switch, in order. */
+  function checksAnsweredByTheTest(): ReturnType<typeof deferred<boolean>>[] {
     const answers: ReturnType<typeof deferred<boolean>>[] = [];
     service.registerWorkspaceSwitchCheck(() => {
       const answer = deferred<boolean>();
       answers.push(answer);
       return answer.promise;
     });
+    return answers;
+  }
+
+  it('a newer choice replaces one whose checks still run', async () => {
+    const answers = checksAnsweredByTheTest();
     service.switchWorkspace(2002);
     service.switchWorkspace(2001);
     await flushPromises();
@@ -221,6 +227,29 @@ describe('AccountService: the workspace switch', () => {
     await flushPromises();
     expect(selected).toEqual([2001]);
     expect(resource.patches).toEqual([]);
+  });
+
+  it('a switch begun before a sign-out publishes nothing afterwards, whether its checks or its update were under way', async () => {
+    const answers = checksAnsweredByTheTest();
+    service.switchWorkspace(2002);
+    await flushPromises();
+    answers[0].resolve(true);
+    await flushPromises();
+    expect(resource.patches).toHaveLength(1);
+    loggedIn$.next(false);
+    resource.patches[0].answer.resolve(ok(makeUser(2002)));
+    await flushPromises();
+    expect(users.at(-1)).toBeNull();
+
+    await signedIn();
+    service.switchWorkspace(2002);
+    await flushPromises();
+    loggedIn$.next(false);
+    answers[1].resolve(true);
+    await flushPromises();
+    expect(selected).toEqual([2002]);
+    expect(resource.patches).toHaveLength(1);
+    expect(users.at(-1)).toBeNull();
   });
 
   it('a failed update leaves the user as it was; a newer switch drops the outcome of an older one', async () => {

@@ -95,14 +95,15 @@ export class AccountService {
       }
     });
 
+    // A switch begun before a sign-out belongs to the user who left: neither its choice nor its answer counts.
     this.userActiveAccountSelected$ = this._choices$.pipe(
-      switchMap((id) => from(this._allowedChoice(id))),
+      switchMap((id) => this._sameSignIn(this._allowedChoice(id))),
       filter((id): id is number => id !== undefined),
       share(),
     );
     this.userActiveAccountSelected$.pipe(
       filter((id) => !sameId(id, this._latestUser?.activeAccountId)),
-      switchMap((id) => from(this._userResource.patch<User>(new UserIdentifier(), { activeAccountId: id }))),
+      switchMap((id) => this._sameSignIn(this._userResource.patch<User>(new UserIdentifier(), { activeAccountId: id }))),
     ).subscribe((result) => {
       if (result.ok && result.data) {
         this._publish(result.data);
@@ -125,6 +126,12 @@ export class AccountService {
   /** Reads the user again, as the interface's refresh button does. */
   refreshAll(): void {
     this._refreshAll$.next();
+  }
+
+  /** The outcome of work begun now, dropped when a sign-out comes before it ends. */
+  private _sameSignIn<T>(work: Promise<T>): Observable<T> {
+    const epoch = this._signInEpoch;
+    return from(work).pipe(filter(() => epoch === this._signInEpoch));
   }
 
   private _publish(user: User | null): void {

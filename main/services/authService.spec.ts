@@ -4,6 +4,7 @@ import { createFreshIpcTestBed } from '../ipc/testing/freshIpcTestBed';
 import type { IpcTestBed } from '../ipc/testing/ipcTestBed';
 import type { AuthService as AuthServiceClass } from './authService';
 import type { AuthFlow } from '../auth/authFlow';
+import { MemoryMessageBox } from '../platform/messageBox/memoryMessageBox';
 import { MemoryUrlOpener } from '../platform/urlOpener/memoryUrlOpener';
 
 const order: string[] = [];
@@ -20,6 +21,7 @@ class FakeFlow {
   });
   readonly clearAccessToken = vi.fn();
   readonly refreshTokenRefused$ = new Subject<void>();
+  readonly keychainUnavailable$ = new Subject<void>();
 
   on(event: string, listener: () => void): void {
     this._listeners.set(event, [...(this._listeners.get(event) ?? []), listener]);
@@ -46,6 +48,7 @@ const responseCache = {
 let bed: IpcTestBed;
 let flow: FakeFlow;
 let opener: MemoryUrlOpener;
+let messageBox: MemoryMessageBox;
 let service: AuthServiceClass;
 let AuthIpc: typeof import('../../shared/services/authIpc').AuthIpc;
 
@@ -60,7 +63,8 @@ beforeEach(async () => {
   const { AuthService } = await import('./authService');
   flow = new FakeFlow();
   opener = new MemoryUrlOpener();
-  service = new AuthService(flow as unknown as AuthFlow, opener);
+  messageBox = new MemoryMessageBox();
+  service = new AuthService(flow as unknown as AuthFlow, opener, messageBox);
 });
 
 /** An action that records its start and end, optionally failing or waiting for a release. */
@@ -83,6 +87,13 @@ describe('AuthService: the signed-in flag', () => {
     flow.fire('logged_out');
     flow.fire('logged_in');
     expect(flags).toEqual([false, false, true]);
+  });
+});
+
+describe('AuthService: a sign-in the keychain cannot keep', () => {
+  it('tells the user in a message box that it lasts for this run only', () => {
+    flow.keychainUnavailable$.next();
+    expect(messageBox.shown).toEqual([expect.objectContaining({ type: 'warning', message: expect.stringContaining('will not be kept after you exit'), buttons: ['OK'] })]);
   });
 });
 

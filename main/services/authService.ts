@@ -8,7 +8,9 @@ import { onExiting } from '../globalErrors';
 import { fromIpcAction } from '../ipc/ipcStreams';
 import { logger } from '../logger';
 import { exitApp as exitMainWindowApp } from '../mainWindow';
+import { MessageBox, messageBoxToken } from '../platform/messageBox/messageBox';
 import { UrlOpener, urlOpenerToken } from '../platform/urlOpener/urlOpener';
+import { strings } from '../../shared/strings';
 
 /** A step that must run before the application exits or the user signs out. */
 export type BeforeFinishingWorkAction = () => Promise<void>;
@@ -31,6 +33,7 @@ export class AuthService {
   constructor(
     @inject(AuthFlow) private readonly _authFlow: AuthFlow,
     @inject(urlOpenerToken) private readonly _urlOpener: UrlOpener,
+    @inject(messageBoxToken) private readonly _messageBox: MessageBox,
   ) {
     _authFlow.on('logged_in', () => this._relay('logged_in', true));
     _authFlow.on('logged_out', () => this._relay('logged_out', false));
@@ -38,6 +41,8 @@ export class AuthService {
     // A refused refresh token ends this user's sign-in for good (the database logs a failure). A plain logged_out
     // does not clear: a start without network must still be able to serve the cached answers.
     _authFlow.refreshTokenRefused$.subscribe(() => void this._clearCachedResponses().catch(noop));
+    // The sign-in worked but cannot be kept: the user learns it now, not at the next start.
+    _authFlow.keychainUnavailable$.subscribe(() => void this._tellSignInNotKept());
 
     // None of these waits for its outcome: the flow reports through its events, a failing sequence reaches the
     // global error handling.
@@ -112,6 +117,14 @@ export class AuthService {
   /** The database is opened on first use only: this service is created before the single-instance check. */
   private _clearCachedResponses(): Promise<void> {
     return container.resolve(ActivityDatabase).clearCachedResponses();
+  }
+
+  private async _tellSignInNotKept(): Promise<void> {
+    try {
+      await this._messageBox.showMessageBox({ type: 'warning', title: 'Quorvel Desktop', message: strings.signInNotKept, buttons: [strings.buttonOk], noLink: true });
+    } catch (error) {
+      logger.warn({ err: String(error) }, 'AuthService: the note about the keychain could not be shown');
+    }
   }
 
   private _relay(event: string, flag: boolean): void {

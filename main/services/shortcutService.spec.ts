@@ -84,6 +84,16 @@ describe('ShortcutService registrations', () => {
     expect(viewState.changeState).toHaveBeenCalledWith('start-new-task');
   });
 
+  it('answers false for a second spelling of a combination already registered here, and keeps the first', async () => {
+    await start({ enableShortcuts: true, shortcuts: { showHideQuorvel: 'Ctrl+Alt+K', startStopTimer: '', startNewTask: 'Alt+Ctrl+K' } });
+    expect(await published()).toEqual([{ showHideQuorvel: true, startNewTask: false }]);
+    await sendAction('disableShortcuts');
+    await sendAction('enableShortcuts');
+    expect(shortcuts.press('Ctrl+Alt+K')).toBe(true);
+    expect(mainWindow.showHideMainWindow).toHaveBeenCalledTimes(1);
+    expect(viewState.changeState).not.toHaveBeenCalled();
+  });
+
   it('logs one error for an accelerator it cannot read and registers the others all the same', async () => {
     await start({ enableShortcuts: true, shortcuts: { showHideQuorvel: 'Ctrl+Alt+T', startStopTimer: 'Ctrl+Nonsense', startNewTask: 'Ctrl+Alt+N' } });
     expect(log?.records()).toHaveLength(1);

@@ -84,12 +84,13 @@ export class ShortcutService {
       let ours = false;
       void this._serial(async () => {
         try {
-          await this._shortcuts.register(accelerator, () => subscriber.next());
+          // The system's answer, not whether the combination is held: another spelling of a combination already
+          // registered here is held too, yet its presses reach only the first.
+          ours = await this._shortcuts.register(accelerator, () => subscriber.next());
         } catch (error) {
           logger.error(errorText(error));
           return;
         }
-        ours = this._shortcuts.isRegistered(accelerator);
         this._shortcutRegistrations.set(accelerator, ours);
       });
       return () => {

@@ -1,3 +1,4 @@
+import moment from 'moment';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BreakEntry, TimeEntry, User } from '../../shared/resources/interfaces';
@@ -99,6 +100,7 @@ describe('TimeService: the requests it sends', () => {
     ['a page stop with a time sends the text as it came', () => bed.pageCaller.send(TimeIpc.stopTimer, '2024-03-15T08:59:00+01:00'), 'breakEntry', { startTime: '2024-03-15T08:59:00+01:00' }],
     ['stopTimer() stops at the current minute, local to the second', (s) => s.stopTimer(), 'breakEntry', { startTime: '2024-03-15T09:00:00' }],
     ['stopTimer(time) stops at that time, local with milliseconds', (s) => s.stopTimer(new Date('2024-03-15T07:59:30.250Z')), 'breakEntry', { startTime: '2024-03-15T08:59:30.250' }],
+    ['stopTimer(time) with a UTC moment stops at that moment, local', (s) => s.stopTimer(moment.utc('2024-03-15T07:59:30.250Z')), 'breakEntry', { startTime: '2024-03-15T08:59:30.250' }],
     ['a break passes as it is', (s) => s.addBreak$.next({ startTime: '2024-03-15T08:00:00', endTime: '2024-03-15T08:30:00' }), 'breakEntry', { startTime: '2024-03-15T08:00:00', endTime: '2024-03-15T08:30:00' }],
   ])('%s', async (_name, act, resource, body) => {
     service = await createService();

@@ -191,10 +191,11 @@ export class TimeService {
 
   /**
    * Stops the timer: without an argument at the current whole minute (local time to the second), with one at that
-   * time (local time with milliseconds).
+   * time (local time with milliseconds; a moment in UTC mode is turned to local time first, or its UTC digits
+   * would be sent as local ones).
    */
   stopTimer(time?: moment.MomentInput): void {
-    const startTime = time === undefined ? MomentUtils.toISOTimeString(MomentUtils.normalizedNow) : moment(time).format(localMillisecondFormat);
+    const startTime = time === undefined ? MomentUtils.toISOTimeString(MomentUtils.normalizedNow) : moment(time).local().format(localMillisecondFormat);
     this.addBreak$.next({ startTime });
   }
 

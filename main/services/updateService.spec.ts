@@ -143,11 +143,25 @@ describe('UpdateService.quitAndInstall', () => {
 
   it('ignores a second request while one waits', async () => {
     const service = await start();
+    updater.emitDownloaded('99.0.0');
     service.quitAndInstall(true, true);
     await vi.advanceTimersByTimeAsync(500);
     service.quitAndInstall(false, false);
     await vi.advanceTimersByTimeAsync(5000);
     expect(updater.quitAndInstallCalls).toEqual([[true, true]]);
+  });
+
+  it('a request with nothing downloaded leaves later ones working, once an update waits too', async () => {
+    const service = await start();
+    service.quitAndInstall(true, false);
+    await vi.advanceTimersByTimeAsync(1000);
+    updater.emitDownloaded('99.0.0');
+    service.quitAndInstall(true, false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(updater.quitAndInstallCalls).toEqual([
+      [true, false],
+      [true, false],
+    ]);
   });
 
   it.each([

@@ -83,13 +83,15 @@ export class UpdateService {
 
   /**
    * After a second, the updater quits the application and installs the update; on macOS the exit sequence runs
-   * right after. Nothing cancels it, and a second request while one waits changes nothing.
+   * right after. Nothing cancels it, and a second request while one waits changes nothing. Only a request made
+   * while an update waits is kept from repeating: with nothing downloaded the updater does nothing, and a later
+   * request (once an update waits, the exit item is that request) must still act.
    */
   quitAndInstall(isSilent: boolean, isForceRunAfter: boolean): void {
     if (this._quitPending) {
       return;
     }
-    this._quitPending = true;
+    this._quitPending = this.updateAvailable$.value;
     setTimeout(() => {
       this._updater.quitAndInstall(isSilent, isForceRunAfter);
       if (appInfo.platform === 'darwin') {

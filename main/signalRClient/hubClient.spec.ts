@@ -65,6 +65,8 @@ let connections: FakeConnection[];
 let timers: { ms: number; callback: () => void }[];
 let random: number;
 let client: HubClient;
+/** The next agent request fails with this, once. */
+let agentFailure: Error | undefined;
 const signalRUrlBefore = config.signalRUrl;
 
 /** Answers a token read: the token, or a failed read for null. */
@@ -86,7 +88,16 @@ beforeEach(() => {
     },
   } as unknown as IUserSignalRResource;
   const agent = { agent: true };
-  const agents = { getAgent: async () => agent, getAgentCached: () => agent, getLatestProxyUrl: () => '', dropCachedAgent: () => undefined } as unknown as IHttpAgentService;
+  agentFailure = undefined;
+  const getAgent = async () => {
+    const failure = agentFailure;
+    agentFailure = undefined;
+    if (failure) {
+      throw failure;
+    }
+    return agent;
+  };
+  const agents = { getAgent, getAgentCached: () => agent, getLatestProxyUrl: () => '', dropCachedAgent: () => undefined } as unknown as IHttpAgentService;
   client = new HubClient(resource, agents);
   client.environment = {
     random: () => random,
@@ -156,6 +167,29 @@ describe('the hub client', () => {
     expect(connections[0].stops).toBe(1);
   });
 
+  it('after a reconnect(true) that fails, the retry that succeeds fires updateTimer once', async () => {
+    const events: unknown[] = [];
+    client.on('updateTimer', (arg) => events.push(arg));
+    await connected();
+    const done = client.reconnect(true);
+    await flush();
+    answerToken(1);
+    connections[1].started.reject(new Error('the network is still asleep'));
+    await done;
+    timers[0].callback();
+    await flush();
+    answerToken(2);
+    connections[2].succeed();
+    await flush();
+    expect(events).toEqual([null]);
+    const again = client.reconnect();
+    await flush();
+    answerToken(3);
+    connections[3].succeed();
+    await again;
+    expect(events).toEqual([null]);
+  });
+
   it('a reconnect during a token read leaves only the newest connection open', async () => {
     const events: unknown[] = [];
     client.on('updateAccount', (arg) => events.push(arg));
@@ -215,6 +249,25 @@ describe('the hub client', () => {
     await flush();
     expect(connections).toHaveLength(2);
     expect(connection.stops).toBe(0);
+  });
+
+  it('an attempt without an HTTP client is tried again with the back-off, unless a disconnect came first', async () => {
+    agentFailure = new Error('no proxy answer');
+    await client.connect(1001);
+    expect([connections.length, timers.length]).toEqual([0, 1]);
+    timers[0].callback();
+    await flush();
+    answerToken(0);
+    connections[0].succeed();
+    await flush();
+    expect(connections[0].invoked.map((i) => i.method)).toEqual(['subscribe']);
+
+    agentFailure = new Error('no proxy answer');
+    await client.reconnect();
+    await client.disconnect();
+    timers[1].callback();
+    await flush();
+    expect(connections).toHaveLength(1);
   });
 
   it('never logs the push token', async () => {

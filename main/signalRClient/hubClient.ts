@@ -29,7 +29,7 @@ export interface IHubClient {
   /** Forgets the user and closes the connection; no retry follows. */
   disconnect(): Promise<void>;
   /** Closes the connection and opens a new one for the remembered user; with `refreshTimer`, fires a local
-   * `updateTimer` with null once the new connection is subscribed. */
+   * `updateTimer` with null once a new connection is subscribed, be it this one or one of its retries. */
   reconnect(refreshTimer?: boolean): Promise<void>;
   /** Registers a handler of a hub event, kept across connections. */
   on(methodName: string, handler: HubEventHandler): void;
@@ -90,8 +90,9 @@ export class HubClient implements IHubClient {
   private _connectedUserId: number | undefined;
   /** Counts the runs of `reconnect`: a run whose number is no longer the latest gives way. */
   private _run = 0;
-  /** The connection whose retry timer runs: one timer per connection, whether it failed, closed or both. */
-  private _retryScheduledFor: HubConnection | undefined;
+  /** The connection (or failed attempt) whose retry timer runs: one timer per connection, whether it failed, closed or both. */
+  private _retryScheduledFor: object | undefined;
+  private _timerRefreshOwed = false;
   private readonly _webSocketClass: WebSocketClass;
 
   constructor(
@@ -118,6 +119,9 @@ export class HubClient implements IHubClient {
 
   async reconnect(refreshTimer = false): Promise<void> {
     const run = ++this._run;
+    // Owed until a connection is subscribed: after a wake-up whose first attempt fails, the timer may have been
+    // stopped elsewhere meanwhile, and only the retry that succeeds can say so.
+    this._timerRefreshOwed ||= refreshTimer;
     const previous = this._connection;
     if (previous) {
       this._connection = undefined;
@@ -131,7 +135,11 @@ export class HubClient implements IHubClient {
       this._proxy.onDisconnect(previous);
     }
     const userId = this._connectedUserId;
-    if (userId === undefined || run !== this._run) {
+    if (userId === undefined) {
+      this._timerRefreshOwed = false;
+      return;
+    }
+    if (run !== this._run) {
       return;
     }
 
@@ -140,6 +148,9 @@ export class HubClient implements IHubClient {
       httpClient = await createHttpClient(this._agents);
     } catch (error) {
       logger.warn({ method: 'HubClient', error: errorText(error) }, 'the hub connection has no HTTP agent');
+      // No connection exists to fail later: the attempt itself is what the retry belongs to.
+      const attempt = {};
+      this._retry(attempt, () => run === this._run && this._connection === undefined);
       return;
     }
     if (run !== this._run) {
@@ -156,7 +167,7 @@ export class HubClient implements IHubClient {
       if (this._connection === connection) {
         logger.warn({ method: 'HubClient', error: error ? errorText(error) : undefined }, 'the hub connection closed');
       }
-      this._retry(connection);
+      this._retry(connection, () => this._connection === connection);
     });
     this._connection = connection;
     const overtaken = () => run !== this._run || this._connection !== connection;
@@ -178,7 +189,7 @@ export class HubClient implements IHubClient {
       if (!overtaken()) {
         logger.warn({ method: 'HubClient', error: errorText(error) }, 'the hub connection could not be made');
       }
-      this._retry(connection);
+      this._retry(connection, () => this._connection === connection);
       return;
     }
     if (overtaken()) {
@@ -186,7 +197,8 @@ export class HubClient implements IHubClient {
       return;
     }
     this._proxy.onConnect(connection);
-    if (refreshTimer) {
+    if (this._timerRefreshOwed) {
+      this._timerRefreshOwed = false;
       this._proxy.invoke('updateTimer', null);
     }
   }
@@ -200,12 +212,15 @@ export class HubClient implements IHubClient {
     }
   }
 
-  /** The back-off after a failure or close of the current connection. */
-  private _retry(connection: HubConnection): void {
-    if (this._connection !== connection || this._retryScheduledFor === connection) {
+  /**
+   * The back-off after a failure or close of the current connection, or after an attempt that could not build one;
+   * `isCurrent` tells whether that connection or attempt is still the newest.
+   */
+  private _retry(owner: object, isCurrent: () => boolean): void {
+    if (!isCurrent() || this._retryScheduledFor === owner) {
       return;
     }
-    this._retryScheduledFor = connection;
+    this._retryScheduledFor = owner;
     const { environment } = this;
     const elapsedSeconds = (environment.now() - this._retryTimeStamp) / 1000;
     const last = this._retrySeconds;
@@ -216,7 +231,7 @@ export class HubClient implements IHubClient {
     const wait = step * 1000 * (1 + environment.random());
     logger.info({ method: 'HubClient', retrySeconds: step, waitMilliseconds: Math.round(wait) }, 'the hub connection is tried again later');
     environment.setTimeout(() => {
-      if (this._connection === connection) {
+      if (isCurrent()) {
         this._retryTimeStamp = environment.now();
         void this.reconnect();
       }

@@ -216,6 +216,14 @@ describe('the tray icon', () => {
     expect(texts).toEqual(['Working\nReading 1 h 01 min', 'Working\nReading 1 h 02 min']);
   });
 
+  it('computes the tooltip of a change between two ticks from the current time', async () => {
+    await createTray();
+    f.auth.isLoggedIn$.next(true);
+    await vi.advanceTimersByTimeAsync(15_000);
+    f.time.latestTimeEntry$.next({ startTime: '2026-03-10T11:00:40', note: 'Reading' });
+    expect(icon.state().tooltip).toBe('Working\nReading 1 h 00 min');
+  });
+
   it.each([
     ['win32', 1],
     ['linux', 0],

@@ -46,7 +46,8 @@ export class TrayMenu {
       timeService.latestTimeEntry$ as Observable<unknown>,
       viewStateService.currentState$,
     ])
-      .pipe(map(([now, isLoggedIn, balance, latestTimeEntry, viewState]) => tooltipText({ now, isLoggedIn, balance, latestTimeEntry, viewState })))
+      // The clock only makes the text change each minute; a change between two ticks counts from the current time.
+      .pipe(map(([, isLoggedIn, balance, latestTimeEntry, viewState]) => tooltipText({ now: new Date(), isLoggedIn, balance, latestTimeEntry, viewState })))
       .subscribe((text) => this._icon.setToolTip(text));
 
     combineLatest([authService.isLoggedIn$, timeService.latestTimeEntry$ as Observable<unknown>])

@@ -57,7 +57,8 @@ describe('npm run demo without a display', () => {
     delete env.DISPLAY;
     delete env.WAYLAND_DISPLAY;
     for (const name of Object.keys(env).filter((key) => key.startsWith('VITEST'))) delete env[name];
-    demo = spawn(process.execPath, [path.join(repoRoot, 'scripts', 'demo.js'), '--no-setup'], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    // Through npm, as the user starts it: a signal to the npm process must reach the demo.
+    demo = spawn('npm', ['run', '--silent', 'demo', '--', '--no-setup'], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
     demo.stdout!.on('data', (chunk) => (output += chunk));
     demo.stderr!.on('data', (chunk) => (output += chunk));
     exited = new Promise((resolve) => demo.once('exit', (code, signal) => resolve({ code, signal })));
@@ -87,8 +88,8 @@ describe('npm run demo without a display', () => {
     expect(fs.readdirSync(path.join(demoDir, 'screens')).sort()).toEqual(walkScreens.map((name) => `${name}.png`));
   }, 320000);
 
-  it('ends with 0 on SIGINT, leaves no process, and writes nothing outside its folder', async () => {
-    demo.kill('SIGINT');
+  it('ends with 0 on SIGTERM to npm, leaves no process, and writes nothing outside its folder', async () => {
+    demo.kill('SIGTERM');
     expect(await exited).toEqual({ code: 0, signal: null });
     expect(output).toContain('demo: stopping everything it started');
     await waitFor('the end of every process the demo started', () => (demoProcesses().length === 0 ? true : undefined), 30000);

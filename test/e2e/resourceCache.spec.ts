@@ -1,11 +1,13 @@
 // The built client against the whole stand-in: signed in through the scripted browser, the page reads resources
 // through the bridge, gets the cached answers while the service fails, and never the answers of a user before.
+import * as path from 'path';
+import Database from 'better-sqlite3';
 import { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedAccounts, seedUsers } from '../service/api/seed';
 import { demoUsers } from '../service/identity/demoUsers';
 import { startServiceStandIn, type ServiceStandIn } from '../service/serviceStandIn';
-import { answeredRequests, ControlClient, makeUserData, RunningClient, startConnectedClient, stopConnectedClient, fixturePageEnv } from './support/client';
+import { answeredRequests, ControlClient, makeUserData, RunningClient, startConnectedClient, stopConnectedClient, fixturePageEnv, waitFor } from './support/client';
 import { connectedMainPage, invokeFromPage, nextOpenedUrl, openedUrls, signInFromPage, untilSignedIn } from './support/pageSession';
 import { ScriptedBrowser } from '../service/scriptedBrowser';
 
@@ -22,6 +24,24 @@ describe('the resources of the built client against the stand-in', () => {
   const authority = () => standIn.certificates.authority.certPem;
   const tags = () => invokeFromPage(page, 'tagsResource:get', [{ accountId: seedAccounts.studio, projectId: 0 }]);
   const failApi = () => standIn.control.addFault({ pathPrefix: '/api/', kind: 'status', status: 503 });
+
+  /** The user's sign-out from the page, with the end-session page in the scripted browser. */
+  async function signOut(): Promise<void> {
+    const seen = openedUrls(control).length;
+    await invokeFromPage(page, 'AuthIpc.logout');
+    await new ScriptedBrowser({ ca: authority() }).endSession(await nextOpenedUrl(control, seen));
+    await untilSignedIn(control, false);
+  }
+
+  /** While the service fails, the user now signed in gets the failure: no answer kept for another user. */
+  async function expectNothingCachedWhileTheServiceFails(): Promise<void> {
+    await failApi();
+    try {
+      expect(await tags()).toEqual({ reply: { ok: false, status: 503, data: null, errorData: expect.anything() } });
+    } finally {
+      await standIn.control.clearFaults();
+    }
+  }
 
   beforeAll(async () => {
     standIn = await startServiceStandIn();
@@ -78,17 +98,35 @@ describe('the resources of the built client against the stand-in', () => {
     const first = await tags();
     expect(first).toMatchObject({ reply: { ok: true, status: 200 } });
 
-    const seen = openedUrls(control).length;
-    await invokeFromPage(page, 'AuthIpc.logout');
-    await new ScriptedBrowser({ ca: authority() }).endSession(await nextOpenedUrl(control, seen));
-    await untilSignedIn(control, false);
+    await signOut();
     await signInFromPage(page, control, authority(), second);
+    await expectNothingCachedWhileTheServiceFails();
+  });
 
-    await failApi();
-    try {
-      expect(await tags()).toEqual({ reply: { ok: false, status: 503, data: null, errorData: expect.anything() } });
-    } finally {
-      await standIn.control.clearFaults();
-    }
+  it('keeps nothing of an answer that arrives after the sign-out it was asked before; the next user sees none of it', async () => {
+    // The cache's rows, read beside the client (the database lets readers in while it writes).
+    const cachedTagRows = () => {
+      const db = new Database(path.join(userData.dir, 'activity_cache.db'), { readonly: true, fileMustExist: true });
+      try {
+        return (db.prepare('SELECT url FROM cachedResponses').all() as { url: string }[]).filter((row) => row.url.includes('/timeentries/tags'));
+      } finally {
+        db.close();
+      }
+    };
+    await signOut();
+    await signInFromPage(page, control, authority(), demo);
+    expect(cachedTagRows()).toEqual([]);
+
+    // The read waits on the service until the sign-out has cleared the cache; its answer comes after that.
+    await standIn.control.clearJournal();
+    await standIn.control.addFault({ pathPrefix: '/api/', method: 'GET', kind: 'delay', ms: 4000, once: true });
+    const inFlight = tags();
+    await waitFor('the read on its way', async () => ((await standIn.control.journal()).some((e) => e.path.includes('/timeentries/tags')) ? true : undefined));
+    await signOut();
+    expect(await inFlight).toMatchObject({ reply: { ok: true, status: 200 } });
+    expect(cachedTagRows()).toEqual([]);
+
+    await signInFromPage(page, control, authority(), second);
+    await expectNothingCachedWhileTheServiceFails();
   });
 });

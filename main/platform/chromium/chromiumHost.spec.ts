@@ -330,6 +330,8 @@ describe('ChromiumHost when the browser ends unexpectedly', () => {
     process.kill(pid, 'SIGKILL');
     await expect.poll(() => host.browserPid !== undefined && host.browserPid !== pid, { timeout: 30000 }).toBe(true);
     await host.whenRestarted();
+    // The next browser starts only once every process of the killed one is gone: none writes its profile any more.
+    expect(() => process.kill(-pid, 0)).toThrow();
   }
 
   it('starts a new browser and gives every window a fresh page with its content and visibility', async () => {
@@ -354,7 +356,11 @@ describe('ChromiumHost when the browser ends unexpectedly', () => {
     await killBrowser();
     expect(fatal).toEqual([]);
     const gaveUp = firstValueFrom(host.fatal$);
-    process.kill(host.browserPid!, 'SIGKILL');
+    const last = host.browserPid!;
+    process.kill(last, 'SIGKILL');
     expect(await gaveUp).toBe('The browser ended 3 times within 60 seconds; the client ends.');
+    // The folder may go once the shut-down host has seen the last browser's processes end.
+    await host.shutdown();
+    expect(() => process.kill(-last, 0)).toThrow();
   });
 });

@@ -53,7 +53,8 @@ describe('a browser that cannot be started', () => {
       fs.writeFileSync(file, '#!/bin/sh\n');
       return file;
     }, 'cannot be run'],
-  ])('is found before any start when it is %s: the host gives up with one line', async (_case, make, problem) => {
+    ['a program that is no browser', () => '/bin/true', 'ended without answering (exit code 0)'],
+  ])('gives up with one line when it is %s', async (_case, make, problem) => {
     const temp = tempFolder('quorvel-missing-');
     const executable = make(temp.dir);
     const host = new ChromiumHost({ userDataDir: temp.dir, headless: true, env: { ...process.env, QUORVEL_CHROMIUM: executable, QUORVEL_TEST_MODE: '' } });
@@ -88,6 +89,28 @@ describe('the test mode DevTools endpoint', () => {
     } finally {
       await host.shutdown();
       temp.remove();
+    }
+  });
+});
+
+describe('the browser of a test or development run', () => {
+  it.each([
+    ['the test mode', { QUORVEL_TEST_MODE: '1' }],
+    ['a development run', { QUORVEL_DEV: '1', QUORVEL_TEST_MODE: '' }],
+  ])('in %s writes nothing into an empty home folder', async (_case, mode) => {
+    const home = tempFolder('quorvel-home-');
+    const temp = tempFolder('quorvel-confined-');
+    const host = new ChromiumHost({ userDataDir: temp.dir, headless: true, env: { ...process.env, HOME: home.dir, XDG_CONFIG_HOME: '', XDG_CACHE_HOME: '', ...mode } });
+    try {
+      const window = (await host.createWindow({ width: 400, height: 300 })) as ChromiumWindow;
+      await window.loadHtml('<title>ours</title><p>confined</p>');
+      expect(await window.evaluate('document.title')).toBe('ours');
+      await host.shutdown();
+      expect(fs.readdirSync(home.dir)).toEqual([]);
+    } finally {
+      await host.shutdown();
+      temp.remove();
+      home.remove();
     }
   });
 });

@@ -1,5 +1,6 @@
 import * as fs from 'fs';
 import * as path from 'path';
+import { isDevelopmentRun } from '../paths/paths';
 import { isTestMode } from '../testMode';
 
 /** The browser to run: the path given here wins over the one found on PATH. */
@@ -180,7 +181,26 @@ export function launchSettings(request: LaunchRequest): LaunchSettings {
     args,
     timeout: request.timeout ?? 30000,
     testMode,
-    env,
+    env: testMode || isDevelopmentRun(env) ? confinedBrowserEnv(env, request.userDataDir) : env,
+  };
+}
+
+/** The folder inside the user-data folder that holds the browser's own XDG folders in test and development runs. */
+export const browserXdgFolderName = 'browser-xdg';
+
+/**
+ * The environment of a test or development run's browser: its XDG folders (where Chromium keeps its crash reports
+ * and GLib its dconf cache, whatever the profile switch says) lie inside the run's user-data folder, so that a run
+ * writes nothing into the user's own home. The runtime folder stays: the display's and the bus's sockets are there.
+ */
+export function confinedBrowserEnv(env: NodeJS.ProcessEnv, userDataDir: string): NodeJS.ProcessEnv {
+  const base = path.join(userDataDir, browserXdgFolderName);
+  return {
+    ...env,
+    XDG_CONFIG_HOME: path.join(base, 'config'),
+    XDG_CACHE_HOME: path.join(base, 'cache'),
+    XDG_DATA_HOME: path.join(base, 'data'),
+    XDG_STATE_HOME: path.join(base, 'state'),
   };
 }
 

@@ -7,6 +7,8 @@ import { BrowserMissingError, browserProblem, LaunchSettings } from './chromiumL
 
 /** How long the browser may take to close its windows and end when asked, before it is killed. */
 const closeTimeoutMs = 5000;
+/** How long the processes an ended browser leaves behind may take to follow it. */
+const groupEndTimeoutMs = 5000;
 /** Lines of the browser's standard error kept to explain a start that failed. */
 const keptErrorLines = 20;
 
@@ -41,10 +43,12 @@ export class ChromiumProcess {
       _child.once('exit', (code, signal) => {
         process.off('exit', onClientExit);
         // The pipe may outlive the browser's main process in a child it left behind: the exit ends it, and the
-        // processes the browser leaves behind (a killed browser's renderers and helpers) end with it.
+        // processes the browser leaves behind (a killed browser's renderers and helpers) end with it. The browser
+        // counts as ended once the last of them is gone: until then they may still write into the profile, which
+        // a next browser or a removal of the folder would meet half-written.
         this.connection.close();
         this._killGroup();
-        resolve({ code, signal });
+        void this._untilGroupGone().then(() => resolve({ code, signal }));
       });
     });
     stderr.setEncoding('utf8');
@@ -83,6 +87,13 @@ export class ChromiumProcess {
       await browser.connection.browser.sendWithin(settings.timeout, 'Browser.getVersion');
     } catch (error) {
       browser.kill();
+      const exit = await browser.exited;
+      if (exit.signal !== 'SIGKILL') {
+        // It ended by itself before it ever answered: a program that is no browser (or not one that can be
+        // driven), which no retry turns into one.
+        const last = browser._errorLines.at(-1);
+        throw new BrowserMissingError(settings.executablePath, `ended without answering (${exit.signal ?? `exit code ${exit.code}`}${last ? `: ${last}` : ''})`);
+      }
       const lines = browser._errorLines.slice(-5).join('\n');
       throw new Error(`the browser did not start: ${errorText(error)}${lines ? `\n${lines}` : ''}`);
     }
@@ -101,6 +112,8 @@ export class ChromiumProcess {
   close(): Promise<void> {
     return (this._closing ??= (async () => {
       if (this.hasEnded) {
+        // Ended by itself: what it left behind may still be going.
+        await this.exited;
         return;
       }
       this.connection.browser.sendWithin(closeTimeoutMs, 'Browser.close').catch(() => undefined);
@@ -123,6 +136,27 @@ export class ChromiumProcess {
     }
     if (!this._killGroup()) {
       this._child.kill('SIGKILL');
+    }
+  }
+
+  /** Waits until no process of the browser's group is left, for a few seconds at most. */
+  private async _untilGroupGone(): Promise<void> {
+    const pid = this._child.pid;
+    if (pid === undefined) {
+      return;
+    }
+    const deadline = Date.now() + groupEndTimeoutMs;
+    for (;;) {
+      try {
+        process.kill(-pid, 0);
+      } catch {
+        return;
+      }
+      if (Date.now() > deadline) {
+        this._log.warn({ pid }, 'chromium: processes of the ended browser are still running');
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 20));
     }
   }
 

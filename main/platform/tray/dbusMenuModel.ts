@@ -30,7 +30,8 @@ export class DbusMenuModel {
   revision = 0;
   private _root: MenuNode = { id: 0, properties: { 'children-display': 'submenu' }, children: [] };
   private readonly _nodes = new Map<number, MenuNode>([[0, this._root]]);
-  private readonly _ids = new Map<string, number>();
+  /** The numbers of the current menu's items by their key; an item gone from the menu gives its key up. */
+  private _ids = new Map<string, number>();
   private _nextId = 1;
 
   constructor(
@@ -43,8 +44,17 @@ export class DbusMenuModel {
     this._nodes.clear();
     this._root = { id: 0, properties: { 'children-display': 'submenu' }, children: [] };
     this._nodes.set(0, this._root);
-    this._root.children = this._build(items, '', this._root);
+    // Only the new menu's keys are kept: the recent tasks change names all day, and a table of every name ever
+    // shown would grow for the whole run.
+    const previous = this._ids;
+    this._ids = new Map();
+    this._root.children = this._build(items, '', this._root, previous);
     this.revision++;
+  }
+
+  /** How many item keys the model remembers. */
+  get knownKeys(): number {
+    return this._ids.size;
   }
 
   node(id: number): MenuNode {
@@ -104,7 +114,7 @@ export class DbusMenuModel {
     }
   }
 
-  private _build(items: TrayMenuItem[], parentKey: string, parent: MenuNode): MenuNode[] {
+  private _build(items: TrayMenuItem[], parentKey: string, parent: MenuNode, previous: ReadonlyMap<string, number>): MenuNode[] {
     const seen = new Map<string, number>();
     return items.map((item, index) => {
       let name = item.id ?? (item.type === 'separator' ? 'separator' : `item${index}`);
@@ -114,15 +124,12 @@ export class DbusMenuModel {
         name += `#${count}`;
       }
       const key = `${parentKey}/${name}`;
-      let id = this._ids.get(key);
-      if (id === undefined) {
-        id = this._nextId++;
-        this._ids.set(key, id);
-      }
+      const id = this._ids.get(key) ?? previous.get(key) ?? this._nextId++;
+      this._ids.set(key, id);
       const node: MenuNode = { id, properties: this._itemProperties(item), children: [], item, parent };
       this._nodes.set(id, node);
       if (item.submenu && item.type !== 'separator') {
-        node.children = this._build(item.submenu, key, node);
+        node.children = this._build(item.submenu, key, node, previous);
       }
       return node;
     });

@@ -45,12 +45,22 @@ export class FakeResponseCache {
     return { status: 0, timestamp: '', ...this.rows.get(url) };
   }
 
-  async writeCachedResponse(url: string, status: number, json: string, etag?: string): Promise<void> {
+  cacheGeneration = 0;
+
+  async writeCachedResponse(url: string, status: number, json: string, etag?: string, generation?: number): Promise<void> {
     this.calls.push(`write ${url}`);
     if (this.failWrites) {
       throw this.failWrites;
     }
-    this.put(url, status, json, etag);
+    if (generation === undefined || generation === this.cacheGeneration) {
+      this.put(url, status, json, etag);
+    }
+  }
+
+  async clearCachedResponses(): Promise<void> {
+    this.calls.push('clear');
+    this.cacheGeneration++;
+    this.rows.clear();
   }
 }
 

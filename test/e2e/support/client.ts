@@ -21,8 +21,91 @@ export const entryFile = path.join(repoRoot, 'dist', 'main', 'main', 'index.js')
 export function makeUserData(extraConfig: Record<string, unknown> = {}): { dir: string; remove: () => void } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-e2e-'));
   writeConfig(dir, standInConfig('https://127.0.0.1:9'), { readSystemCerts: 0, logLevel: 'info', ...extraConfig });
-  // A browser that outlives a killed client may still write its profile for a moment.
-  return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10 }) };
+  return {
+    dir,
+    remove: () => {
+      // A browser that outlives a killed client would go on writing its profile while the folder is removed.
+      endProcessesOf(dir);
+      fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10 });
+    },
+  };
+}
+
+/** The process group of a process: the fifth field of its stat, after the name in parentheses (which may hold spaces). */
+function processGroup(pid: number | 'self'): number {
+  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+  return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[2]);
+}
+
+/**
+ * What runs in the folder or drives a browser profile inside it: a process group of its own (the browser and its
+ * helpers), or a single process where it shares the test's group (a client the test started).
+ */
+function processesOf(dir: string): { groups: Set<number>; single: Set<number> } {
+  const own = processGroup('self');
+  const found = { groups: new Set<number>(), single: new Set<number>() };
+  for (const name of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(name) || Number(name) === process.pid) continue;
+    try {
+      const cwd = fs.readlinkSync(`/proc/${name}/cwd`);
+      const commandLine = fs.readFileSync(`/proc/${name}/cmdline`, 'utf8').split('\0');
+      if (cwd === dir || cwd.startsWith(dir + path.sep) || commandLine.some((arg) => arg.startsWith(`--user-data-dir=${dir}${path.sep}`))) {
+        const group = processGroup(Number(name));
+        if (group === own || group <= 1) {
+          found.single.add(Number(name));
+        } else {
+          found.groups.add(group);
+        }
+      }
+    } catch {
+      // Gone meanwhile, or not readable.
+    }
+  }
+  return found;
+}
+
+/**
+ * Ends what a test started in the folder and left running (a killed client's browser and its helpers), and waits
+ * until every one of them is gone. The folder is the test's own temporary one: whatever runs there is the test's.
+ */
+export function endProcessesOf(dir: string, timeoutMs = 15000): void {
+  const { groups, single } = processesOf(dir);
+  const targets = [...[...groups].map((group) => -group), ...single];
+  const alive = (target: number) => {
+    try {
+      if (target > 0) {
+        // A child of this process stays a zombie until the event loop reaps it: it counts as gone.
+        const stat = fs.readFileSync(`/proc/${target}/stat`, 'utf8');
+        return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
+      }
+      process.kill(target, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  for (const target of targets) {
+    try {
+      process.kill(target, 'SIGKILL');
+    } catch {
+      // Ended meanwhile.
+    }
+  }
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  const deadline = Date.now() + timeoutMs;
+  while (targets.some(alive) && Date.now() < deadline) {
+    Atomics.wait(pause, 0, 0, 20);
+  }
+}
+
+/**
+ * Grants every capture consent in the folder's settings.json. The seed's workspace captures applications, so with
+ * the timer running the client's consent box would come up among the boxes a test answers (the oldest first).
+ */
+export function grantCaptureConsent(userData: string): void {
+  const file = path.join(userData, 'settings.json');
+  const current = fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>) : {};
+  fs.writeFileSync(file, JSON.stringify({ ...current, permissions: 7 }));
 }
 
 export interface RunningClient {
@@ -38,8 +121,11 @@ export interface RunningClient {
  */
 export const fixturePageEnv: NodeJS.ProcessEnv = { QUORVEL_FIXTURE_PAGE: '1' };
 
-/** Starts the built main process in the test mode, headless, with the given user-data folder. */
-export function startClient(userData: string, env: NodeJS.ProcessEnv = {}): RunningClient {
+/**
+ * Starts the built main process in the test mode, headless, with the given user-data folder; `command` is the
+ * program and arguments that start it (the entry on this runtime by default, the launcher script for its own test).
+ */
+export function startClient(userData: string, env: NodeJS.ProcessEnv = {}, command: string[] = [process.execPath, entryFile]): RunningClient {
   const childEnv: NodeJS.ProcessEnv = {
     ...process.env,
     QUORVEL_USER_DATA: userData,
@@ -54,7 +140,7 @@ export function startClient(userData: string, env: NodeJS.ProcessEnv = {}): Runn
   delete childEnv.VITEST_POOL_ID;
   delete childEnv.VITEST_WORKER_ID;
   delete childEnv.QUORVEL_DEV;
-  const child = spawn(process.execPath, [entryFile], { cwd: userData, env: childEnv, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(command[0], command.slice(1), { cwd: userData, env: childEnv, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   child.stdout!.on('data', (chunk) => (output += chunk));
   child.stderr!.on('data', (chunk) => (output += chunk));

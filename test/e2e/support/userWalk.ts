@@ -23,11 +23,36 @@ export function shownScreen(page: Page): string {
   return new URL(page.url()).hash.replace(/^#\//, '');
 }
 
-/** Waits until the main window shows the screen (its route) and the element that the screen draws. */
+/**
+ * What the user reads on each screen of the English build: its heading, or a control's text where the screen has
+ * no heading. A screen is taken as shown only once this text is visible.
+ */
+export const screenTexts: Record<string, { role: 'heading' | 'button'; name: string }> = {
+  login: { role: 'heading', name: 'Please log in to start working' },
+  'wait-for-login': { role: 'heading', name: 'Go to the browser and complete login' },
+  'retry-connect': { role: 'heading', name: 'Connection failed' },
+  'select-workspace': { role: 'heading', name: 'Choose Workspace' },
+  'prompt-startup-action': { role: 'heading', name: 'Do you want to start tracking your work time?' },
+  'list-time-entries': { role: 'button', name: 'Dana Demo' },
+  about: { role: 'heading', name: 'Quorvel Desktop' },
+};
+
+/**
+ * Waits until the main window shows the screen: its route, the text the user reads there (see `screenTexts`) and
+ * the element the test goes on with.
+ */
 export async function waitForScreen(page: Page, screen: string, selector: string): Promise<void> {
   await page.waitForFunction((name) => (globalThis as unknown as { location: { hash: string } }).location.hash === `#/${name}`, screen, { timeout: screenTimeoutMs });
+  const text = screenTexts[screen];
+  if (!text) {
+    throw new Error(`no text is known for the screen ${screen}`);
+  }
+  await page.getByRole(text.role, { name: text.name, exact: text.role === 'heading' }).first().waitFor({ state: 'visible', timeout: screenTimeoutMs });
   await page.waitForSelector(selector, { state: 'visible', timeout: screenTimeoutMs });
 }
+
+/** The text of the sign-in's completion page, which the browser shows once the client has the code. */
+export const signedInText = 'You have logged into Quorvel!';
 
 /** Saves each screen as `NN-<screen>.png`, numbered in the order they were taken. */
 export class ScreenRecorder {
@@ -92,6 +117,8 @@ export async function walkToMainScreen({ page, control, loginBrowser, recorder }
   const context = await loginBrowser.newContext();
   try {
     const loginPage = await signInInBrowser(context, url);
+    // The page saved is the completion page, not an error the identity server or the client answered with.
+    await loginPage.getByText(signedInText).waitFor({ state: 'visible', timeout: screenTimeoutMs });
     await recorder?.save(loginPage, 'browser-signed-in');
   } finally {
     await context.close();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestHarness, type TestHarness } from '../testing/testHarness';
-import { createWebAppArea, webAppName } from './webAppArea';
+import { createWebAppArea, desktopHelpTitle, webAppName } from './webAppArea';
 
 let harness: TestHarness;
 
@@ -15,6 +15,12 @@ describe('the web application page', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
     expect(await res.text()).toContain(`<title>${webAppName}</title>`);
+  });
+
+  it('shows the desktop help page, where the browser lands after a sign-in', async () => {
+    const res = await fetch(`${harness.baseUrl}/help/desktop`);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain(`<title>${desktopHelpTitle}</title>`);
   });
 
   it('shows the outside tracker\'s issue pages that the seed links to, and nothing else', async () => {

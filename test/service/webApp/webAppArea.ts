@@ -6,7 +6,8 @@ export const webAppName = 'Quorvel web application';
 
 /**
  * The web application's place: a small page of the stand-in's own at / (the client's "Open Web App" and its task
- * pages, which are routes after "#/"), and the outside tracker's issue pages that the seed's tasks link to.
+ * pages, which are routes after "#/"), the help page for the desktop client (where the sign-in's completion page
+ * sends the browser), and the outside tracker's issue pages that the seed's tasks link to.
  */
 export function createWebAppArea(): StandInRoute {
   return {
@@ -20,6 +21,10 @@ export function createWebAppArea(): StandInRoute {
         sendPage(res, req.method, webAppName, webAppBody);
         return true;
       }
+      if (path === '/help/desktop') {
+        sendPage(res, req.method, desktopHelpTitle, desktopHelpBody);
+        return true;
+      }
       const issue = /^\/tracker\/issues\/([A-Za-z0-9._-]+)$/.exec(path);
       if (issue) {
         const id = escapeHtml(issue[1]);
@@ -30,6 +35,12 @@ export function createWebAppArea(): StandInRoute {
     },
   };
 }
+
+export const desktopHelpTitle = 'Quorvel Desktop help';
+
+const desktopHelpBody = `<h1>${desktopHelpTitle}</h1>
+<p>You are signed in: go back to Quorvel Desktop to start tracking your work time.</p>
+<p>The local stand-in of the service's help pages.</p>`;
 
 // The route after "#" names the page (#/tasks/<workspace>/<task>, #/profile); the script only reads it as text.
 const webAppBody = `<h1>${webAppName}</h1>

@@ -15,7 +15,7 @@ export function copyrightLine(text: string, currentYear: number): string {
   standalone: false,
   template: `
     <main class="about-screen">
-      <button type="button" class="btn btn-link back-button" (click)="goBack()"><span class="me-1" aria-hidden="true">←</span><ng-container i18n="@@about.back">Back</ng-container></button>
+      <button type="button" class="btn btn-link back-button" (click)="goBack()"><app-icon class="me-1" name="arrow-left" /><ng-container i18n="@@about.back">Back</ng-container></button>
       <div class="about-content text-center">
         <img src="assets/images/logo.png" alt="Quorvel" width="100" height="100">
         <h1 class="about-heading" i18n="@@about.heading">Quorvel Desktop</h1>

@@ -195,7 +195,7 @@ describe('the about screen', () => {
     await bed.push('SettingsIpc.appVersion', '0.1.0');
     expect(textOf(bed.find('.about-version'))).toBe('Version 0.1.0');
     expect(textOf(bed.find('.about-heading'))).toBe('Quorvel Desktop');
-    expect(textOf(bed.find('.about-copyright'))).toBe('© Quorvel');
+    expect(textOf(bed.find('.about-copyright'))).toBe(`© ${Math.max(2026, new Date().getFullYear())} Quorvel`);
     expect(bed.find('img')!.getAttribute('alt')).toBe('Quorvel');
   });
 

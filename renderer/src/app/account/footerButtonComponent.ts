@@ -1,4 +1,4 @@
-import { Component, Inject, ViewChild } from '@angular/core';
+import { Component, ElementRef, Inject, ViewChild } from '@angular/core';
 import { BsDropdownDirective } from 'ngx-bootstrap/dropdown';
 import { map, Observable } from 'rxjs';
 import { User } from '../../../../shared/resources/interfaces';
@@ -26,6 +26,7 @@ export class FooterButtonComponent {
   readonly updateAvailable$: Observable<boolean>;
   isOpen = false;
   @ViewChild(BsDropdownDirective) private readonly _menu?: BsDropdownDirective;
+  @ViewChild('toggle') private readonly _toggle?: ElementRef<HTMLButtonElement>;
 
   constructor(
     @Inject(AccountService) private readonly _accounts: AccountService,
@@ -75,6 +76,20 @@ export class FooterButtonComponent {
   updateAndExit(event: Event): void {
     this._command(event);
     this._update.updateAndExit$.next();
+  }
+
+  /**
+   * Escape closes the open menu wherever the focus is inside it, and hands the focus back to the toggle: the
+   * drop-down itself listens for Escape on the toggle only, so once an arrow key moved into the menu it stayed open.
+   */
+  closeByKey(event: Event): void {
+    if (!this.isOpen) {
+      return;
+    }
+    event.preventDefault();
+    event.stopPropagation();
+    this._menu?.hide();
+    this._toggle?.nativeElement.focus();
   }
 
   /** A menu item is a link whose own navigation is suppressed; every item closes the menu. */

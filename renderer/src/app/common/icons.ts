@@ -1,6 +1,7 @@
 import arrowClockwise from 'bootstrap-icons/icons/arrow-clockwise.svg';
 import arrowLeft from 'bootstrap-icons/icons/arrow-left.svg';
 import arrowRight from 'bootstrap-icons/icons/arrow-right.svg';
+import boxArrowRight from 'bootstrap-icons/icons/box-arrow-right.svg';
 import boxArrowUpRight from 'bootstrap-icons/icons/box-arrow-up-right.svg';
 import calendar from 'bootstrap-icons/icons/calendar3.svg';
 import caretDownFill from 'bootstrap-icons/icons/caret-down-fill.svg';
@@ -10,6 +11,7 @@ import check2 from 'bootstrap-icons/icons/check2.svg';
 import chevronDown from 'bootstrap-icons/icons/chevron-down.svg';
 import chevronLeft from 'bootstrap-icons/icons/chevron-left.svg';
 import chevronRight from 'bootstrap-icons/icons/chevron-right.svg';
+import circleDashed from 'bootstrap-icons/icons/dash-circle-dotted.svg';
 import clipboard from 'bootstrap-icons/icons/clipboard.svg';
 import clock from 'bootstrap-icons/icons/clock.svg';
 import cupHot from 'bootstrap-icons/icons/cup-hot.svg';
@@ -38,6 +40,7 @@ export const icons = {
   'arrow-clockwise': arrowClockwise,
   'arrow-left': arrowLeft,
   'arrow-right': arrowRight,
+  'box-arrow-right': boxArrowRight,
   'box-arrow-up-right': boxArrowUpRight,
   calendar,
   'caret-down-fill': caretDownFill,
@@ -47,6 +50,7 @@ export const icons = {
   'chevron-down': chevronDown,
   'chevron-left': chevronLeft,
   'chevron-right': chevronRight,
+  'circle-dashed': circleDashed,
   clipboard,
   clock,
   'cup-hot': cupHot,

@@ -24,7 +24,7 @@ export const appRoutes: Routes = [
   { path: 'start-new-task', component: PlaceholderScreenComponent, data: { screen: 'StartTimerComponent' } },
   { path: 'fix-timer', component: PlaceholderScreenComponent, data: { screen: 'FixTimerComponent' } },
   { path: 'list-time-entries', component: TimeEntryListComponent },
-  { path: 'edit-preferences', component: PlaceholderScreenComponent, data: { screen: 'SettingsComponent' } },
+  { path: 'edit-preferences', component: PlaceholderScreenComponent, data: { screen: 'SettingsComponent', canGoBack: true } },
   { path: 'about', component: AboutComponent },
 ];
 

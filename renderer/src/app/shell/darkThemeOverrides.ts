@@ -5,6 +5,7 @@
 export const darkThemeOverrides = `
 .btn:focus-visible,
 .dropdown-item:focus-visible,
+.workspace-card:focus-visible,
 .nav-tabs .nav-link:focus-visible,
 a:focus-visible,
 .form-check-input:focus,
@@ -16,6 +17,9 @@ textarea.form-control:not(:disabled):focus {
 }
 
 .user-avatar,
+.footer-avatar,
+.project-icon,
+.external-icon,
 img.avatar,
 img.icon,
 .icon-image {
@@ -47,7 +51,8 @@ img.icon,
 .workspace-card .badge.bg-danger {
   background-color: #95332b !important;
 }
-.workspace-card:hover {
+.workspace-card:hover,
+.workspace-card:focus-visible {
   background-color: #252525 !important;
 }
 
