@@ -1,17 +1,13 @@
 import * as fs from 'fs';
-import * as os from 'os';
 import * as path from 'path';
 import { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { prepareBrowserTrust } from '../../main/platform/chromium/browserTrust';
 import { seedAccounts } from '../service/api/seed';
-import { startServiceStandIn, ServiceStandIn } from '../service/serviceStandIn';
+import { ServiceStandIn } from '../service/serviceStandIn';
 import { writeConfig } from '../service/standInConfig';
 import { ControlClient, grantCaptureConsent, makeUserData, repoRoot, waitFor } from './support/client';
-import { startKeyringSession, KeyringSession } from './support/keyringSession';
-import {
-  exitWalkRun, launchLoginBrowser, leaveWalkRun, openedUrls, ScreenRecorder, shownScreen, signInInBrowser, startWalkRun, waitForScreen, WalkRun,
-} from './support/userWalk';
+import { ClientRun, SignInRig, startSignInRig } from './support/signInRig';
+import { openedUrls, ScreenRecorder, shownScreen, signInInBrowser, waitForScreen } from './support/userWalk';
 
 // The whole client as a user meets it: the stand-in, the built client in the test mode (headless, trusting the
 // stand-in through its browser's own NSS database as the demo does), one private Secret Service per file, the login
@@ -19,28 +15,25 @@ import {
 const version = (JSON.parse(fs.readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as { version: string }).version;
 const screensDir = path.join(repoRoot, 'test-results', 'e2e-screens');
 
+type Run = ClientRun;
+
 describe('the client as a user meets it', () => {
-  let keyring: KeyringSession;
+  let rig: SignInRig;
   let standIn: ServiceStandIn;
-  let trustFolder: string;
-  let loginEnv: NodeJS.ProcessEnv;
   let loginBrowser: Browser;
   let userData: ReturnType<typeof makeUserData>;
-  let clientEnv: NodeJS.ProcessEnv;
-  let run: WalkRun | undefined;
+  let run: Run | undefined;
   let lastTest = 'screen';
 
-  async function start(): Promise<WalkRun> {
-    run = await startWalkRun(userData.dir, clientEnv);
+  async function start(): Promise<Run> {
+    run = await rig.startClient(userData.dir);
     return run;
   }
 
   async function stop(): Promise<void> {
     const current = run;
     run = undefined;
-    if (current) {
-      expect(await exitWalkRun(current)).toBe(0);
-    }
+    if (current) expect(await rig.stopClient(current)).toBe(0);
   }
 
   /** A fresh user-data folder on the stand-in, with the service back at its seed. */
@@ -77,13 +70,8 @@ describe('the client as a user meets it', () => {
   }
 
   beforeAll(async () => {
-    keyring = await startKeyringSession();
-    standIn = await startServiceStandIn();
-    trustFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-e2e-trust-'));
-    // The login browser trusts the stand-in as the demo's own browser does: an NSS database in its home folder.
-    loginEnv = await prepareBrowserTrust({ userDataDir: trustFolder, env: { ...process.env, QUORVEL_TEST_MODE: '1', QUORVEL_STANDIN_CA: standIn.caFile } });
-    loginBrowser = await launchLoginBrowser(loginEnv);
-    clientEnv = { ...keyring.env, QUORVEL_TEST_NATIVE_KEYCHAIN: '1', NODE_EXTRA_CA_CERTS: standIn.caFile, QUORVEL_STANDIN_CA: standIn.caFile };
+    rig = await startSignInRig();
+    ({ standIn, loginBrowser } = rig);
   }, 180000);
 
   afterEach(async (context) => {
@@ -94,12 +82,8 @@ describe('the client as a user meets it', () => {
   });
 
   afterAll(async () => {
-    await leaveWalkRun(run);
-    await loginBrowser?.close().catch(() => undefined);
-    await standIn?.stop();
-    await keyring?.stop();
+    await rig?.close(run);
     userData?.remove();
-    if (trustFolder) fs.rmSync(trustFolder, { recursive: true, force: true });
   });
 
   it('signs in from a fresh folder, chooses a workspace and remembers "later"', async () => {
@@ -175,7 +159,9 @@ describe('the client as a user meets it', () => {
 
     await signInAgain();
     await page.click('.footer-toggle');
-    await page.click('.menu-exit');
+    // The exit closes the page at once, which may end the click's own page work with "Target closed": the exit
+    // code below tells whether the click arrived.
+    await page.locator('.menu-exit').click().catch(() => undefined);
     expect(await client.exited).toBe(0);
     run = undefined;
     control.close();

@@ -8,6 +8,7 @@ import caretDownFill from 'bootstrap-icons/icons/caret-down-fill.svg';
 import caretUpFill from 'bootstrap-icons/icons/caret-up-fill.svg';
 import check from 'bootstrap-icons/icons/check.svg';
 import check2 from 'bootstrap-icons/icons/check2.svg';
+import chevronDown from 'bootstrap-icons/icons/chevron-down.svg';
 import chevronLeft from 'bootstrap-icons/icons/chevron-left.svg';
 import chevronRight from 'bootstrap-icons/icons/chevron-right.svg';
 import circleDashed from 'bootstrap-icons/icons/dash-circle-dotted.svg';
@@ -23,6 +24,8 @@ import pin from 'bootstrap-icons/icons/pin.svg';
 import pinFill from 'bootstrap-icons/icons/pin-fill.svg';
 import playFill from 'bootstrap-icons/icons/play-fill.svg';
 import plus from 'bootstrap-icons/icons/plus.svg';
+import sortDown from 'bootstrap-icons/icons/sort-down.svg';
+import sortUp from 'bootstrap-icons/icons/sort-up.svg';
 import stopFill from 'bootstrap-icons/icons/stop-fill.svg';
 import tag from 'bootstrap-icons/icons/tag.svg';
 import trash from 'bootstrap-icons/icons/trash.svg';
@@ -51,6 +54,7 @@ export const icons = {
   'caret-up-fill': caretUpFill,
   check,
   check2,
+  'chevron-down': chevronDown,
   'chevron-left': chevronLeft,
   'chevron-right': chevronRight,
   'circle-dashed': circleDashed,
@@ -66,6 +70,8 @@ export const icons = {
   'pin-fill': pinFill,
   'play-fill': playFill,
   plus,
+  'sort-down': sortDown,
+  'sort-up': sortUp,
   'stop-fill': stopFill,
   tag,
   trash,

@@ -8,7 +8,7 @@ import { SelectWorkspaceComponent } from '../account/selectWorkspaceComponent';
 import { WaitForLoginComponent } from '../account/waitForLoginComponent';
 import { StartTimerComponent } from '../timeEntries/startTimerComponent';
 import { StartupActionComponent } from '../timeEntries/startupActionComponent';
-import { TimeEntryListPlaceholderComponent } from '../timeEntries/timeEntryListPlaceholderComponent';
+import { TimeEntryListComponent } from '../timeEntries/timeEntryListComponent';
 import { PlaceholderScreenComponent } from './placeholderScreenComponent';
 
 /**
@@ -25,7 +25,7 @@ export const appRoutes: Routes = [
   { path: 'remind-idle-time', component: PlaceholderScreenComponent, data: { screen: 'IdlePromptComponent' } },
   { path: 'start-new-task', component: StartTimerComponent },
   { path: 'fix-timer', component: PlaceholderScreenComponent, data: { screen: 'FixTimerComponent' } },
-  { path: 'list-time-entries', component: TimeEntryListPlaceholderComponent },
+  { path: 'list-time-entries', component: TimeEntryListComponent },
   { path: 'edit-preferences', component: SettingsComponent },
   { path: 'about', component: AboutComponent },
 ];
