@@ -1,17 +1,13 @@
 import * as fs from 'fs';
-import * as os from 'os';
 import * as path from 'path';
 import { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { testLoopbackPortEnvVar } from '../../main/auth/authConfig';
-import { freePort } from '../../main/auth/testing/freePort';
-import { prepareBrowserTrust } from '../../main/platform/chromium/browserTrust';
 import { seedAccounts } from '../service/api/seed';
-import { startServiceStandIn, ServiceStandIn } from '../service/serviceStandIn';
+import { ServiceStandIn } from '../service/serviceStandIn';
 import { writeConfig } from '../service/standInConfig';
-import { abandonClient, ControlClient, makeUserData, repoRoot, RunningClient, startConnectedClient, waitFor } from './support/client';
-import { startKeyringSession, KeyringSession } from './support/keyringSession';
-import { launchLoginBrowser, mainWindowPage, openedUrls, ScreenRecorder, shownScreen, signInInBrowser, waitForScreen } from './support/userWalk';
+import { ControlClient, makeUserData, repoRoot, waitFor } from './support/client';
+import { ClientRun, SignInRig, startSignInRig } from './support/signInRig';
+import { openedUrls, ScreenRecorder, shownScreen, signInInBrowser, waitForScreen } from './support/userWalk';
 
 // The whole client as a user meets it: the stand-in, the built client in the test mode (headless, trusting the
 // stand-in through its browser's own NSS database as the demo does), one private Secret Service per file, the login
@@ -19,30 +15,18 @@ import { launchLoginBrowser, mainWindowPage, openedUrls, ScreenRecorder, shownSc
 const version = (JSON.parse(fs.readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as { version: string }).version;
 const screensDir = path.join(repoRoot, 'test-results', 'e2e-screens');
 
-interface Run {
-  client: RunningClient;
-  control: ControlClient;
-  browser: Browser;
-  page: Page;
-}
+type Run = ClientRun;
 
 describe('the client as a user meets it', () => {
-  let keyring: KeyringSession;
+  let rig: SignInRig;
   let standIn: ServiceStandIn;
-  let trustFolder: string;
-  let loginEnv: NodeJS.ProcessEnv;
   let loginBrowser: Browser;
   let userData: ReturnType<typeof makeUserData>;
-  let clientEnv: NodeJS.ProcessEnv;
   let run: Run | undefined;
   let lastTest = 'screen';
 
   async function start(): Promise<Run> {
-    fs.rmSync(path.join(userData.dir, 'devtools-endpoint.json'), { force: true });
-    // A loopback port of its own: clients of parallel runs on this machine hold the registered ones.
-    const env = { ...clientEnv, [testLoopbackPortEnvVar]: String(await freePort()) };
-    const { client, control, browser } = await startConnectedClient(userData.dir, env);
-    run = { client, control, browser, page: await mainWindowPage(browser) };
+    run = await rig.startClient(userData.dir);
     return run;
   }
 
@@ -90,13 +74,8 @@ describe('the client as a user meets it', () => {
   }
 
   beforeAll(async () => {
-    keyring = await startKeyringSession();
-    standIn = await startServiceStandIn();
-    trustFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-e2e-trust-'));
-    // The login browser trusts the stand-in as the demo's own browser does: an NSS database in its home folder.
-    loginEnv = await prepareBrowserTrust({ userDataDir: trustFolder, env: { ...process.env, QUORVEL_TEST_MODE: '1', QUORVEL_STANDIN_CA: standIn.caFile } });
-    loginBrowser = await launchLoginBrowser(loginEnv);
-    clientEnv = { ...keyring.env, QUORVEL_TEST_NATIVE_KEYCHAIN: '1', NODE_EXTRA_CA_CERTS: standIn.caFile, QUORVEL_STANDIN_CA: standIn.caFile };
+    rig = await startSignInRig();
+    ({ standIn, loginBrowser } = rig);
   }, 180000);
 
   afterEach(async (context) => {
@@ -107,18 +86,8 @@ describe('the client as a user meets it', () => {
   });
 
   afterAll(async () => {
-    // An orderly exit closes the client's browser, which a killed client leaves writing into the folder.
-    const left = run;
-    if (left) {
-      await left.control.send('exit').catch(() => undefined);
-      await waitFor('the exit', () => (left.client.child.exitCode === null ? undefined : true)).catch(() => undefined);
-    }
-    await abandonClient(left);
-    await loginBrowser?.close().catch(() => undefined);
-    await standIn?.stop();
-    await keyring?.stop();
+    await rig?.close(run);
     userData?.remove();
-    if (trustFolder) fs.rmSync(trustFolder, { recursive: true, force: true });
   });
 
   it('signs in from a fresh folder, chooses a workspace and remembers "later"', async () => {

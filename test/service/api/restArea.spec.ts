@@ -291,6 +291,27 @@ describe('controls and reset', () => {
     expect((await call('GET', `v3/accounts/${studio}/timeentries/latest`)).json).toMatchObject({ id: added.id, startTime: thirteenHoursAgo });
   });
 
+  it('answers an entry across midnight and a timer running since yesterday in both days, and an added event by its day', async () => {
+    const dayText = (date: Date) => `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+    const today = new Date();
+    const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+    const yesterday = new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate() - 1);
+    const hours = (base: Date, h: number) => new Date(base.getTime() + h * 3_600_000).toISOString();
+    const crossing = await harness.control('addTimeEntry', { userId: 'demo', entry: { startTime: hours(yesterday, 21), endTime: hours(midnight, 1) } }) as any;
+    const running = await harness.control('addTimeEntry', { userId: 'demo', entry: { startTime: hours(midnight, -0.5) } }) as any;
+    const ids = async (day: Date) => ((await call('GET', `v3/accounts/${studio}/timeentries?startDate=${dayText(day)}&endDate=${dayText(day)}`)).json as any[]).map((e) => e.id);
+    const twoDaysAgo = new Date(yesterday.getFullYear(), yesterday.getMonth(), yesterday.getDate() - 1);
+    expect(await ids(yesterday)).toEqual(expect.arrayContaining([crossing.id, running.id]));
+    expect(await ids(midnight)).toEqual(expect.arrayContaining([crossing.id, running.id]));
+    expect(await ids(twoDaysAgo)).not.toContain(crossing.id);
+
+    const added = await harness.control('addCalendarEvent', { userId: 'demo', start: hours(yesterday, 10), end: hours(yesterday, 11), subject: 'Retro', type: 0 });
+    expect(added).toEqual({ start: hours(yesterday, 10), end: hours(yesterday, 11), subject: 'Retro', type: 0, isAllDay: false });
+    const subjects = async (day: Date) => ((await call('GET', `v3/accounts/${studio}/calendars/events?startTime=${dayText(day)}T00:00:00&endTime=${dayText(day)}T00:00:00`)).json as any[]).map((e) => e.subject);
+    expect(await subjects(yesterday)).toContain('Retro');
+    expect(await subjects(midnight)).not.toContain('Retro');
+  });
+
   it('sets the latest activity time that the service answers, and keeps the later one of a put', async () => {
     await harness.control('setLatestActivityTime', { accountId: studio, time: '2030-01-01T10:00:00Z' });
     const path = `accounts/${studio}/activity/latestactivitytime`;

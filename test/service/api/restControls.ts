@@ -40,6 +40,23 @@ export function createRestControls({ data, tracker, views, push }: RestServices)
       push.notify(user.id, 'updateTimer', accountId);
       return plain(views.timeEntry(row));
     },
+    /**
+     * {userId, accountId?, start, end, subject, type?, isAllDay?}: an event in one of the user's connected calendars
+     * (type 0 Outlook, 1 Google; Google when absent).
+     */
+    addCalendarEvent: (body) => {
+      const req = request(body);
+      const user = userOf(req);
+      const accountId = accountOf(req, user);
+      const start = parseTime(req.start, 'start');
+      const end = parseTime(req.end, 'end');
+      if (end < start) {
+        throw badRequest('end is before start.');
+      }
+      const event = { userId: user.id, accountId, start, end, subject: String(req.subject ?? ''), type: Number(req.type ?? 1), isAllDay: req.isAllDay === true };
+      data.tables.events.push(event);
+      return plain(views.calendarEvent(event));
+    },
     /** {userId, accountId?, endTime?}: another device stops the running timer (at endTime, else now). */
     endTimeEntry: (body) => {
       const req = request(body);

@@ -27,10 +27,17 @@ export class TimeTracker {
     return this.entries(userId, accountId).find((e) => e.end === null);
   }
 
-  /** Entries that start in the local days from `fromDay` to `toDay` (both local midnights), by start. */
+  /**
+   * Entries that touch the local days from `fromDay` to `toDay` (both local midnights), by start: those that start in
+   * them and those that began before and end in them or later, so an entry across midnight is in both days' answers
+   * and a running timer in every day since its start.
+   */
   query(userId: number, accountId: number, fromDay: number, toDay: number): StoredEntry[] {
     const until = nextLocalDay(toDay);
-    return this.entries(userId, accountId).filter((e) => e.start >= fromDay && e.start < until).sort((a, b) => a.start - b.start);
+    const now = this._data.now();
+    return this.entries(userId, accountId)
+      .filter((e) => e.start < until && (e.start >= fromDay || (e.end ?? Math.max(now, e.start)) > fromDay))
+      .sort((a, b) => a.start - b.start);
   }
 
   /** A new entry; one without an end is the new timer and ends the running one at its start. */

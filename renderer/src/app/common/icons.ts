@@ -8,6 +8,7 @@ import caretDownFill from 'bootstrap-icons/icons/caret-down-fill.svg';
 import caretUpFill from 'bootstrap-icons/icons/caret-up-fill.svg';
 import check from 'bootstrap-icons/icons/check.svg';
 import check2 from 'bootstrap-icons/icons/check2.svg';
+import chevronDown from 'bootstrap-icons/icons/chevron-down.svg';
 import chevronLeft from 'bootstrap-icons/icons/chevron-left.svg';
 import chevronRight from 'bootstrap-icons/icons/chevron-right.svg';
 import circleDashed from 'bootstrap-icons/icons/dash-circle-dotted.svg';
@@ -17,12 +18,15 @@ import cupHot from 'bootstrap-icons/icons/cup-hot.svg';
 import currencyDollar from 'bootstrap-icons/icons/currency-dollar.svg';
 import dot from 'bootstrap-icons/icons/dot.svg';
 import exclamationTriangle from 'bootstrap-icons/icons/exclamation-triangle.svg';
+import folderX from 'bootstrap-icons/icons/folder-x.svg';
 import gear from 'bootstrap-icons/icons/gear.svg';
 import infoCircle from 'bootstrap-icons/icons/info-circle.svg';
 import pin from 'bootstrap-icons/icons/pin.svg';
 import pinFill from 'bootstrap-icons/icons/pin-fill.svg';
 import playFill from 'bootstrap-icons/icons/play-fill.svg';
 import plus from 'bootstrap-icons/icons/plus.svg';
+import sortDown from 'bootstrap-icons/icons/sort-down.svg';
+import sortUp from 'bootstrap-icons/icons/sort-up.svg';
 import stopFill from 'bootstrap-icons/icons/stop-fill.svg';
 import tag from 'bootstrap-icons/icons/tag.svg';
 import trash from 'bootstrap-icons/icons/trash.svg';
@@ -43,6 +47,7 @@ export const icons = {
   'caret-up-fill': caretUpFill,
   check,
   check2,
+  'chevron-down': chevronDown,
   'chevron-left': chevronLeft,
   'chevron-right': chevronRight,
   'circle-dashed': circleDashed,
@@ -52,12 +57,15 @@ export const icons = {
   'currency-dollar': currencyDollar,
   dot,
   'exclamation-triangle': exclamationTriangle,
+  'folder-x': folderX,
   gear,
   'info-circle': infoCircle,
   pin,
   'pin-fill': pinFill,
   'play-fill': playFill,
   plus,
+  'sort-down': sortDown,
+  'sort-up': sortUp,
   'stop-fill': stopFill,
   tag,
   trash,

@@ -6,7 +6,7 @@ import { RetryConnectComponent } from '../account/retryConnectComponent';
 import { SelectWorkspaceComponent } from '../account/selectWorkspaceComponent';
 import { WaitForLoginComponent } from '../account/waitForLoginComponent';
 import { StartupActionComponent } from '../timeEntries/startupActionComponent';
-import { TimeEntryListPlaceholderComponent } from '../timeEntries/timeEntryListPlaceholderComponent';
+import { TimeEntryListComponent } from '../timeEntries/timeEntryListComponent';
 import { PlaceholderScreenComponent } from './placeholderScreenComponent';
 
 /**
@@ -23,7 +23,7 @@ export const appRoutes: Routes = [
   { path: 'remind-idle-time', component: PlaceholderScreenComponent, data: { screen: 'IdlePromptComponent' } },
   { path: 'start-new-task', component: PlaceholderScreenComponent, data: { screen: 'StartTimerComponent' } },
   { path: 'fix-timer', component: PlaceholderScreenComponent, data: { screen: 'FixTimerComponent' } },
-  { path: 'list-time-entries', component: TimeEntryListPlaceholderComponent },
+  { path: 'list-time-entries', component: TimeEntryListComponent },
   { path: 'edit-preferences', component: PlaceholderScreenComponent, data: { screen: 'SettingsComponent', canGoBack: true } },
   { path: 'about', component: AboutComponent },
 ];

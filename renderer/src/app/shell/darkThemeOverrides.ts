@@ -126,20 +126,20 @@ textarea::placeholder {
 .calendar-agenda .agenda-body {
   box-shadow: 0 8px 24px rgba(0, 0, 0, 0.7) !important;
 }
-.calendar-agenda .agenda-event.past {
+.calendar-agenda .list-tr.is-in-past {
   color: #a1a7b2 !important;
 }
 .calendar-agenda .agenda-header:hover,
 .calendar-agenda .agenda-header:focus,
-.calendar-agenda .agenda-event:hover,
-.calendar-agenda .agenda-event:focus {
+.calendar-agenda .list-tr:hover,
+.calendar-agenda .list-tr:focus-within {
   background-color: #4d4d4d !important;
 }
-.calendar-agenda .agenda-separator {
+.calendar-agenda .list-tr {
   border-color: #212121 !important;
 }
-.calendar-agenda .agenda-now-line {
-  border-color: #ff4f42 !important;
+.calendar-agenda .list-tr.is-first-future {
+  border-top-color: #ff4f42 !important;
 }
 
 .btn-timer:not(:disabled) {

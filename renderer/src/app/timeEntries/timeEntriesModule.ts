@@ -5,12 +5,13 @@ import { BsDatepickerModule } from 'ngx-bootstrap/datepicker';
 import { TooltipModule } from 'ngx-bootstrap/tooltip';
 import { AccountModule } from '../account/accountModule';
 import { AppCommonModule } from '../common/appCommonModule';
+import { CalendarEventsComponent } from './calendarEventsComponent';
 import { StartupActionComponent } from './startupActionComponent';
 import { editingModules, editingParts } from './timeEntryEditingParts';
 import { TimeEntryComponent } from './timeEntryComponent';
-import { TimeEntryListPlaceholderComponent } from './timeEntryListPlaceholderComponent';
+import { TimeEntryListComponent } from './timeEntryListComponent';
 
-const parts = [TimeEntryComponent, StartupActionComponent, TimeEntryListPlaceholderComponent];
+const parts = [TimeEntryComponent, StartupActionComponent, TimeEntryListComponent, CalendarEventsComponent];
 
 /** The time entry screens and the timer prompts. */
 @NgModule({
