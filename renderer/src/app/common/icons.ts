@@ -21,6 +21,7 @@ import exclamationTriangle from 'bootstrap-icons/icons/exclamation-triangle.svg'
 import folderX from 'bootstrap-icons/icons/folder-x.svg';
 import gear from 'bootstrap-icons/icons/gear.svg';
 import infoCircle from 'bootstrap-icons/icons/info-circle.svg';
+import pencil from 'bootstrap-icons/icons/pencil.svg';
 import pin from 'bootstrap-icons/icons/pin.svg';
 import pinFill from 'bootstrap-icons/icons/pin-fill.svg';
 import playFill from 'bootstrap-icons/icons/play-fill.svg';
@@ -68,6 +69,7 @@ export const icons = {
   'folder-x': folderX,
   gear,
   'info-circle': infoCircle,
+  pencil,
   pin,
   'pin-fill': pinFill,
   'play-fill': playFill,
