@@ -40,15 +40,20 @@ export class TimeTracker {
       .sort((a, b) => a.start - b.start);
   }
 
-  /** A new entry; one without an end is the new timer and ends the running one at its start. */
-  add(userId: number, accountId: number, content: EntryContent, start: number, end: number | null): StoredEntry {
+  /**
+   * A new entry; one without an end is the new timer and ends the running one at its start. Stored by the user
+   * (`replaceCovered`), it replaces the finished entries its span covers wholly.
+   */
+  add(userId: number, accountId: number, content: EntryContent, start: number, end: number | null, replaceCovered = false): StoredEntry {
     if (end === null) {
       const running = this.running(userId, accountId);
       if (running) {
         running.end = Math.max(running.start, start);
       }
     }
-    this._removeCovered(userId, accountId, start, end);
+    if (replaceCovered) {
+      this._removeCovered(userId, accountId, start, end);
+    }
     const entry: StoredEntry = { id: this._data.newId(), userId, accountId, ...content, start, end };
     this._data.tables.entries.push(entry);
     this._markTaskUsed(content.taskId);
