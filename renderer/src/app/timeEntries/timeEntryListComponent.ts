@@ -67,6 +67,12 @@ type BreakEditorMode = 'add-break' | 'edit-break';
 const entryEditorModes: readonly TimeEntryListMode[] = ['start-task', 'add-time-entry', 'edit-time-entry'];
 const breakEditorModes: readonly TimeEntryListMode[] = ['add-break', 'edit-break'];
 
+/**
+ * What makes a record a new timer that the main process starts now: no id and no times. The times go as null, the
+ * form of "none" that the start message accepts (it refuses an empty text).
+ */
+const newTimer = { id: 0, startTime: null, endTime: null };
+
 /** A store in flight and the editor (by its opening) that sent it. */
 interface StoreClaim {
   kind: 'entry' | 'break';
@@ -411,7 +417,7 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
   }
 
   startCurrentTimeEntry(entry: TimeEntry): void {
-    this._time.startTimer$.next({ ...entry, id: 0, startTime: '', endTime: '' });
+    this._time.startTimer$.next({ ...entry, ...newTimer });
     this.navigateDays();
   }
 
@@ -428,7 +434,7 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
           record[key] = chosen[key];
         }
       }
-      this._time.startTimer$.next({ ...record, id: 0, startTime: '', endTime: '' } as TimeEntry);
+      this._time.startTimer$.next({ ...record, ...newTimer } as TimeEntry);
       this.currentTaskName = '';
       this.navigateDays();
     } else {

@@ -268,7 +268,7 @@ describe('editing inside the day list', () => {
       bed.find('#time-entry-1')!.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true }));
       await bed.settle();
       await press(bed, selector);
-      expect(bed.actions().filter((action) => action.type === type).map((action) => action.data)).toEqual([{ ...entry(1, '00:01', '00:10'), id: 0, startTime: '', endTime: '' }]);
+      expect(bed.actions().filter((action) => action.type === type).map((action) => action.data)).toEqual([{ ...entry(1, '00:01', '00:10'), id: 0, startTime: null, endTime: null }]);
       expect(bed.list.mode).toBe('list-time-entries');
     });
 
@@ -314,8 +314,8 @@ describe('editing inside the day list', () => {
   describe('quick start', () => {
     it.each<[string, string, Partial<AccountTimeTracking>, object | undefined, TimeEntryListMode]>([
       ['blank text', '   ', {}, undefined, 'start-task'],
-      ['trimmed text', '  Review  ', {}, { note: 'Review', id: 0, startTime: '', endTime: '' }, 'list-time-entries'],
-      ['text with a required project', 'Review', { requireProject: true }, { note: 'Review', id: 0, startTime: '', endTime: '' }, 'list-time-entries'],
+      ['trimmed text', '  Review  ', {}, { note: 'Review', id: 0, startTime: null, endTime: null }, 'list-time-entries'],
+      ['text with a required project', 'Review', { requireProject: true }, { note: 'Review', id: 0, startTime: null, endTime: null }, 'list-time-entries'],
     ])('the green button with %s', async (_name, text, rules, started, mode) => {
       const bed = await editingList(undefined, { rules });
       bed.list.currentTaskName = text;
