@@ -4,7 +4,8 @@
 // tracked by id, the same markup and classes, built like bench/minimalAngularApp/). Figures:
 // - from the answer reaching the page to the rows painted (a day of new ids each round, so every row is made anew);
 // - a minute rebuild: new row objects with the same ids (the day list rebuilds them on its tick; a new settings
-//   record takes the same path, which the bench pushes), until the next frame is painted;
+//   record takes the same path, which the bench pushes), until the task that made and checked them has settled
+//   (the same elements stay, so there is nothing new to paint);
 // - a scripted scroll from the top to the bottom of the list (`Input.synthesizeScrollGesture`): the mean frame time
 //   and the longest task (PerformanceObserver "longtask"; none over 50 ms).
 import { spawnSync } from 'child_process';
@@ -21,7 +22,7 @@ const interfaceDir = path.join(root, 'dist', 'renderer', 'en');
 const bareAppDir = path.join(__dirname, 'dayListBareApp');
 const bareOut = path.join(root, 'bench-results', 'dayListBareApp');
 const entryCount = 200;
-const rounds = 15;
+const rounds = 25;
 const minute = 60_000;
 
 /** 200 entries that meet (no break rows), 7 minutes each from 00:05 of a day; ids start at `firstId`. */
@@ -113,6 +114,12 @@ const probeScript = `(() => {
     await frame();
     return performance.now() - start;
   };
+  // The end of the task that the change ran in, with its microtasks (where Angular checks the views).
+  globalThis.benchSettled = (start) => new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve(performance.now() - start);
+    channel.port2.postMessage(0);
+  });
   globalThis.benchLongTasks = [];
   new PerformanceObserver((list) => list.getEntries().forEach((entry) => globalThis.benchLongTasks.push(entry.duration))).observe({ type: 'longtask' });
   globalThis.benchFrames = () => {
@@ -129,7 +136,7 @@ interface Side {
   page: Page;
   /** Loads 200 rows with ids from `firstId`; ms until they are painted. */
   load(firstId: number): Promise<number>;
-  /** Rebuilds the shown rows with the same ids; ms until the next frame is painted. */
+  /** Rebuilds the shown rows with the same ids; ms until the task that did it has settled (nothing new to paint). */
   rebuild(firstId: number): Promise<number>;
 }
 
@@ -154,10 +161,10 @@ async function interfaceSide(page: Page, url: string): Promise<Side> {
     async rebuild() {
       await page.bringToFront();
       return page.evaluate(() => {
-        const target = globalThis as unknown as { benchPush(t: string, d: unknown): void; benchPainted(s: number, d: () => boolean): Promise<number> };
+        const target = globalThis as unknown as { benchPush(t: string, d: unknown): void; benchSettled(s: number): Promise<number> };
         const start = performance.now();
         target.benchPush('SettingsIpc.settings', { sortOrder: 'asc', startupAction: 'doNothing' });
-        return target.benchPainted(start, () => true);
+        return target.benchSettled(start);
       });
     },
   };
@@ -169,14 +176,16 @@ async function bareSide(page: Page, url: string): Promise<Side> {
   await page.waitForFunction(() => typeof (globalThis as unknown as { benchLoad?: unknown }).benchLoad === 'function', undefined, { timeout: 60000 });
   const run = async (rows: unknown[], last: string | undefined) => {
     await page.bringToFront();
-    return runIn(rows, last);
+    return page.evaluate(({ rows, last }) => {
+      const target = globalThis as unknown as {
+        benchLoad(r: unknown[]): void; benchPainted(s: number, d: () => boolean): Promise<number>; benchSettled(s: number): Promise<number>;
+        document: { getElementById(id: string): unknown };
+      };
+      const start = performance.now();
+      target.benchLoad(rows);
+      return last ? target.benchPainted(start, () => !!target.document.getElementById(last)) : target.benchSettled(start);
+    }, { rows, last });
   };
-  const runIn = (rows: unknown[], last: string | undefined) => page.evaluate(({ rows, last }) => {
-    const target = globalThis as unknown as { benchLoad(r: unknown[]): void; benchPainted(s: number, d: () => boolean): Promise<number>; document: { getElementById(id: string): unknown } };
-    const start = performance.now();
-    target.benchLoad(rows);
-    return target.benchPainted(start, () => !last || !!target.document.getElementById(last));
-  }, { rows, last });
   return {
     page,
     load: (firstId) => run(bareRows(firstId), `time-entry-${firstId + entryCount - 1}`),
@@ -259,7 +268,7 @@ async function main(): Promise<void> {
       await sides.ours.page.waitForFunction(() => (globalThis as unknown as { benchHasQuery(): boolean }).benchHasQuery(), undefined, { timeout: 60000 });
     }
     ratio('day list of 200 entries, answer to painted rows', loads.ours, loads.bare, 1.5);
-    ratio('day list of 200 entries, minute rebuild to the next frame', rebuilds.ours, rebuilds.bare, 1.5);
+    ratio('day list of 200 entries, minute rebuild', rebuilds.ours, rebuilds.bare, 1.5);
 
     await sides.ours.load(1_000_000);
     const bareScroll = await scroll(sides.bare.page);

@@ -53,9 +53,11 @@ describe('config.json', () => {
         windowKeepingSeconds: -1,
         readSystemCerts: 0,
         disableGpu: false,
+        screenshotProbabilityAccountId: 9001,
       }),
     );
     expect(config).toMatchObject({
+      screenshotProbabilityAccountId: 9001,
       updateUrl: '',
       updateCheckInterval: 0,
       windowKeepingSeconds: -1,
@@ -92,6 +94,8 @@ describe('config.json', () => {
       ['a number that is null', { keepAliveSecs: null }, 'keepAliveSecs'],
       ['a boolean given as text', { disableGpu: 'false' }, 'disableGpu'],
       ['a boolean given as a number', { forceIPv4: 1 }, 'forceIPv4'],
+      ['a workspace id given as text', { screenshotProbabilityAccountId: '17' }, 'screenshotProbabilityAccountId'],
+      ['a workspace id that is no whole number', { screenshotProbabilityAccountId: 1.5 }, 'screenshotProbabilityAccountId'],
       ['an address that is not a URL', { mainWebApplicationUrl: 'app.quorvel.com' }, 'mainWebApplicationUrl'],
       ['an address of another scheme', { signalRUrl: 'file:///etc/passwd' }, 'signalRUrl'],
       ['an empty address where one is needed', { authorizationServerUrl: '' }, 'authorizationServerUrl'],

@@ -39,6 +39,8 @@ export class ConfigData {
   /** Negative: no keep-alive; 0: keep-alive with the default delay; positive: delay before the first probe. */
   keepAliveSecs = 30;
   forceIPv4 = false;
+  /** The one workspace whose scheduled screenshots are taken with a probability below 1; null: none. */
+  screenshotProbabilityAccountId: number | null = null;
 
   constructor(private readonly _platform: PlatformId = appInfo.platform) {
     // The platform only shapes a derived value; it is no key of the file.
@@ -93,6 +95,10 @@ const serviceAddressOrEmpty: ValueCheck = {
 };
 const aNumber: ValueCheck = { accepts: (v) => typeof v === 'number' && Number.isFinite(v), expected: 'a number' };
 const aBoolean: ValueCheck = { accepts: (v) => typeof v === 'boolean', expected: 'true or false' };
+const aWorkspaceIdOrNull: ValueCheck = {
+  accepts: (v) => v === null || (typeof v === 'number' && Number.isSafeInteger(v) && v > 0),
+  expected: 'a workspace id (a whole number above 0) or null',
+};
 const aLevel: ValueCheck = {
   accepts: (v) => typeof v === 'string' && (logLevels as readonly string[]).includes(v),
   expected: `one of ${logLevels.map((l) => `"${l}"`).join(', ')}`,
@@ -116,6 +122,7 @@ const keyChecks: Record<ConfigKey, ValueCheck> = {
   maxSockets: aNumber,
   keepAliveSecs: aNumber,
   forceIPv4: aBoolean,
+  screenshotProbabilityAccountId: aWorkspaceIdOrNull,
 };
 
 function isAddressOf(text: string, protocols: readonly string[]): boolean {

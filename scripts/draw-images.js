@@ -117,6 +117,12 @@ const pictures = {
     [polygon([[0.7, 0.3], [0.95, 0.5], [0.7, 0.7]]), colors.dark],
   ]],
   'exit.png': [16, [[line(0.22, 0.22, 0.78, 0.78, 0.16), colors.red], [line(0.78, 0.22, 0.22, 0.78, 0.16), colors.red]]],
+  // The capture consent prompt: a shield with a check mark.
+  'permission.png': [64, [
+    [polygon([[0.5, 0.06], [0.88, 0.2], [0.84, 0.56], [0.5, 0.94], [0.16, 0.56], [0.12, 0.2]]), colors.blue],
+    [line(0.32, 0.5, 0.45, 0.64, 0.09), colors.white],
+    [line(0.45, 0.64, 0.7, 0.36, 0.09), colors.white],
+  ]],
   // The logo: the running clock on the product's blue.
   'logo.png': [256, [[roundRect(0.04, 0.04, 0.96, 0.96, 0.2), colors.blue], [ring(0.5, 0.5, 0.32, 0.07), colors.white], ...clockHands(0.07).map((s) => [s, colors.white])]],
 };

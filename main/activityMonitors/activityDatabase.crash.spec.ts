@@ -79,7 +79,7 @@ describe('a process killed in the middle of a write burst', () => {
     // The next start takes the file as it is: no recreation, nothing lost.
     const reopened = await new ActivityDatabase(dir).getDatabase();
     try {
-      expect(versionNumbers(reopened)).toEqual([1, 2, 3, 4, 5, 6]);
+      expect(versionNumbers(reopened)).toEqual([1, 2, 3, 4, 5, 6, 7]);
       expect((reopened.prepare('SELECT COUNT(*) AS n FROM screenshots').get() as { n: number }).n).toBeGreaterThanOrEqual(numbers('S').length);
     } finally {
       reopened.close();

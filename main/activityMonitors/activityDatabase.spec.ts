@@ -53,7 +53,7 @@ describe('ActivityDatabase opening', () => {
 
     expect(fs.existsSync(databaseFile(dir))).toBe(true);
     expect(tableNames(db)).toEqual(allTables);
-    expect(versionNumbers(db)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(versionNumbers(db)).toEqual([1, 2, 3, 4, 5, 6, 7]);
     expect(db.prepare('SELECT timestamp FROM latestActivity').all()).toEqual([{ timestamp: '1900-01-01 00:00:00' }]);
     for (const table of ['screenshots', 'activityEntries', 'timelineEntries', 'cachedResponses']) {
       expect(count(db, table)).toBe(0);
@@ -92,12 +92,12 @@ describe('ActivityDatabase opening', () => {
 
     const db = await open(dir);
     expect(tableNames(db)).toEqual(allTables);
-    expect(versionNumbers(db)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(versionNumbers(db)).toEqual([1, 2, 3, 4, 5, 6, 7]);
   });
 
   it.each([
     ['0 (empty version table)', 0],
-    ['7 (a later build)', 7],
+    ['8 (a later build)', 8],
   ])('recreates a database of version %s and drops every row', async (_name, version) => {
     const dir = makeTempDir();
     const raw = buildDatabaseAtVersion(dir, currentDatabaseVersion);
@@ -107,7 +107,7 @@ describe('ActivityDatabase opening', () => {
     const trace = vi.spyOn(logger, 'trace');
 
     const db = await open(dir);
-    expect(versionNumbers(db)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(versionNumbers(db)).toEqual([1, 2, 3, 4, 5, 6, 7]);
     expect(count(db, 'activityEntries')).toBe(0);
     expect(trace).toHaveBeenCalledWith({
       method: 'initialize',
@@ -152,7 +152,7 @@ describe('ActivityDatabase migration of older versions', () => {
     }
   }
 
-  it.each([1, 2, 3, 4, 5])('migrates version %i to 6 with its rows', async (version) => {
+  it.each([1, 2, 3, 4, 5, 6])('migrates version %i to 7 with its rows', async (version) => {
     const dir = makeTempDir();
     const raw = buildDatabaseAtVersion(dir, version);
     fillVersion(raw, version);
@@ -160,7 +160,7 @@ describe('ActivityDatabase migration of older versions', () => {
 
     const db = await open(dir);
 
-    expect(versionNumbers(db)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(versionNumbers(db)).toEqual([1, 2, 3, 4, 5, 6, 7]);
     expect(tableNames(db)).toEqual(allTables);
     expect(db.prepare('SELECT userProfileId, accountId, timestamp, monitorNumber, screenshot, locked FROM screenshots').all()).toEqual([
       { userProfileId: 1, accountId: 2, timestamp: '2024-01-01 10:10:00', monitorNumber: 1, screenshot: Buffer.from([0xca, 0xfe]), locked: 0 },
@@ -200,7 +200,7 @@ describe('ActivityDatabase migration of older versions', () => {
     after.close();
 
     const db = await open(dir);
-    expect(versionNumbers(db)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(versionNumbers(db)).toEqual([1, 2, 3, 4, 5, 6, 7]);
   });
 });
 

@@ -188,16 +188,17 @@ function accountUser$(): Observable<User | null> {
 }
 
 /**
- * The monitors of a pair: the idle monitor and the start reminder; the activity slot holds a monitor that does
- * nothing. Loaded when the start-up calls, so that loading this module loads no service.
+ * The monitors of a pair: activity capture, the idle monitor and the start reminder. Loaded when the start-up
+ * calls, so that loading this module loads no service.
  */
 function createMonitorsFactory(): MonitorsFactory {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { ActivityMonitor } = require('./activityMonitor') as typeof import('./activityMonitor');
   const { IdleMonitor } = require('./idleMonitor') as typeof import('./idleMonitor');
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { PromptTrackMonitor } = require('./promptTrackMonitor') as typeof import('./promptTrackMonitor');
+  /* eslint-enable @typescript-eslint/no-require-imports */
   return {
-    createActivityMonitor: inactiveMonitorsFactory.createActivityMonitor,
+    createActivityMonitor: (owner) => new ActivityMonitor(owner.accountId, owner.userId),
     createIdleMonitor: (owner) => new IdleMonitor(owner.accountId, owner.userId),
     createPromptTrackMonitor: (owner) => new PromptTrackMonitor(owner.accountId, owner.userId),
   };

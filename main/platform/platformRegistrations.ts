@@ -1,6 +1,12 @@
 import * as path from 'path';
 import { DependencyContainer, instanceCachingFactory } from 'tsyringe';
+import { activeWindowSourceToken } from './activeWindow/activeWindow';
+import { createActiveWindowSource } from './activeWindow/createActiveWindow';
 import { appInfo } from './appInfo/appInfo';
+import { capturePermissionToken } from './capturePermission/capturePermission';
+import { createCapturePermission } from './capturePermission/createCapturePermission';
+import { createScriptRunner } from './scriptRunner/createScriptRunner';
+import { scriptRunnerToken } from './scriptRunner/scriptRunner';
 import { autoLaunchToken } from './autoLaunch/autoLaunch';
 import { createAutoLaunch } from './autoLaunch/createAutoLaunch';
 import { ChromiumHost } from './chromium/chromiumHost';
@@ -44,6 +50,10 @@ import { createGlobalShortcuts } from './shortcuts/createShortcuts';
 import { MemoryGlobalShortcuts } from './shortcuts/memoryShortcuts';
 import { bindShortcutCommands } from './shortcuts/shortcutCommands';
 import { globalShortcutsToken } from './shortcuts/shortcuts';
+import { createScreenCapture } from './screenCapture/createScreenCapture';
+import { MemoryScreenCapture } from './screenCapture/memoryScreenCapture';
+import { bindScreenCaptureCommands } from './screenCapture/screenCaptureCommands';
+import { screenCaptureToken } from './screenCapture/screenCapture';
 import { createTray } from './tray/createTray';
 import { MemoryTray } from './tray/memoryTray';
 import { bindTrayCommands } from './tray/trayCommands';
@@ -124,6 +134,12 @@ export function registerPlatform(container: DependencyContainer, context: Platfo
     const channel = control();
     return channel ? bindPowerCommands(power as MemoryPowerEvents, channel) : power;
   });
+  // Screenshots; the test mode's own displays take "setDisplays" on the control channel.
+  once(screenCaptureToken, () => {
+    const capture = createScreenCapture(context);
+    const channel = control();
+    return channel && capture instanceof MemoryScreenCapture ? bindScreenCaptureCommands(capture, channel) : capture;
+  });
   // The idle time; in the test mode set over the control channel ("setIdleSeconds").
   once(idleSourceToken, () => {
     const idle = createIdleSource(context);
@@ -132,6 +148,11 @@ export function registerPlatform(container: DependencyContainer, context: Platfo
   });
   // Taken on Windows only, where the native module is installed.
   once(windowsShutdownNoticeToken, () => loadWindowsShutdownNotice());
+  // Activity capture: the window in front (the test mode's "setActiveWindow"), the macOS script runner and
+  // privacy permissions.
+  once(activeWindowSourceToken, () => createActiveWindowSource(context, context.log, control));
+  once(scriptRunnerToken, () => createScriptRunner(context, context.log));
+  once(capturePermissionToken, () => createCapturePermission(context, context.log));
   once(notificationsToken, () => {
     const channel = control();
     return createNotifications(context, context.log, path.join(appImagesDir(context.appRoot()), 'logo.png'), (shown) => channel?.emit('notificationShown', shown));

@@ -34,8 +34,8 @@ export type HttpMethod = 'GET' | 'POST';
 export interface RequestOptions {
   method: HttpMethod;
   headers: Record<string, string>;
-  /** The body's JSON text; none for a request without a body. */
-  body?: string;
+  /** The body's JSON text (or, for an upload, its bytes); none for a request without a body. */
+  body?: string | Buffer;
   agent: Agent;
 }
 

@@ -7,7 +7,7 @@ import { seedAccounts, seedUsers } from '../service/api/seed';
 import type { JournalEntry } from '../service/journal';
 import { ScriptedBrowser } from '../service/scriptedBrowser';
 import { startServiceStandIn, type ServiceStandIn } from '../service/serviceStandIn';
-import { ControlClient, fixturePageEnv, makeUserData, RunningClient, startConnectedClient, untilTimerNoticesHeard, waitFor } from './support/client';
+import { ControlClient, fixturePageEnv, grantCaptureConsent, makeUserData, RunningClient, startConnectedClient, untilTimerNoticesHeard, waitFor } from './support/client';
 import { invokeOnPage } from './support/pageSession';
 
 const appOrigin = 'https://app.quorvel.invalid';
@@ -54,6 +54,7 @@ describe('the timer, end to end', () => {
   beforeAll(async () => {
     standIn = await startServiceStandIn({ pushDelayMilliseconds: 0 });
     userData = makeUserData({ ...standIn.config, readSystemCerts: 0 });
+    grantCaptureConsent(userData.dir);
     ({ client, control, browser } = await startConnectedClient(userData.dir, { ...fixturePageEnv, NODE_EXTRA_CA_CERTS: standIn.caFile }));
     page = await waitFor('the main window\'s page', () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(appOrigin + '/')));
     await page.waitForSelector('body[data-ipc="connected"]', { state: 'attached', timeout: 30000 });

@@ -94,7 +94,9 @@ describe('the automatic update, end to end', () => {
     await run.control.send('clickTrayItem', { id: 'exit' });
     expect(await run.client.exited).toBe(0);
     // The update's quit skips the before-finishing-work actions: no question, and the timer is not stopped.
-    expect(run.control.events.filter((e) => e.event === 'messageBoxShown')).toEqual([]);
+    // (The capture consent may have asked meanwhile: the seed's workspace records applications.)
+    const questions = run.control.events.filter((e) => e.event === 'messageBoxShown' && !/^"Quorvel Desktop" /.test((e.data as { message?: string }).message ?? ''));
+    expect(questions).toEqual([]);
     expect((await standIn!.control.journal()).filter((e) => e.method === 'POST' && e.path.endsWith(`/accounts/${seedAccounts.studio}/timeentries/break`))).toEqual([]);
     expect(fs.readFileSync(appImage, 'utf8')).toBe(defaultUpdateScript);
     expect(fs.statSync(appImage).mode & 0o777).toBe(0o755);

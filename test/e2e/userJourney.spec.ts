@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { seedAccounts } from '../service/api/seed';
 import { ServiceStandIn } from '../service/serviceStandIn';
 import { writeConfig } from '../service/standInConfig';
-import { ControlClient, makeUserData, repoRoot, waitFor } from './support/client';
+import { ControlClient, grantCaptureConsent, makeUserData, repoRoot, waitFor } from './support/client';
 import { ClientRun, SignInRig, startSignInRig } from './support/signInRig';
 import { openedUrls, ScreenRecorder, shownScreen, signInInBrowser, waitForScreen } from './support/userWalk';
 
@@ -171,6 +171,7 @@ describe('the client as a user meets it', () => {
 
   it("offers the seed's latest entry as the recent task: its link opens the task page, its play button starts the timer", async () => {
     await freshFolder();
+    grantCaptureConsent(userData.dir);
     const { page, control, client, browser } = await start();
     await signIn(page, control);
     await waitForScreen(page, 'select-workspace', '.workspace-card');

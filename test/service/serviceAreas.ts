@@ -22,5 +22,6 @@ export interface ServiceAreas {
 export function createServiceAreas(options: ServiceAreasOptions): ServiceAreas {
   const hub = createHubArea(options);
   const rest = createRestArea({ lookUpToken: options.lookUpToken, push: hub, now: options.now });
-  return { rest, hub, routes: [rest, hub, createStorageArea(), createWebAppArea(), createDownloadArea()] };
+  // The storage server accepts the upload tokens that the API hands out.
+  return { rest, hub, routes: [rest, hub, createStorageArea(rest.data), createWebAppArea(), createDownloadArea()] };
 }

@@ -12,6 +12,7 @@ describe('the application pictures in assets/images', () => {
     ...['startTimer', 'startNewTimeEntry', 'stopTimer', 'recentTasks', 'refresh', 'preferences', 'openDesktopApp', 'openWebApp', 'about', 'help', 'logOut', 'exit']
       .map((name) => [`${name}.png`, 16] as [string, number]),
     ['logo.png', 256],
+    ['permission.png', 64],
   ])('%s is a square PNG of %i pixels with something drawn on it', (name, size) => {
     const image = PNG.sync.read(fs.readFileSync(path.join(imagesDir, name)));
     expect([image.width, image.height]).toEqual([size, size]);

@@ -5,9 +5,10 @@ import { migration3 } from './migration3';
 import { migration4 } from './migration4';
 import { migration5 } from './migration5';
 import { migration6 } from './migration6';
+import { migration7 } from './migration7';
 
 /** The migration texts as written: migration N (the entry at N - 1) turns a database of version N - 1 into N. */
-export const migrationSources: readonly string[] = [migration1, migration2, migration3, migration4, migration5, migration6];
+export const migrationSources: readonly string[] = [migration1, migration2, migration3, migration4, migration5, migration6, migration7];
 
 const placeholder = /\$\{([^}]*)\}/g;
 

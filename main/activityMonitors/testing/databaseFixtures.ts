@@ -2,7 +2,7 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 import Database from 'better-sqlite3';
-import { activityDatabaseFileName } from '../activityDatabase';
+import { ActivityDatabase, activityDatabaseFileName } from '../activityDatabase';
 import { migrations } from '../migrations';
 
 /** A fresh temporary folder; `removeAll` deletes every folder made so far. */
@@ -16,6 +16,12 @@ export function removeTempDirs(): void {
   for (const dir of made.splice(0)) {
     fs.rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** The activity database of the folder (a fresh temporary one by default), opened, with a raw handle on its connection. */
+export async function openActivityDatabase(dir = makeTempDir()): Promise<{ dir: string; database: ActivityDatabase; db: Database.Database }> {
+  const database = new ActivityDatabase(dir);
+  return { dir, database, db: await database.getDatabase() };
 }
 
 export function databaseFile(dir: string): string {

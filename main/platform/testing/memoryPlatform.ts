@@ -1,4 +1,10 @@
 import { DependencyContainer, instanceCachingFactory } from 'tsyringe';
+import { activeWindowSourceToken } from '../activeWindow/activeWindow';
+import { MemoryActiveWindow } from '../activeWindow/memoryActiveWindow';
+import { capturePermissionToken } from '../capturePermission/capturePermission';
+import { MemoryCapturePermission } from '../capturePermission/memoryCapturePermission';
+import { MemoryScriptRunner } from '../scriptRunner/memoryScriptRunner';
+import { scriptRunnerToken } from '../scriptRunner/scriptRunner';
 import { autoLaunchToken } from '../autoLaunch/autoLaunch';
 import { MemoryAutoLaunch } from '../autoLaunch/memoryAutoLaunch';
 import { clipboardToken } from '../clipboard/clipboard';
@@ -29,6 +35,8 @@ import { MemoryPowerEvents } from '../power/memoryPower';
 import { powerEventsToken } from '../power/power';
 import { MemoryGlobalShortcuts } from '../shortcuts/memoryShortcuts';
 import { globalShortcutsToken } from '../shortcuts/shortcuts';
+import { MemoryScreenCapture } from '../screenCapture/memoryScreenCapture';
+import { screenCaptureToken } from '../screenCapture/screenCapture';
 import { MemoryTray } from '../tray/memoryTray';
 import { trayToken } from '../tray/tray';
 import { MemoryUpdater } from '../updater/memoryUpdater';
@@ -55,6 +63,10 @@ export const memoryFacilities: ReadonlyArray<[string, () => unknown]> = [
   [powerEventsToken, () => new MemoryPowerEvents()],
   [notificationsToken, () => new MemoryNotifications()],
   [updaterToken, () => new MemoryUpdater()],
+  [screenCaptureToken, () => new MemoryScreenCapture()],
+  [activeWindowSourceToken, () => new MemoryActiveWindow()],
+  [scriptRunnerToken, () => new MemoryScriptRunner()],
+  [capturePermissionToken, () => new MemoryCapturePermission()],
   [idleSourceToken, () => new MemoryIdleSource()],
 ];
 

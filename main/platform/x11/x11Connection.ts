@@ -28,10 +28,35 @@ interface XClient extends EventEmitter {
   UngrabKey(wid: number, key: number, modifiers: number, cb: Done): void;
   GetKeyboardMapping(startCode: number, count: number, cb: Callback<number[][]>): void;
   GetModifierMapping(cb: Callback<number[][]>): void;
-  sync(cb: Done): void;
+  GetImage(format: number, drawable: number, x: number, y: number, width: number, height: number, planeMask: number, cb: Callback<{ depth: number; visualId: number; data: Buffer }>): void;
   require(extension: 'screen-saver', cb: Callback<ScreenSaverExtension>): void;
+  require(name: string, cb: Callback<unknown>): void;
+  sync(cb: Done): void;
   close(cb?: () => void): void;
   terminate(): void;
+}
+
+/** A visual of the screen as the server's greeting describes it. */
+export interface XVisual {
+  vid: number;
+  /** 4 is TrueColor. */
+  class: number;
+  red_mask: number;
+  green_mask: number;
+  blue_mask: number;
+}
+
+/** The first screen's root as the server's greeting describes it: its size, depth, visual and pixel format. */
+export interface XScreenInfo {
+  width: number;
+  height: number;
+  depth: number;
+  /** The root window's visual; undefined when the greeting lists none for the root's depth. */
+  visual: XVisual | undefined;
+  bitsPerPixel: number;
+  scanlinePad: number;
+  /** The byte order of image data: true for least significant byte first. */
+  imageLsbFirst: boolean;
 }
 
 /** The package's MIT-SCREEN-SAVER extension, as far as this layer uses it. */
@@ -41,7 +66,9 @@ interface ScreenSaverExtension {
 
 interface XDisplay {
   client: XClient;
-  screen: { root: number }[];
+  screen: { root: number; pixel_width?: number; pixel_height?: number; root_depth?: number; root_visual?: number; depths?: Record<number, Record<number, XVisual>> }[];
+  format?: Record<number, { bits_per_pixel: number; scanline_pad: number }>;
+  image_byte_order?: number;
   byte_order: number;
   min_keycode: number;
   max_keycode: number;
@@ -56,8 +83,44 @@ export interface XInputEvent {
 }
 
 interface X11Module {
-  createClient(options: { display: string }, cb: Callback<XDisplay>): XClient;
+  createClient(options: { display: string; shm?: boolean }, cb: Callback<XDisplay>): XClient;
   eventMask: Record<string, number>;
+}
+
+function screenInfo(xDisplay: XDisplay): XScreenInfo {
+  const screen = xDisplay.screen[0];
+  const depth = screen.root_depth ?? 0;
+  const format = xDisplay.format?.[depth];
+  return {
+    width: screen.pixel_width ?? 0,
+    height: screen.pixel_height ?? 0,
+    depth,
+    visual: screen.root_visual === undefined ? undefined : screen.depths?.[depth]?.[screen.root_visual],
+    bitsPerPixel: format?.bits_per_pixel ?? 0,
+    scanlinePad: format?.scanline_pad ?? 32,
+    imageLsbFirst: (xDisplay.image_byte_order ?? 0) === 0,
+  };
+}
+
+/**
+ * A request of the `x11` package (or of a request written beside its extensions) as a promise: its error rejects
+ * it, and is marked handled, so that the connection does not emit it again as an error of its own.
+ */
+export function x11Request<T>(request: (cb: Callback<T>) => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    try {
+      request((error, value) => {
+        if (error) {
+          reject(error);
+        } else {
+          resolve(value);
+        }
+        return true;
+      });
+    } catch (error) {
+      reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  });
 }
 
 /** Predefined atoms of the core protocol. */
@@ -84,6 +147,7 @@ export class X11Connection {
     readonly eventMask: Record<string, number>,
     /** The keycodes the server uses, lowest and highest. */
     readonly keycodes: { min: number; max: number } = { min: 8, max: 255 },
+    private readonly _screen?: XScreenInfo,
   ) {
     _client.on('end', () => (this._ended = true));
     _client.on('error', (error: Error & { error?: unknown }) => {
@@ -94,8 +158,11 @@ export class X11Connection {
     });
   }
 
-  /** Opens the display (`:0`, `host:1.0`); fails when it cannot be reached within a few seconds. */
-  static open(display: string): Promise<X11Connection> {
+  /**
+   * Opens the display (`:0`, `host:1.0`); fails when it cannot be reached within a few seconds. `shm: false` opens a
+   * plain socket, on which shared memory cannot be attached.
+   */
+  static open(display: string, options: { shm?: boolean } = {}): Promise<X11Connection> {
     // Loaded here, not at import: a process that never asks never loads it.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const x11 = require('x11') as X11Module;
@@ -123,13 +190,13 @@ export class X11Connection {
         }
       }, connectTimeoutMs);
       try {
-        client = x11.createClient({ display }, (error, xDisplay) => {
+        client = x11.createClient(options.shm === false ? { display, shm: false } : { display }, (error, xDisplay) => {
           if (error || !xDisplay) {
             settle(error ?? new Error(`the display ${display} could not be opened`));
             return;
           }
           const keycodes = { min: xDisplay.min_keycode, max: xDisplay.max_keycode };
-          settle(undefined, new X11Connection(xDisplay.client, xDisplay.screen[0].root, xDisplay.byte_order === 0, x11.eventMask, keycodes));
+          settle(undefined, new X11Connection(xDisplay.client, xDisplay.screen[0].root, xDisplay.byte_order === 0, x11.eventMask, keycodes, screenInfo(xDisplay)));
         });
       } catch (error) {
         settle(error instanceof Error ? error : new Error(String(error)));
@@ -138,6 +205,34 @@ export class X11Connection {
       // Errors nobody waits for (and a connection that breaks later) must not end the process.
       client.on('error', (error: Error) => settle(error));
     });
+  }
+
+  /** The first screen's root: size, depth, visual and pixel format. */
+  get screen(): XScreenInfo {
+    return this._screen ?? { width: 0, height: 0, depth: 0, visual: undefined, bitsPerPixel: 0, scanlinePad: 32, imageLsbFirst: true };
+  }
+
+  /**
+   * An extension of the `x11` package ("randr", "shm"...), as the package gives it: its requests take callbacks.
+   * Fails when the server lacks it.
+   */
+  extension<T>(name: string): Promise<T> {
+    return this._call<T>((cb) => this._client.require(name, cb as Callback<unknown>));
+  }
+
+  /**
+   * The package's client itself, for the requests that this layer writes beside the package's own extensions
+   * (they queue their bytes and replies on it as the package's extensions do).
+   */
+  get rawClient(): unknown {
+    return this._client;
+  }
+
+  /** A ZPixmap of the rectangle of the root window, through the core protocol (the whole image in one reply). */
+  async rootImage(x: number, y: number, width: number, height: number): Promise<Buffer> {
+    const zPixmap = 2;
+    const image = await this._call<{ data: Buffer }>((cb) => this._client.GetImage(zPixmap, this.root, x, y, width, height, 0xffffffff, cb));
+    return image.data;
   }
 
   get isEnded(): boolean {
@@ -291,21 +386,7 @@ export class X11Connection {
     if (this._ended) {
       return Promise.reject(new Error('the display connection has ended'));
     }
-    return new Promise<T>((resolve, reject) => {
-      try {
-        request((error, value) => {
-          if (error) {
-            reject(error);
-          } else {
-            resolve(value);
-          }
-          // Handled here: not re-emitted as an error of the connection.
-          return true;
-        });
-      } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
-    });
+    return x11Request(request);
   }
 
   private _done(request: (cb: Done) => void): Promise<void> {

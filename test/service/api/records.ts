@@ -122,6 +122,66 @@ export interface StoredLatestActivity {
   time: string;
 }
 
+/** One activity entry as it arrived. */
+export interface ArrivedActivityEntry {
+  userId: number;
+  accountId: number;
+  timestamp: string;
+  state: number;
+}
+
+export interface ArrivedTimelineDetail {
+  processName: string;
+  processFileName: string;
+  windowText: string;
+  activitySeconds: number;
+  totalSeconds: number;
+}
+
+/** One timeline packet as it arrived. */
+export interface ArrivedTimeline {
+  userId: number;
+  accountId: number;
+  startTime: string;
+  details: ArrivedTimelineDetail[];
+}
+
+/** One screenshot upload: the slot of its token and each image's part name and size. */
+export interface ArrivedScreenshots {
+  userId: number;
+  accountId: number;
+  timestamp: string;
+  images: ArrivedImage[];
+}
+
+/** One uploaded image as the stand-in keeps it: its size and, when it decodes, what its pixels look like. */
+export interface ArrivedImage {
+  name: string;
+  width: number;
+  height: number;
+  bytes: number;
+  /** The mean of each colour channel, rounded; none when the pixels do not decode. */
+  mean?: [number, number, number];
+  /** The standard deviation along the middle row, the mean of the three channels'; none when they do not decode. */
+  rowSpread?: number;
+}
+
+/** A screenshot upload token the API gave out, for one user, workspace and slot. */
+export interface UploadToken {
+  token: string;
+  userId: number;
+  accountId: number;
+  timestamp: string;
+}
+
+/** What the activity uploads brought, in their order of arrival. */
+export interface ActivityArrivals {
+  entries: ArrivedActivityEntry[];
+  timelines: ArrivedTimeline[];
+  screenshots: ArrivedScreenshots[];
+  uploadTokens: UploadToken[];
+}
+
 /** Everything the stand-in holds; `reset` puts a fresh seed in its place. */
 export interface StandInTables {
   users: StoredUser[];
@@ -135,5 +195,6 @@ export interface StandInTables {
   events: StoredEvent[];
   pins: StoredPin[];
   latestActivity: StoredLatestActivity[];
+  activity: ActivityArrivals;
   nextId: number;
 }

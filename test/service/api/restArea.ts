@@ -65,7 +65,11 @@ export function createRestArea(options: RestAreaOptions): RestArea {
         data.accountOf(userId, accountId);
       }
       const answer = match.route.handle({ userId, accountId, params: match.params, query: req.url.searchParams, body: readBody(req, method) });
-      sendBody(req, res, answer.body, method === 'GET');
+      if (answer.text !== undefined) {
+        sendText(res, answer.text);
+      } else {
+        sendBody(req, res, answer.body, method === 'GET');
+      }
       for (const event of answer.push ?? []) {
         push.notify(userId, event.target, ...event.args);
       }
@@ -154,6 +158,12 @@ function sendBody(req: StandInRequest, res: ServerResponse, value: unknown, isRe
   headers['Content-Length'] = String(body.length);
   res.writeHead(200, headers);
   res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+function sendText(res: ServerResponse, text: string): void {
+  const body = Buffer.from(text, 'utf8');
+  res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': String(body.length), 'Cache-Control': 'no-store' });
+  res.end(body);
 }
 
 /** The path parameters when the address fits the template, else undefined. */

@@ -1,5 +1,7 @@
 import { isPlainRecord } from '../../../shared/utils/objectUtils';
 import { toJsonWithOrigin } from '../siteAddress';
+import type { AccountActivity } from '../../../shared/resources/interfaces';
+import { readActivity } from './activityUploads';
 import { parseTime, readTimeEntry } from './recordInput';
 import type { StoredUser } from './records';
 import { badRequest } from './restError';
@@ -78,6 +80,24 @@ export function createRestControls({ data, tracker, views, push }: RestServices)
         setLatestActivity(data, user.id, accountId, time);
       }
       return { time };
+    },
+    /** {accountId, userId?}: the activity the uploads brought, with the repeats of one upload counted. */
+    readActivity: (body) => {
+      const req = request(body);
+      return readActivity(data, Number(req.accountId), req.userId === undefined ? undefined : userOf(req).id);
+    },
+    /** {accountId, activity}: the workspace's capture rules, announced to its members with updateAccount. */
+    setAccountActivity: (body) => {
+      const req = request(body);
+      const account = data.tables.accounts.find((a) => a.id === Number(req.accountId));
+      if (!account || !isPlainRecord(req.activity)) {
+        throw badRequest('setAccountActivity needs a workspace of the seed and an activity record.');
+      }
+      account.activity = { ...(account.activity ?? {}), ...(req.activity as Partial<AccountActivity>) } as AccountActivity;
+      for (const user of data.members(account.id)) {
+        push.notify(user.id, 'updateAccount', account.id);
+      }
+      return plain(account.activity);
     },
     /** {userId}: the user record as v3/user answers it. */
     readUser: (body) => plain(views.user(userOf(request(body)))),

@@ -5,6 +5,7 @@ import {
   parseDay, parseTime, readActiveAccountId, readBreak, readLatestActivityTime, readNewProject, readNewTask, readRecentEntry,
   readTimeEntry,
 } from './recordInput';
+import { activityRoutes } from './activityUploads';
 import type { RecordViews } from './recordViews';
 import { RestError } from './restError';
 import type { StandInData } from './standInData';
@@ -24,6 +25,8 @@ export interface RestCall {
 
 export interface RestAnswer {
   body: unknown;
+  /** A plain text answer (text/plain) in place of the JSON body. */
+  text?: string;
   /** Hub events for the user's connections, sent after the answer. */
   push?: { target: PushEventName; args: unknown[] }[];
 }
@@ -213,6 +216,7 @@ export function restRoutes({ data, tracker, views, push }: RestServices): RestRo
         return { body: latestActivity(data, c.userId, c.accountId) };
       },
     },
+    ...activityRoutes(data),
   ];
 }
 

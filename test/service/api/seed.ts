@@ -177,6 +177,7 @@ export function createSeed(now: number): StandInTables {
       { userId: demo.id, accountId: studio, content: { note: 'Stand-up', projectId: 4003, taskId: 6003, tagIds: [5002], isBillable: false } },
     ],
     latestActivity: [],
+    activity: { entries: [], timelines: [], screenshots: [], uploadTokens: [] },
     nextId: 10_001,
   };
 }

@@ -46,12 +46,20 @@ function stopProcess(child: ChildProcess): Promise<void> {
   });
 }
 
+/** The size and depth of the one screen of a test's X server. */
+export interface XvfbScreen {
+  width: number;
+  height: number;
+  depth: number;
+}
+
 /**
  * Starts Xvfb on a display number that it picks itself among the free ones (`-displayfd`, so two test files never
- * race for the same number), without TCP.
+ * race for the same number), without TCP; its screen 1280 × 1024 at 24 bits unless the test asks for another.
  */
-export async function startXvfb(): Promise<XvfbSession> {
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp', '-noreset'], {
+export async function startXvfb(screen: Partial<XvfbScreen> = {}): Promise<XvfbSession> {
+  const { width = 1280, height = 1024, depth = 24 } = screen;
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${width}x${height}x${depth}`, '-nolisten', 'tcp', '-noreset'], {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
   });
   const children: ChildProcess[] = [xvfb];

@@ -2,7 +2,7 @@ import { Component, Inject, LOCALE_ID, provideZoneChangeDetection } from '@angul
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, RouteReuseStrategy, RouterModule } from '@angular/router';
 import { getLocale } from 'ngx-bootstrap/chronos';
-import { BsDatepickerModule, BsLocaleService } from 'ngx-bootstrap/datepicker';
+import { BsLocaleService } from 'ngx-bootstrap/datepicker';
 import { DomUtils } from '../common/domUtils';
 import { FakeBridge, installFakeBridge, ipcTestProviders, nextTask } from '../ipc/testing/fakeBridge';
 import { AppComponent } from './appComponent';
@@ -55,7 +55,7 @@ describe('AppComponent', () => {
     HookScreenComponent.made = 0;
     TestBed.configureTestingModule({
       declarations: [AppComponent, PlaceholderScreenComponent, HookScreenComponent],
-      imports: [RouterModule.forRoot(routes, { useHash: true }), BsDatepickerModule],
+      imports: [RouterModule.forRoot(routes, { useHash: true })],
       providers: [
         provideZoneChangeDetection(),
         ...ipcTestProviders,
@@ -184,9 +184,8 @@ describe('AppComponent', () => {
     ])('the %s build takes the locale %s with the workspace\'s first week day %i', async (build, locale, firstWeekDay, dow) => {
       await start(build);
       bridge.push('AccountIpc.user', user(firstWeekDay));
-      await nextTask();
-      expect(TestBed.inject(BsLocaleService).currentLocale).toBe(locale);
-      expect(getLocale(locale).firstDayOfWeek()).toBe(dow);
+      // The picker's locales load at the first workspace.
+      await vi.waitFor(() => expect([TestBed.inject(BsLocaleService).currentLocale, getLocale(locale)?.firstDayOfWeek()]).toEqual([locale, dow]));
     });
 
     it('follows a switch of workspace and ignores a user without an active workspace', async () => {
@@ -197,7 +196,12 @@ describe('AppComponent', () => {
       await nextTask();
       expect(locales.currentLocale).toBe(before);
       bridge.push('AccountIpc.user', user(0));
+      await vi.waitFor(() => expect([locales.currentLocale, getLocale('de')?.firstDayOfWeek()]).toEqual(['de', 0]));
+      // Two at once apply in their order: the last workspace's first week day stays.
       bridge.push('AccountIpc.user', user(1));
+      bridge.push('AccountIpc.user', user(0));
+      bridge.push('AccountIpc.user', user(1));
+      await vi.waitFor(() => expect(getLocale('de').firstDayOfWeek()).toBe(1));
       await nextTask();
       expect(getLocale('de').firstDayOfWeek()).toBe(1);
     });

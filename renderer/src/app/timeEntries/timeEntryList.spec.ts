@@ -430,6 +430,26 @@ describe('the day list\'s rules', () => {
     expect(totalTime(running, '2026-03-04', moment('2026-03-04T23:00:00'))).toBe(3600000);
   });
 
+  it('hands the same finished and gap rows on at a rebuild, makes the running row anew, and builds again for another day', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 5, 16, 0));
+    const rowsUser = { id: 7, activeAccountId: 2001, timeFormat: 'H:mm' } as User;
+    const entries = [
+      { id: 1, startTime: '2026-03-05T09:00:00', endTime: '2026-03-05T10:00:00' },
+      { id: 2, startTime: '2026-03-05T10:30:00', endTime: '2026-03-05T11:00:00' },
+      { id: 3, startTime: '2026-03-05T12:00:00' },
+    ];
+    const first = buildItems(entries, '2026-03-05', rowsUser, 'asc');
+    const again = buildItems(entries, '2026-03-05', rowsUser, 'asc');
+    expect(again.map((item) => item.id)).toEqual(['time-entry-1', 'break-entry-1', 'time-entry-2', 'break-entry-3', 'time-entry-3']);
+    expect(again.map((item, index) => item === first[index])).toEqual([true, true, true, true, false]);
+    // Yesterday's list: another sign and other tooltips.
+    const otherDay = buildItems(entries, '2026-03-04', rowsUser, 'asc');
+    expect(otherDay.some((item, index) => item === first[index])).toBe(false);
+    const turned = buildItems(entries, '2026-03-05', rowsUser, 'desc');
+    expect(turned.map((item) => item.id)).toEqual(['time-entry-3', 'break-entry-1', 'time-entry-2', 'break-entry-3', 'time-entry-1']);
+  });
+
   it('gives no rows without a user', () => {
     expect(buildItems([{ id: 1, startTime: '2026-03-05T09:00:00' }], '2026-03-05', null, 'asc')).toEqual([]);
   });

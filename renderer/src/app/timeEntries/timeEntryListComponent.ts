@@ -123,6 +123,8 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
   readonly currentTime$: Observable<string>;
   readonly todayDate$: Observable<string>;
   readonly date$: Observable<string>;
+  /** The viewed day as a date value, for the picker: one value per day, not a new one at every check. */
+  readonly viewedDate$: Observable<Date>;
   readonly isToday$: Observable<boolean>;
   readonly timeEntries$: Observable<TimeEntry[]>;
   readonly timeEntryItems$: Observable<TimeEntryListItem[]>;
@@ -166,6 +168,7 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
     const until = <T>(source$: Observable<T>) => source$.pipe(takeUntil(this._destroy$));
     const keep = <T>(source$: Observable<T>) => until(source$).pipe(shareReplay({ bufferSize: 1, refCount: true }));
     this.date$ = this._date$.pipe(distinctUntilChanged());
+    this.viewedDate$ = keep(this.date$.pipe(map((date) => moment(date, dayFormat).toDate())));
     this.isToday$ = keep(combineLatest([this.date$, this.todayDate$]).pipe(map(([date, today]) => date === today)));
     this.now$ = this.currentTime$.pipe(map(() => MomentUtils.normalizedNow));
     this.accountId$ = _accounts.user$.pipe(map((user) => user?.activeAccountId ?? undefined));
@@ -599,11 +602,6 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
   ngOnDestroy(): void {
     this._destroy$.next();
     this._destroy$.complete();
-  }
-
-  /** The viewed day as a date value, for the picker. */
-  get viewedDate(): Date {
-    return moment(this._date$.value, dayFormat).toDate();
   }
 
   /** Moves the viewed day by `days`; without a number it becomes today. */

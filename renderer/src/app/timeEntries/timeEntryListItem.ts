@@ -130,7 +130,8 @@ export function createItem(
   const end = givenEnd ?? context.now;
   const span = end.diff(start);
   return {
-    ...(isBreak ? { breakEntry: source as BreakEntry } : { timeEntry: source as TimeEntry }),
+    timeEntry: isBreak ? undefined : (source as TimeEntry),
+    breakEntry: isBreak ? (source as BreakEntry) : undefined,
     isLongRunning: span > constants.maxTimerMinutes * MomentUtils.oneMinute,
     // TimeEntryUtils.getDuration's rule, on the times parsed once.
     duration: Math.max(0, span),
@@ -150,6 +151,27 @@ export function sortByStart(entries: TimeEntry[]): TimeEntry[] {
     .map(({ entry }) => entry);
 }
 
+/** A row built before, with what it was built for. */
+interface BuiltRow {
+  item: TimeEntryListItem;
+  key: string;
+  /** For a break row: the entry after the gap (the cache is keyed by the one before it). */
+  next?: TimeEntry;
+}
+
+/**
+ * Rows of finished entries and of gaps, kept per entry object: nothing in them depends on the current minute, so the
+ * minute's rebuild hands the same objects on, and only the running row is made anew.
+ */
+const builtEntries = new WeakMap<TimeEntry, BuiltRow>();
+const builtGaps = new WeakMap<TimeEntry, BuiltRow>();
+
+interface RowSource {
+  source: TimeEntry | BreakEntry;
+  /** For a break row: the entries before and after the gap. */
+  gap?: { previous: TimeEntry; next: TimeEntry };
+}
+
 /**
  * The rows of the day in display order: each entry, preceded by a break row when the previous entry ended at
  * another time than this one starts; none after a running entry. "desc" reverses the whole list.
@@ -159,7 +181,7 @@ export function buildItems(entries: TimeEntry[], viewedDay: string, user: User |
     return [];
   }
   const context = itemContext(viewedDay, user, words);
-  const built: Array<Omit<TimeEntryListItem, 'id'>> = [];
+  const sources: RowSource[] = [];
   let previous: TimeEntry | undefined;
   for (const entry of entries) {
     const previousEnd = previous ? timesOf(previous).end : undefined;
@@ -167,15 +189,31 @@ export function buildItems(entries: TimeEntry[], viewedDay: string, user: User |
     if (previous?.endTime && entry.startTime && start !== previousEnd) {
       const gap: BreakEntry = { startTime: previous.endTime, endTime: entry.startTime };
       readTimes.set(gap, { start: previousEnd ?? NaN, end: start });
-      built.push(createItem(gap, true, viewedDay, user, words, context));
+      sources.push({ source: gap, gap: { previous, next: entry } });
     }
-    built.push(createItem(entry, false, viewedDay, user, words, context));
+    sources.push({ source: entry });
     previous = entry;
   }
   if (sortOrderAction(sortOrder).id === 'desc') {
-    built.reverse();
+    sources.reverse();
   }
-  return built.map((item, position) => ({ ...item, id: item.timeEntry ? `time-entry-${item.timeEntry.id}` : `break-entry-${position}` }));
+  const contextKey = [context.timeFormat, context.tooltipFormat, context.rangeSign, words.now].join('|');
+  return sources.map(({ source, gap }, position) => {
+    const entry = gap ? undefined : (source as TimeEntry);
+    const id = entry ? `time-entry-${entry.id}` : `break-entry-${position}`;
+    const cache = gap ? builtGaps : builtEntries;
+    const owner = gap ? gap.previous : entry!;
+    const key = `${id}|${contextKey}`;
+    const known = cache.get(owner);
+    if (known && known.key === key && known.next === gap?.next && (gap || entry?.endTime)) {
+      return known.item;
+    }
+    const item: TimeEntryListItem = { id, ...createItem(source, !!gap, viewedDay, user, words, context) };
+    if (gap || entry?.endTime) {
+      cache.set(owner, { item, key, next: gap?.next });
+    }
+    return item;
+  });
 }
 
 /** The day's tracked time: finished entries whole; the running one clipped to the viewed day and to now. */
