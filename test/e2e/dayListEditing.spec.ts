@@ -249,6 +249,27 @@ describe('editing in the day list of the built client', () => {
     await waitFor('the second stop', async () => ((await stored()).every((e) => e.endTime) ? true : undefined));
   });
 
+  it('the green button with an empty box opens "Start Timer": Escape with the note\'s pop-up open closes only the pop-up, a second Escape returns to the list', async () => {
+    await clearDay();
+    await addEntry(at(0.1), at(0.2), 'Picked before');
+    await showDay();
+    await page().click('.start-controls recent-timeentries input');
+    await page().waitForSelector('.start-controls .recent-tasks-modal', { state: 'visible' });
+    // A click outside the quick-start box closes its pop-up.
+    await page().click('.list-totals');
+    await page().waitForSelector('.start-controls .recent-tasks-modal', { state: 'detached' });
+    await page().click('.start-timer-button');
+    await page().waitForSelector('.editor-title:text("Start Timer")');
+    await page().click('.list-editor .entry-note input');
+    await page().waitForSelector('.list-editor .recent-tasks-modal', { state: 'visible' });
+    await page().keyboard.press('Escape');
+    await page().waitForSelector('.list-editor .recent-tasks-modal', { state: 'detached' });
+    expect(await text('.editor-title')).toBe('Start Timer');
+    await page().keyboard.press('Escape');
+    await untilList();
+    expect((await stored()).every((entry) => entry.endTime)).toBe(true);
+  });
+
   it('agenda events: "Add time" opens "Add Time Entry" with the event\'s times, "Start timer" opens "Start Timer" with its subject', async () => {
     await clearDay();
     const now = Date.now();

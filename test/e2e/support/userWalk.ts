@@ -34,6 +34,7 @@ export const screenTexts: Record<string, { role: 'heading' | 'button'; name: str
   'select-workspace': { role: 'heading', name: 'Choose Workspace' },
   'prompt-startup-action': { role: 'heading', name: 'Do you want to start tracking your work time?' },
   'list-time-entries': { role: 'button', name: 'Dana Demo' },
+  'start-new-task': { role: 'heading', name: 'Start Timer' },
   about: { role: 'heading', name: 'Quorvel Desktop' },
 };
 

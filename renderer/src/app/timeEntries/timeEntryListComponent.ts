@@ -4,18 +4,22 @@ import { BsDatepickerConfig } from 'ngx-bootstrap/datepicker';
 import {
   BehaviorSubject,
   combineLatest,
+  defer,
   distinctUntilChanged,
   filter,
   from,
+  last,
   map,
   merge,
   Observable,
   of,
+  repeat,
   shareReplay,
   startWith,
   Subject,
   switchMap,
   takeUntil,
+  takeWhile,
   withLatestFrom,
 } from 'rxjs';
 import { Account, BreakEntry, RecentTimeEntry, Tag } from '../../../../shared/resources/interfaces';
@@ -503,7 +507,9 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
 
   ngOnArrow(key: 'ArrowUp' | 'ArrowDown'): void {
     const rows = this._mode === 'list-time-entries' ? this._rows() : [];
-    if (!rows.length) {
+    // An open pop-up and the agenda move their own focus with the arrows.
+    const active = document.activeElement;
+    if (!rows.length || DomUtils.isSomeDropdownOpen() || active?.closest('calendar-events')) {
       return;
     }
     const index = rows.indexOf(document.activeElement as HTMLElement);
@@ -653,15 +659,14 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
     }
     const filter = { accountId: member.accountId, userId: member.userId, startDate: date, endDate: date };
     // A query replaced by another read of the same action (the overlap check of a save) never reached the service:
-    // the rows stay as they are while it asks again, instead of showing the day empty.
-    const ask = async (): Promise<ResourceResult<TimeEntry[]>> => {
-      let result = await this._timeEntries.query<TimeEntry[]>(filter);
-      for (let retry = 0; retry < supersededRetries && isSupersededRead(result); retry++) {
-        result = await this._timeEntries.query<TimeEntry[]>(filter);
-      }
-      return result;
-    };
-    return from(ask()).pipe(
+    // the rows stay as they are while it asks again, instead of showing the day empty. A newer trigger unsubscribes
+    // and so ends the asking.
+    const ask$ = defer(() => from(this._timeEntries.query<TimeEntry[]>(filter))).pipe(
+      repeat(supersededRetries + 1),
+      takeWhile((result) => isSupersededRead(result), true),
+      last(),
+    );
+    return ask$.pipe(
       map((result: ResourceResult<TimeEntry[]>) => ({ date, entries: sortByStart(Array.isArray(result.data) ? result.data : []) })),
     );
   }
