@@ -297,6 +297,36 @@ describe('editing in the day list of the built client', () => {
     await untilList();
   });
 
+  it('with the day query delayed and two pushes from another device around "Save", the save stores: check, put, re-query', async () => {
+    await clearDay();
+    const entry = await addEntry(at(0.3), at(0.4), 'Before pushes');
+    await showDay();
+    await untilRow(`#time-entry-${entry.id}`);
+    await page().click(`#time-entry-${entry.id} .row-times`);
+    await page().waitForSelector('.editor-title:text("Edit Time Entry")');
+    await page().fill('.list-editor .entry-note input', 'After pushes');
+    await page().click('.editor-title');
+    await standIn.control.addFault({ kind: 'delay', ms: 1500, method: 'GET', pathPrefix: `/api/v3/accounts/${accountId}/timeentries` });
+    await standIn.control.clearJournal();
+    const yesterday = at(0) - 24 * 60 * minute;
+    try {
+      await addEntry(yesterday, yesterday + 10 * minute, 'Other device one');
+      await page().click('.editor-store');
+      await addEntry(yesterday + 20 * minute, yesterday + 30 * minute, 'Other device two');
+      await untilList();
+      await page().waitForSelector(`#time-entry-${entry.id} :text("After pushes")`, { timeout: 30000 });
+    } finally {
+      await standIn.control.clearFaults();
+    }
+    const entries = (await journal()).filter((e) => /\/timeentries(\/\d+)?(\?|$)/.test(e.path));
+    const puts = entries.flatMap((e, index) => (e.method === 'PUT' || (e.method === 'POST' && /\/timeentries\/\d+/.test(e.path)) ? [index] : []));
+    expect(puts).toHaveLength(1);
+    const reads = entries.flatMap((e, index) => (e.method === 'GET' && e.path.includes('userId=') ? [index] : []));
+    expect(reads.some((index) => index < puts[0])).toBe(true);
+    expect(reads.some((index) => index > puts[0])).toBe(true);
+    expect((await stored()).find((e) => e.id === entry.id)?.note).toBe('After pushes');
+  });
+
   it('"Add Break" on a running timer answered 200 with a plain-text body closes the break editor', async () => {
     await clearDay();
     const running = await addEntry(at(0.5), undefined, 'Running');
