@@ -61,11 +61,7 @@ describe('the day list in the built client', () => {
   async function stop(): Promise<void> {
     const current = run;
     run = undefined;
-    if (!current) return;
-    await current.control.send('exit').catch(() => undefined);
-    expect(await current.client.exited).toBe(0);
-    current.control.close();
-    await current.browser.close().catch(() => undefined);
+    if (current) expect(await rig.stopClient(current)).toBe(0);
   }
 
   const page = () => run!.page;

@@ -33,11 +33,7 @@ describe('the client as a user meets it', () => {
   async function stop(): Promise<void> {
     const current = run;
     run = undefined;
-    if (!current) return;
-    await current.control.send('exit').catch(() => undefined);
-    expect(await current.client.exited).toBe(0);
-    current.control.close();
-    await current.browser.close().catch(() => undefined);
+    if (current) expect(await rig.stopClient(current)).toBe(0);
   }
 
   /** A fresh user-data folder on the stand-in, with the service back at its seed. */
@@ -163,7 +159,9 @@ describe('the client as a user meets it', () => {
 
     await signInAgain();
     await page.click('.footer-toggle');
-    await page.click('.menu-exit');
+    // The exit closes the page at once, which may end the click's own page work with "Target closed": the exit
+    // code below tells whether the click arrived.
+    await page.locator('.menu-exit').click().catch(() => undefined);
     expect(await client.exited).toBe(0);
     run = undefined;
     control.close();

@@ -30,6 +30,8 @@ export interface SignInRig {
   clientEnv: NodeJS.ProcessEnv;
   /** Starts the client on the folder, with a loopback port of its own (clients of parallel runs hold the registered ones). */
   startClient(userDataDir: string): Promise<ClientRun>;
+  /** Asks the client to exit and closes its channel and browser; gives the exit code. */
+  stopClient(run: ClientRun): Promise<number | null>;
   /** Ends a run left over (an orderly exit first, which closes its browser), then everything the rig started. */
   close(left: ClientRun | undefined): Promise<void>;
 }
@@ -51,6 +53,13 @@ export async function startSignInRig(): Promise<SignInRig> {
       const env = { ...clientEnv, [testLoopbackPortEnvVar]: String(await freePort()) };
       const { client, control, browser } = await startConnectedClient(userDataDir, env);
       return { client, control, browser, page: await mainWindowPage(browser) };
+    },
+    async stopClient(run) {
+      await run.control.send('exit').catch(() => undefined);
+      const code = await run.client.exited;
+      run.control.close();
+      await run.browser.close().catch(() => undefined);
+      return code;
     },
     async close(left) {
       // An orderly exit closes the client's browser, which a killed client leaves writing into the folder.

@@ -18,7 +18,6 @@ import cupHot from 'bootstrap-icons/icons/cup-hot.svg';
 import currencyDollar from 'bootstrap-icons/icons/currency-dollar.svg';
 import dot from 'bootstrap-icons/icons/dot.svg';
 import exclamationTriangle from 'bootstrap-icons/icons/exclamation-triangle.svg';
-import folderX from 'bootstrap-icons/icons/folder-x.svg';
 import gear from 'bootstrap-icons/icons/gear.svg';
 import infoCircle from 'bootstrap-icons/icons/info-circle.svg';
 import pencil from 'bootstrap-icons/icons/pencil.svg';
@@ -66,7 +65,6 @@ export const icons = {
   'currency-dollar': currencyDollar,
   dot,
   'exclamation-triangle': exclamationTriangle,
-  'folder-x': folderX,
   gear,
   'info-circle': infoCircle,
   pencil,
