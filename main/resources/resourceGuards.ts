@@ -1,5 +1,6 @@
 import { allResourceActionTypes, ResourceActionType, ResourceResult } from '../../shared/resources/interfaces';
 import { DebounceTimer } from './debounceTimer';
+import { supersededMessage } from '../../shared/resources/supersededRead';
 import { getErrorResponse } from './resourceErrors';
 
 /** The options of one action: a quiet window above 0 makes it debounced, none makes it sequential. */
@@ -13,7 +14,7 @@ export type ResourceOptions = Partial<Record<ResourceActionType, ResourceActionO
 type Action = (...args: unknown[]) => Promise<ResourceResult>;
 
 /** The text of a read that a newer one of its burst replaced. */
-export const supersededMessage = 'Too many requests';
+export { supersededMessage };
 
 const ignore = () => undefined;
 

@@ -230,6 +230,25 @@ describe('time tracker', () => {
     expect([again.status, again.json.message]).toEqual([400, 'No timer is running.']);
   });
 
+  it('removes the finished entries that a stored entry or break covers wholly, and takes a break that starts in a gap', async () => {
+    const post = (startTime: string, endTime: string, note: string) =>
+      call('POST', `v3/accounts/${studio}/timeentries`, { body: { startTime, endTime, note } });
+    const notes = async () => (await entries()).filter((e) => e.startTime.startsWith('2031-02-02')).map((e) => e.note);
+    await post('2031-02-02T09:00:00.000Z', '2031-02-02T10:00:00.000Z', 'a');
+    await post('2031-02-02T10:00:00.000Z', '2031-02-02T11:00:00.000Z', 'b');
+    await post('2031-02-02T11:30:00.000Z', '2031-02-02T12:30:00.000Z', 'c');
+    const wide = (await post('2031-02-02T09:00:00.000Z', '2031-02-02T11:00:00.000Z', 'wide')).json;
+    expect(await notes()).toEqual(['wide', 'c']);
+    await call('PUT', `v3/accounts/${studio}/timeentries/${wide.id}`, { body: { startTime: '2031-02-02T09:00:00.000Z', endTime: '2031-02-02T12:30:00.000Z', note: 'wide' } });
+    expect(await notes()).toEqual(['wide']);
+    await post('2031-02-02T14:00:00.000Z', '2031-02-02T15:00:00.000Z', 'late');
+    const gap = await call('POST', `v3/accounts/${studio}/timeentries/break`, { body: { startTime: '2031-02-02T13:00:00.000Z', endTime: '2031-02-02T14:30:00.000Z' } });
+    expect(gap.status).toBe(200);
+    expect((await entries()).find((e) => e.note === 'late').startTime).toBe('2031-02-02T14:30:00.000Z');
+    await call('POST', `v3/accounts/${studio}/timeentries/break`, { body: { startTime: '2031-02-02T08:00:00.000Z', endTime: '2031-02-02T16:00:00.000Z' } });
+    expect(await notes()).toEqual([]);
+  });
+
   it('ends the running entry at its start for a stop at the whole minute before it', async () => {
     const running = await start('2030-01-01T09:00:30.000Z', { note: 'first minute' });
     const stop = await call('POST', `v3/accounts/${studio}/timeentries/break`, { body: { startTime: '2030-01-01T09:00:00.000Z' } });

@@ -108,6 +108,18 @@ export function createRestControls({ data, tracker, views, push }: RestServices)
       const accountId = accountOf(req, user);
       return plain(tracker.entries(user.id, accountId).sort((a, b) => a.start - b.start).map((e) => views.timeEntry(e)));
     },
+    /** {userId, accountId?}: another device removes all of the user's entries in the workspace. */
+    clearTimeEntries: (body) => {
+      const req = request(body);
+      const user = userOf(req);
+      const accountId = accountOf(req, user);
+      const removed = tracker.entries(user.id, accountId);
+      for (const entry of removed) {
+        tracker.delete(user.id, accountId, entry.id);
+      }
+      push.notify(user.id, 'updateTimer', accountId);
+      return { removed: removed.length };
+    },
     /** {accountId}: the workspace's stored clients, projects and tasks, as stored. */
     readWorkspace: (body) => {
       const accountId = Number(request(body).accountId);

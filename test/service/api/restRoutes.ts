@@ -91,7 +91,7 @@ export function restRoutes({ data, tracker, views, push }: RestServices): RestRo
     {
       method: 'POST', template: 'v3/accounts/:accountId/timeentries', handle: (c) => {
         const input = readTimeEntry(data, c.accountId, c.body);
-        const entry = tracker.add(c.userId, c.accountId, input.content, input.start, input.end);
+        const entry = tracker.add(c.userId, c.accountId, input.content, input.start, input.end, true);
         return { body: views.timeEntry(entry), push: withTasks(timer(c.accountId), input.createdTask, c.accountId) };
       },
     },

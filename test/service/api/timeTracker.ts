@@ -40,13 +40,19 @@ export class TimeTracker {
       .sort((a, b) => a.start - b.start);
   }
 
-  /** A new entry; one without an end is the new timer and ends the running one at its start. */
-  add(userId: number, accountId: number, content: EntryContent, start: number, end: number | null): StoredEntry {
+  /**
+   * A new entry; one without an end is the new timer and ends the running one at its start. Stored by the user
+   * (`replaceCovered`), it replaces the finished entries its span covers wholly.
+   */
+  add(userId: number, accountId: number, content: EntryContent, start: number, end: number | null, replaceCovered = false): StoredEntry {
     if (end === null) {
       const running = this.running(userId, accountId);
       if (running) {
         running.end = Math.max(running.start, start);
       }
+    }
+    if (replaceCovered) {
+      this._removeCovered(userId, accountId, start, end);
     }
     const entry: StoredEntry = { id: this._data.newId(), userId, accountId, ...content, start, end };
     this._data.tables.entries.push(entry);
@@ -59,6 +65,7 @@ export class TimeTracker {
     if (end === null && entry.end !== null && this.running(userId, accountId)) {
       throw badRequest('Another entry is running already.');
     }
+    this._removeCovered(userId, accountId, start, end, entry);
     Object.assign(entry, content, { start, end });
     this._markTaskUsed(content.taskId);
     return entry;
@@ -71,10 +78,15 @@ export class TimeTracker {
   }
 
   /**
-   * A break from `start`: without an end it stops the running entry there; with an end it splits the entry that
-   * covers `start` (running or not), the second part going on from `end` as the first one did.
+   * A break from `start`: without an end it stops the running entry there; with an end it first removes the finished
+   * entries it covers wholly, then splits the entry that covers `start` (running or not), the second part going on
+   * from `end` as the first one did. A break that starts in a gap moves the start of the entry it reaches into to
+   * its end.
    */
   addBreak(userId: number, accountId: number, start: number, end: number | null): StoredEntry[] {
+    if (end !== null) {
+      this._removeCovered(userId, accountId, start, end);
+    }
     const covering = this.entries(userId, accountId).find((e) => e.start <= start && (e.end === null || e.end > start));
     if (end === null) {
       const running = this.running(userId, accountId);
@@ -87,7 +99,11 @@ export class TimeTracker {
       return [running];
     }
     if (!covering) {
-      throw badRequest('No entry runs at the start of the break.');
+      const reached = this.entries(userId, accountId).filter((e) => e.start > start && e.start < end);
+      for (const e of reached) {
+        e.start = end;
+      }
+      return reached;
     }
     const rest: StoredEntry = { ...covering, tagIds: [...covering.tagIds], id: this._data.newId(), start: end };
     if (covering.end !== null && covering.end <= end) {
@@ -97,6 +113,18 @@ export class TimeTracker {
     covering.end = start;
     this._data.tables.entries.push(rest);
     return [covering, rest];
+  }
+
+  /**
+   * Removes the user's other finished entries that the span from `start` to `end` (now for none) covers wholly:
+   * what storing an entry or a break over them means.
+   */
+  private _removeCovered(userId: number, accountId: number, start: number, end: number | null, keep?: StoredEntry): void {
+    const until = end ?? this._data.now();
+    const tables = this._data.tables;
+    tables.entries = tables.entries.filter(
+      (e) => e === keep || e.userId !== userId || e.accountId !== accountId || e.end === null || e.start < start || e.end > until,
+    );
   }
 
   /** Tracked seconds of today and of this month (local), the running entry left out. */

@@ -2,8 +2,11 @@
 export class DomUtils {
   private constructor() {}
 
-  /** Selectors of the pop-ups that take the Escape key: drop-down menus, the select panel, the date picker, the recent entries. */
-  static readonly dropdownSelectors = ['.dropdown-menu', 'ng-dropdown-panel', 'bs-datepicker-container', 'bs-daterangepicker-container', '.recent-tasks-modal'];
+  /**
+   * Selectors of the pop-ups that take the Escape key: drop-down menus, the select panel, the date picker, the recent
+   * entries, the agenda's list of events.
+   */
+  static readonly dropdownSelectors = ['.dropdown-menu', 'ng-dropdown-panel', 'bs-datepicker-container', 'bs-daterangepicker-container', '.recent-tasks-modal', '.agenda-body'];
 
   /**
    * True when the element has a layout box and neither it nor a parent up to the page body hides it by its own

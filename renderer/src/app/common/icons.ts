@@ -20,6 +20,7 @@ import dot from 'bootstrap-icons/icons/dot.svg';
 import exclamationTriangle from 'bootstrap-icons/icons/exclamation-triangle.svg';
 import gear from 'bootstrap-icons/icons/gear.svg';
 import infoCircle from 'bootstrap-icons/icons/info-circle.svg';
+import pencil from 'bootstrap-icons/icons/pencil.svg';
 import pin from 'bootstrap-icons/icons/pin.svg';
 import pinFill from 'bootstrap-icons/icons/pin-fill.svg';
 import playFill from 'bootstrap-icons/icons/play-fill.svg';
@@ -66,6 +67,7 @@ export const icons = {
   'exclamation-triangle': exclamationTriangle,
   gear,
   'info-circle': infoCircle,
+  pencil,
   pin,
   'pin-fill': pinFill,
   'play-fill': playFill,

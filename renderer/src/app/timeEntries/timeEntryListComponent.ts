@@ -1,22 +1,38 @@
-import { Component, Inject, NgZone, OnDestroy } from '@angular/core';
+import { AfterViewChecked, Component, ElementRef, HostListener, Inject, NgZone, OnDestroy } from '@angular/core';
 import moment from 'moment';
 import { BsDatepickerConfig } from 'ngx-bootstrap/datepicker';
 import {
   BehaviorSubject,
   combineLatest,
+  defer,
   distinctUntilChanged,
+  filter,
   from,
+  last,
   map,
   merge,
   Observable,
   of,
+  repeat,
   shareReplay,
   startWith,
   Subject,
   switchMap,
   takeUntil,
+  takeWhile,
   withLatestFrom,
 } from 'rxjs';
+import { Account, BreakEntry, RecentTimeEntry, Tag } from '../../../../shared/resources/interfaces';
+import { TypedTextItem } from './recentTimeEntriesFilter';
+import { isSupersededRead, supersededRetries } from '../../../../shared/resources/supersededRead';
+import { tagsResourceToken } from '../../../../shared/resources/tags.resource';
+import { hasRequiredFields } from '../../../../shared/utils/timeTrackingUtils';
+import { DomUtils } from '../common/domUtils';
+import { calendarEventEntry, defaultBreak, defaultRange } from './editorDefaults';
+import { defaultWorkTypeOf } from './startTimerComponent';
+import { TimeEntryHelper } from './timeEntryHelper';
+import { TimeEntryEditorContext, TimeEntryEditorModel } from './timeEntryEditorModel';
+import { BreakEntryFormComponent } from './breakEntryFormComponent';
 import { constants } from '../../../../shared/constants';
 import { CalendarEventsFilter, calendarEventsResourceToken } from '../../../../shared/resources/calendar-events.resource';
 import { CalendarEvent, MemberId, ResourceResult, TimeEntry } from '../../../../shared/resources/interfaces';
@@ -50,6 +66,23 @@ interface DayEntries {
 
 const dayFormat = 'YYYY-MM-DD';
 
+type EntryEditorMode = 'start-task' | 'add-time-entry' | 'edit-time-entry';
+type BreakEditorMode = 'add-break' | 'edit-break';
+const entryEditorModes: readonly TimeEntryListMode[] = ['start-task', 'add-time-entry', 'edit-time-entry'];
+const breakEditorModes: readonly TimeEntryListMode[] = ['add-break', 'edit-break'];
+
+/**
+ * What makes a record a new timer that the main process starts now: no id and no times. The times go as null, the
+ * form of "none" that the start message accepts (it refuses an empty text).
+ */
+const newTimer = { id: 0, startTime: null, endTime: null };
+
+/** A store in flight and the editor (by its opening) that sent it. */
+interface StoreClaim {
+  kind: 'entry' | 'break';
+  opening: number;
+}
+
 function dayOf(value: moment.MomentInput): string {
   return moment(value).format(dayFormat);
 }
@@ -64,8 +97,33 @@ function dayOf(value: moment.MomentInput): string {
   templateUrl: './timeEntryListComponent.html',
   styleUrl: './timeEntryListComponent.css',
 })
-export class TimeEntryListComponent implements OnDestroy {
-  mode: TimeEntryListMode = 'list-time-entries';
+export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
+  private _mode: TimeEntryListMode = 'list-time-entries';
+  readonly timeEntryEditorModel$ = new BehaviorSubject<TimeEntryEditorModel>({});
+  readonly breakEntryEditorModel$ = new BehaviorSubject<BreakEntry>({ startTime: '' });
+  readonly isEntryStoring$ = new BehaviorSubject<boolean>(false);
+  readonly defaultWorkType$: Observable<Tag | undefined>;
+  readonly isTimerStarted$: Observable<boolean>;
+  /** The row from which an editor was last opened: "time-entry-<id>" or "break-entry-<position>". */
+  lastEditedTimeEntryId = '';
+  currentTaskName = '';
+  hasRequiredFields = false;
+  isContextMenuShowed = false;
+  contextMenuTimeEntry?: TimeEntry;
+  contextMenuPosition = { top: 0, left: 0 };
+  private readonly _entryRequests$ = new Subject<{ mode: EntryEditorMode; model: TimeEntryEditorModel }>();
+  private readonly _breakRequests$ = new Subject<{ mode: BreakEditorMode; model: BreakEntry }>();
+  private readonly _delete$ = new Subject<TimeEntryEditorModel | TimeEntry>();
+  private _entryToDelete?: TimeEntryEditorModel | TimeEntry;
+  private _modeToReturnTo?: TimeEntryListMode;
+  private _breakToStore?: BreakEntry;
+  /** Counts the openings of an editor, so that a store's result is matched to the editor that sent it. */
+  private _opening = 0;
+  private _claim?: StoreClaim;
+  /** Set when the screen is back in the list from an editor: the edited row takes the focus once it is shown. */
+  private _focusEditedRow = false;
+  /** The pointer of a right click whose menu is still to be placed. */
+  private _menuAt?: { x: number; y: number };
   readonly currentTime$: Observable<string>;
   readonly todayDate$: Observable<string>;
   readonly date$: Observable<string>;
@@ -104,6 +162,10 @@ export class TimeEntryListComponent implements OnDestroy {
     @Inject(timeEntryResourceToken) private readonly _timeEntries: ResourceClient,
     @Inject(calendarEventsResourceToken) private readonly _calendarEvents: ResourceClient,
     @Inject(NgZone) zone: NgZone,
+    @Inject(TimeEntryHelper) private readonly _helper: TimeEntryHelper,
+    @Inject(tagsResourceToken) tags: ResourceClient,
+    @Inject(TimeService) private readonly _time: TimeService,
+    @Inject(ElementRef) private readonly _host: ElementRef<HTMLElement>,
   ) {
     this.currentTime$ = createTimerSubject('minute', zone);
     this.todayDate$ = createTimerSubject('day', zone);
@@ -174,6 +236,373 @@ export class TimeEntryListComponent implements OnDestroy {
     );
     this.updateAvailable$ = _update.updateAvailable$.pipe(map(Boolean));
     this.timeZoneChanged$ = _timeZone.timeZoneChanged$.pipe(map(Boolean));
+    this.isTimerStarted$ = time.isTimerStarted$;
+
+    this.defaultWorkType$ = keep(
+      _accounts.account$.pipe(
+        switchMap((account) => (account?.id && account.timeTracking?.defaultWorkTypeId ? this._queryDefaultWorkType(tags, account) : of(undefined))),
+      ),
+    );
+    until(_accounts.account$).subscribe((account) => (this.hasRequiredFields = hasRequiredFields(account ?? null)));
+
+    until(this._entryRequests$.pipe(withLatestFrom(this.timeEntries$, this.defaultWorkType$))).subscribe(([request, entries, workType]) => {
+      const tags = workType ? { tags: [workType] } : {};
+      let model = request.model;
+      if (request.mode === 'add-time-entry') {
+        model = { ...defaultRange(entries, this._date$.value, MomentUtils.normalizedNow), ...tags };
+      } else if (request.mode === 'start-task') {
+        model = { startTime: MomentUtils.normalizedNow.toISOString(), endTime: '', ...tags };
+      }
+      this._openEntryEditor(request.mode, model);
+    });
+    until(this._breakRequests$.pipe(withLatestFrom(this.timeEntries$))).subscribe(([request, entries]) => {
+      const model = request.mode === 'add-break' ? defaultBreak(entries, MomentUtils.normalizedNow) : request.model;
+      this.breakEntryEditorModel$.next(model);
+      this._breakToStore = undefined;
+      this._setMode(request.mode);
+    });
+
+    // A newer entry to delete drops the end of the older request: only the latest one re-queries the day.
+    until(this._delete$.pipe(withLatestFrom(_accounts.memberId$), switchMap(([entry, member]) => this._deleteEntry(entry, member)))).subscribe(() =>
+      this.reload(),
+    );
+
+    const stored = (kind: StoreClaim['kind']) => (done: boolean) => this._onStored(kind, done);
+    until(_helper.timeEntryStored$).subscribe(stored('entry'));
+    until(_helper.breakEntryStored$).subscribe(stored('break'));
+
+    until(time.isTimerStarted$.pipe(filter(Boolean), withLatestFrom(time.latestTimeEntry$))).subscribe(([, latest]) => this.focusActiveTimeEntry(latest));
+  }
+
+  get mode(): TimeEntryListMode {
+    return this._mode;
+  }
+
+  set mode(mode: TimeEntryListMode) {
+    this._setMode(mode);
+  }
+
+  ngAfterViewChecked(): void {
+    if (this._menuAt) {
+      this._placeContextMenu(this._menuAt.x, this._menuAt.y);
+      this._menuAt = undefined;
+    }
+    if (!this._focusEditedRow || this._mode !== 'list-time-entries') {
+      return;
+    }
+    const rows = this._rows();
+    if (!rows.length) {
+      return;
+    }
+    this._focusEditedRow = false;
+    const id = this.lastEditedTimeEntryId;
+    if (id && rows.some((row) => row.id === id)) {
+      DomUtils.focus(() => this._rows().find((row) => row.id === id));
+    }
+  }
+
+  // --- opening the editors
+
+  switchToStartTask(): void {
+    this._entryRequests$.next({ mode: 'start-task', model: {} });
+  }
+
+  switchToAddTimeEntry(): void {
+    this._entryRequests$.next({ mode: 'add-time-entry', model: {} });
+  }
+
+  switchToEditTimeEntry(entry: TimeEntry): void {
+    this.lastEditedTimeEntryId = `time-entry-${entry.id ?? ''}`;
+    this._entryRequests$.next({ mode: 'edit-time-entry', model: entry as TimeEntryEditorModel });
+  }
+
+  switchToAddTimeEntryByBreak(breakEntry: BreakEntry, position: number): void {
+    this.lastEditedTimeEntryId = `break-entry-${position}`;
+    this._entryRequests$.next({ mode: 'edit-time-entry', model: { startTime: breakEntry.startTime, endTime: breakEntry.endTime } });
+  }
+
+  switchToAddBreak(): void {
+    this._breakRequests$.next({ mode: 'add-break', model: { startTime: '' } });
+  }
+
+  switchToEditBreak(breakEntry: BreakEntry, position: number): void {
+    this.lastEditedTimeEntryId = `break-entry-${position}`;
+    this._breakRequests$.next({ mode: 'edit-break', model: breakEntry });
+  }
+
+  // --- the editors' controls
+
+  cancelTimeEntry(): void {
+    this._setMode('list-time-entries');
+  }
+
+  cancelAddBreak(): void {
+    this._setMode('list-time-entries');
+  }
+
+  storeTimeEntry(context: TimeEntryEditorContext): void {
+    if (this.isEntryStoring$.value || !context.form) {
+      return;
+    }
+    const form = context.form.entryForm;
+    form.markAllAsTouched();
+    if (!form.valid) {
+      return;
+    }
+    this._claimStore('entry');
+    this._helper.storeTimeEntry$.next(context.model);
+  }
+
+  setBreakModel(model: BreakEntry): void {
+    this._breakToStore = model;
+  }
+
+  storeBreak(form: BreakEntryFormComponent): void {
+    if (this.isEntryStoring$.value) {
+      return;
+    }
+    form.form.markAllAsTouched();
+    if (!form.form.valid) {
+      return;
+    }
+    const model = this._breakToStore ?? this.breakEntryEditorModel$.value;
+    this._claimStore('break');
+    this._helper.storeBreakEntry$.next(model);
+  }
+
+  deleteTimeEntry(entry: TimeEntryEditorModel | TimeEntry): void {
+    this._entryToDelete = entry;
+    this._modeToReturnTo = this._mode;
+    this._setMode('delete-time-entry');
+  }
+
+  confirmTimeEntryDelete(): void {
+    if (this._entryToDelete) {
+      this._delete$.next(this._entryToDelete);
+    }
+    this._entryToDelete = undefined;
+    this._setMode('list-time-entries');
+  }
+
+  cancelTimeEntryDelete(): void {
+    this._entryToDelete = undefined;
+    this._setMode(this._modeToReturnTo ?? 'edit-time-entry');
+  }
+
+  ngOnEscape(): void {
+    switch (this._mode) {
+      case 'list-time-entries':
+        return;
+      case 'delete-time-entry':
+        this.cancelTimeEntryDelete();
+        return;
+      case 'add-break':
+        this.cancelAddBreak();
+        return;
+      default:
+        this._setMode('list-time-entries');
+    }
+  }
+
+  // --- row actions and quick start
+
+  /** A row's own Enter: an Enter meant for a button or a link inside the row stays with it. */
+  onRowEnter(event: Event, item: TimeEntryListItem, position: number): void {
+    if (event.target !== event.currentTarget) {
+      return;
+    }
+    event.preventDefault();
+    this.openRow(item, position);
+  }
+
+  openRow(item: TimeEntryListItem, position: number): void {
+    if (item.timeEntry) {
+      this.switchToEditTimeEntry(item.timeEntry);
+    } else if (item.breakEntry) {
+      this.switchToEditBreak(item.breakEntry, position);
+    }
+  }
+
+  startCurrentTimeEntry(entry: TimeEntry): void {
+    this._time.startTimer$.next({ ...entry, ...newTimer });
+    this.navigateDays();
+  }
+
+  stopTimer(): void {
+    this._time.stopTimer$.next(undefined);
+  }
+
+  startTimeEntries(item: RecentTimeEntry | TypedTextItem): void {
+    const chosen = item as Partial<RecentTimeEntry>;
+    if (!this.hasRequiredFields || chosen.task || !!chosen.note) {
+      const record: Record<string, unknown> = {};
+      for (const key of ['task', 'project', 'tags', 'isBillable', 'note'] as const) {
+        if (chosen[key] !== undefined) {
+          record[key] = chosen[key];
+        }
+      }
+      this._time.startTimer$.next({ ...record, ...newTimer } as TimeEntry);
+      this.currentTaskName = '';
+      this.navigateDays();
+    } else {
+      this.switchToStartTask();
+    }
+  }
+
+  /** The green button: an empty box opens the start editor, typed text starts a timer with it. */
+  startTimer(): void {
+    const note = this.currentTaskName.trim();
+    if (note) {
+      this.startTimeEntries({ note });
+    } else {
+      this.switchToStartTask();
+    }
+  }
+
+  startCalendarEvent(event: CalendarEvent): void {
+    const { mode, model } = calendarEventEntry(event, MomentUtils.normalizedNow);
+    this._openEntryEditor(mode, model);
+  }
+
+  showContextMenu(event: MouseEvent, entry: TimeEntry): void {
+    event.preventDefault();
+    this.contextMenuTimeEntry = entry;
+    this.isContextMenuShowed = true;
+    // Placed once drawn, when the menu's size is known.
+    this._menuAt = { x: event.pageX, y: event.pageY };
+  }
+
+  @HostListener('window:click')
+  @HostListener('window:resize')
+  hideContextMenu(): void {
+    this.isContextMenuShowed = false;
+    this.contextMenuTimeEntry = undefined;
+    this.contextMenuPosition = { top: 0, left: 0 };
+    this._menuAt = undefined;
+  }
+
+  startContextTimeEntry(): void {
+    if (this.contextMenuTimeEntry) {
+      this.startCurrentTimeEntry(this.contextMenuTimeEntry);
+    }
+  }
+
+  stopContextTimeEntry(): void {
+    if (this.contextMenuTimeEntry) {
+      this.stopTimer();
+    }
+  }
+
+  editContextTimeEntry(): void {
+    if (this.contextMenuTimeEntry) {
+      this.switchToEditTimeEntry(this.contextMenuTimeEntry);
+    }
+  }
+
+  deleteContextTimeEntry(): void {
+    if (this.contextMenuTimeEntry) {
+      this.deleteTimeEntry(this.contextMenuTimeEntry);
+    }
+  }
+
+  ngOnArrow(key: 'ArrowUp' | 'ArrowDown'): void {
+    const rows = this._mode === 'list-time-entries' ? this._rows() : [];
+    // An open pop-up and the agenda move their own focus with the arrows.
+    const active = document.activeElement;
+    if (!rows.length || DomUtils.isSomeDropdownOpen() || active?.closest('calendar-events')) {
+      return;
+    }
+    const index = rows.indexOf(document.activeElement as HTMLElement);
+    let next: number;
+    if (index < 0) {
+      next = key === 'ArrowDown' ? 0 : rows.length - 1;
+    } else {
+      next = key === 'ArrowDown' ? Math.min(index + 1, rows.length - 1) : Math.max(index - 1, 0);
+    }
+    rows[next].focus();
+  }
+
+  /** The running timer's row takes the focus, when it is shown. */
+  focusActiveTimeEntry(latest: TimeEntry | null | undefined): void {
+    if (!latest?.id) {
+      return;
+    }
+    const id = `time-entry-${latest.id}`;
+    DomUtils.focus(() => this._rows().find((row) => row.id === id));
+  }
+
+  private _rows(): HTMLElement[] {
+    return Array.from(this._host.nativeElement.querySelectorAll<HTMLElement>('.time-entry-list .time-entry-row'));
+  }
+
+  private _placeContextMenu(x: number, y: number): void {
+    const menu = this._host.nativeElement.querySelector<HTMLElement>('.list-context-menu');
+    if (!menu || !this.isContextMenuShowed) {
+      return;
+    }
+    const page = document.documentElement;
+    const box = menu.getBoundingClientRect();
+    const pageWidth = Math.floor(page.clientWidth);
+    const pageHeight = Math.floor(page.clientHeight);
+    const top = Math.min(y, pageHeight - Math.ceil(box.height) - 10);
+    const left = Math.min(x, pageWidth - Math.ceil(box.width) - 10);
+    this.contextMenuPosition = { top, left };
+    // Written to the element itself: the layout is read after the view was checked.
+    menu.style.top = `${top}px`;
+    menu.style.left = `${left}px`;
+  }
+
+  private _openEntryEditor(mode: EntryEditorMode, model: TimeEntryEditorModel): void {
+    this.timeEntryEditorModel$.next(model);
+    this._setMode(mode);
+  }
+
+  private _setMode(mode: TimeEntryListMode): void {
+    const previous = this._mode;
+    const isEditor = (value: TimeEntryListMode) => entryEditorModes.includes(value) || breakEditorModes.includes(value);
+    if (isEditor(previous) || previous === 'delete-time-entry') {
+      // Leaving an editor ends its claim on the buttons: a result that comes later belongs to nobody.
+      this._claim = undefined;
+      this.isEntryStoring$.next(false);
+      if (mode === 'list-time-entries') {
+        this._focusEditedRow = true;
+      }
+    }
+    if (mode !== 'list-time-entries') {
+      this.hideContextMenu();
+    }
+    if (isEditor(mode)) {
+      this._opening++;
+    }
+    this._mode = mode;
+  }
+
+  private _claimStore(kind: StoreClaim['kind']): void {
+    this._claim = { kind, opening: this._opening };
+    this.isEntryStoring$.next(true);
+  }
+
+  private _onStored(kind: StoreClaim['kind'], stored: boolean): void {
+    const claim = this._claim;
+    if (claim && claim.kind === kind && claim.opening === this._opening) {
+      this._claim = undefined;
+      this.isEntryStoring$.next(false);
+      if (stored) {
+        this._setMode('list-time-entries');
+      }
+    }
+    this.reload();
+  }
+
+  private _deleteEntry(entry: TimeEntryEditorModel | TimeEntry, member: MemberId): Observable<unknown> {
+    if (!entry.id || !member.userId || !member.accountId) {
+      return of();
+    }
+    return from(this._timeEntries.delete({ accountId: member.accountId, timeEntryId: entry.id }));
+  }
+
+  private _queryDefaultWorkType(tags: ResourceClient, account: Account): Observable<Tag | undefined> {
+    return from(tags.get<Tag[]>({ accountId: account.id })).pipe(map((result) => (result.ok ? defaultWorkTypeOf(account, result.data) : undefined)));
   }
 
   ngOnDestroy(): void {
@@ -229,7 +658,15 @@ export class TimeEntryListComponent implements OnDestroy {
       return of({ date, entries: [] });
     }
     const filter = { accountId: member.accountId, userId: member.userId, startDate: date, endDate: date };
-    return from(this._timeEntries.query<TimeEntry[]>(filter)).pipe(
+    // A query replaced by another read of the same action (the overlap check of a save) never reached the service:
+    // the rows stay as they are while it asks again, instead of showing the day empty. A newer trigger unsubscribes
+    // and so ends the asking.
+    const ask$ = defer(() => from(this._timeEntries.query<TimeEntry[]>(filter))).pipe(
+      repeat(supersededRetries + 1),
+      takeWhile((result) => isSupersededRead(result), true),
+      last(),
+    );
+    return ask$.pipe(
       map((result: ResourceResult<TimeEntry[]>) => ({ date, entries: sortByStart(Array.isArray(result.data) ? result.data : []) })),
     );
   }
