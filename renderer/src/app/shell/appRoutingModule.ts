@@ -5,6 +5,8 @@ import { LoginComponent } from '../account/loginComponent';
 import { RetryConnectComponent } from '../account/retryConnectComponent';
 import { SelectWorkspaceComponent } from '../account/selectWorkspaceComponent';
 import { WaitForLoginComponent } from '../account/waitForLoginComponent';
+import { FixTimerComponent } from '../timeEntries/fixTimerComponent';
+import { IdlePromptComponent } from '../timeEntries/idlePromptComponent';
 import { StartTimerComponent } from '../timeEntries/startTimerComponent';
 import { StartupActionComponent } from '../timeEntries/startupActionComponent';
 import { TimeEntryListPlaceholderComponent } from '../timeEntries/timeEntryListPlaceholderComponent';
@@ -21,9 +23,9 @@ export const appRoutes: Routes = [
   { path: 'select-workspace', component: SelectWorkspaceComponent },
   { path: 'prompt-startup-action', component: StartupActionComponent },
   { path: 'remind-start-timer', component: StartupActionComponent, data: { remind: true } },
-  { path: 'remind-idle-time', component: PlaceholderScreenComponent, data: { screen: 'IdlePromptComponent' } },
+  { path: 'remind-idle-time', component: IdlePromptComponent },
   { path: 'start-new-task', component: StartTimerComponent },
-  { path: 'fix-timer', component: PlaceholderScreenComponent, data: { screen: 'FixTimerComponent' } },
+  { path: 'fix-timer', component: FixTimerComponent },
   { path: 'list-time-entries', component: TimeEntryListPlaceholderComponent },
   { path: 'edit-preferences', component: PlaceholderScreenComponent, data: { screen: 'SettingsComponent', canGoBack: true } },
   { path: 'about', component: AboutComponent },

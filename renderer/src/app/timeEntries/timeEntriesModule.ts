@@ -5,12 +5,14 @@ import { BsDatepickerModule } from 'ngx-bootstrap/datepicker';
 import { TooltipModule } from 'ngx-bootstrap/tooltip';
 import { AccountModule } from '../account/accountModule';
 import { AppCommonModule } from '../common/appCommonModule';
+import { FixTimerComponent } from './fixTimerComponent';
+import { IdlePromptComponent } from './idlePromptComponent';
 import { StartupActionComponent } from './startupActionComponent';
 import { editingModules, editingParts } from './timeEntryEditingParts';
 import { TimeEntryComponent } from './timeEntryComponent';
 import { TimeEntryListPlaceholderComponent } from './timeEntryListPlaceholderComponent';
 
-const parts = [TimeEntryComponent, StartupActionComponent, TimeEntryListPlaceholderComponent];
+const parts = [TimeEntryComponent, StartupActionComponent, TimeEntryListPlaceholderComponent, FixTimerComponent, IdlePromptComponent];
 
 /** The time entry screens and the timer prompts. */
 @NgModule({
