@@ -1,4 +1,4 @@
-import { Component, Inject, OnDestroy } from '@angular/core';
+import { Component, Inject, NgZone, OnDestroy } from '@angular/core';
 import moment from 'moment';
 import { combineLatest, Subscription } from 'rxjs';
 import { constants } from '../../../../shared/constants';
@@ -90,6 +90,7 @@ export class FixTimerComponent implements OnDestroy {
     @Inject(TimeService) private readonly _time: TimeService,
     @Inject(ActivityService) activity: ActivityService,
     @Inject(AccountService) accounts: AccountService,
+    @Inject(NgZone) zone: NgZone,
   ) {
     this._subscriptions.add(
       combineLatest([_time.latestTimeEntry$, accounts.user$]).subscribe(([latest, user]) => {
@@ -111,7 +112,7 @@ export class FixTimerComponent implements OnDestroy {
       }),
     );
     this._subscriptions.add(
-      minuteTicks$().subscribe((now) => {
+      minuteTicks$(zone).subscribe((now) => {
         this._now = now;
         this._update();
       }),

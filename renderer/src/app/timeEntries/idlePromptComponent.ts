@@ -1,4 +1,4 @@
-import { Component, Inject, OnDestroy } from '@angular/core';
+import { Component, Inject, NgZone, OnDestroy } from '@angular/core';
 import moment from 'moment';
 import { combineLatest, Subscription, take } from 'rxjs';
 import { constants } from '../../../../shared/constants';
@@ -72,6 +72,7 @@ export class IdlePromptComponent implements OnDestroy {
     @Inject(TimePromptService) private readonly _prompts: TimePromptService,
     @Inject(TimeEntryHelper) private readonly _helper: TimeEntryHelper,
     @Inject(breakEntryResourceToken) private readonly _breaks: ResourceClient,
+    @Inject(NgZone) zone: NgZone,
   ) {
     this._subscriptions.add(
       combineLatest([_time.latestTimeEntry$, accounts.user$]).subscribe(([latest, user]) => {
@@ -81,7 +82,7 @@ export class IdlePromptComponent implements OnDestroy {
       }),
     );
     this._subscriptions.add(accounts.memberId$.subscribe((member) => (this._member = member)));
-    this._subscriptions.add(minuteTicks$().subscribe((now) => (this.now = now)));
+    this._subscriptions.add(minuteTicks$(zone).subscribe((now) => (this.now = now)));
     this._subscriptions.add(_helper.timeEntryStored$.subscribe((stored) => this._onEntryStored(stored)));
     this._subscriptions.add(
       _time.timerResponses$.subscribe(() => {
