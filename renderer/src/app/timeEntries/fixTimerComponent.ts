@@ -64,6 +64,7 @@ export function readEndTime(text: string): EndTime | undefined {
   selector: 'app-fix-timer',
   standalone: false,
   templateUrl: './fixTimerComponent.html',
+  styleUrls: ['./timerPrompts.css'],
 })
 export class FixTimerComponent implements OnDestroy {
   readonly maxHours = constants.maxTimerMinutes / 60;

@@ -45,6 +45,7 @@ type PendingStep = 'stop' | 'store' | undefined;
   selector: 'app-idle-prompt',
   standalone: false,
   templateUrl: './idlePromptComponent.html',
+  styleUrls: ['./timerPrompts.css'],
 })
 export class IdlePromptComponent implements OnDestroy {
   idleAction: IdleTimeAction | undefined = 'keepIdleTime';
