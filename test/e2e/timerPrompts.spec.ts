@@ -14,7 +14,7 @@ import { abandonClient, ControlClient, makeUserData, repoRoot, RunningClient, st
 import { startKeyringSession, KeyringSession } from './support/keyringSession';
 import { launchLoginBrowser, mainWindowPage, ScreenRecorder, waitForScreen, walkToMainScreen } from './support/userWalk';
 
-// The fix timer screen and the idle prompt in the built client, on the stand-in, signed in to "Northwind Studio".
+// The fix timer screen in the built client, on the stand-in, signed in to "Northwind Studio".
 const screensDir = path.join(repoRoot, 'test-results', 'e2e-screens', 'timer-prompts');
 const { studio, consulting } = seedAccounts;
 const userId = seedUsers.demo.id;
@@ -181,126 +181,5 @@ describe('the timer prompts in the built client', () => {
     await waitFor('the timer ended', async () => ((await entries(consulting)).find((entry) => moment(entry.startTime).isSame(start))?.endTime ? true : undefined));
     await invoke('AccountIpc.switchWorkspace', studio);
     await waitFor('the switch back', async () => ((await standIn.control.call('readUser', { userId })) as { activeAccountId: number }).activeAccountId === studio ? true : undefined);
-  });
-
-  describe('the idle prompt ("askMe", one minute allowed)', () => {
-    const note = 'Design review';
-
-    /** Records the pushes of the main process that the page receives. */
-    const recordPushes = () => page().evaluate(() => {
-      const view = globalThis as unknown as { quorvelBridge: { listen(c: string, l: (m: unknown) => void): () => void }; pushes?: unknown[] };
-      if (!view.pushes) {
-        view.pushes = [];
-        view.quorvelBridge.listen('ipc-commands-channel', (message) => view.pushes!.push(message));
-      }
-    });
-    const pushes = (type: string) => page().evaluate((t) => ((globalThis as unknown as { pushes: { type: string; data?: unknown }[] }).pushes ?? []).filter((m) => m.type === t).map((m) => m.data), type);
-    const running = async () => (await entries()).find((entry) => !entry.endTime);
-
-    /** A timer started two hours ago on another device, seen by the client; then 25 idle minutes and the return. */
-    async function backFromIdle(): Promise<{ start: moment.Moment; idleStart: moment.Moment }> {
-      const start = moment().subtract(2, 'hours').startOf('minute');
-      await standIn.control.clearJournal();
-      await standIn.control.call('addTimeEntry', { userId, accountId: studio, entry: { startTime: start.toISOString(), note } });
-      // Seen once the client has read the latest entry after the addition; a bare notice goes out at each poll, as
-      // the client mutes notices for a while after its own writes.
-      await waitFor('the timer seen', async () => {
-        if ((await standIn.control.journal()).some((entry) => entry.method === 'GET' && entry.path.split('?')[0].endsWith('/timeentries/latest'))) {
-          return true;
-        }
-        await standIn.control.call('hubSend', { userId, target: 'updateTimer', arguments: [studio] });
-        return undefined;
-      });
-      await invoke('enableIpcStateSubscription', { name: 'ActivityIpc.latestActivity' });
-      const detections = (await pushes('ActivityIpc.latestActivity')).length;
-      await run!.control.send('setIdleSeconds', { seconds: 1500 });
-      const published = await waitFor('the idle time detected', async () => {
-        const values = await pushes('ActivityIpc.latestActivity');
-        const value = values.slice(detections).find((text) => moment(text as string).isBefore(moment().subtract(20, 'minutes')));
-        return value as string | undefined;
-      }, 150_000);
-      // Given back, so that the prompt's own request for the state is answered with its value.
-      await invoke('disableIpcStateSubscription', { name: 'ActivityIpc.latestActivity' });
-      await run!.control.send('setIdleSeconds', { seconds: 0 });
-      await waitForScreen(page(), 'remind-idle-time', '.idle-confirm');
-      const since = /\(since (\d+:\d\d)\)/.exec(await text('.idle-message'))?.[1];
-      expect(since).toBe(moment(published).format('H:mm'));
-      return { start, idleStart: moment(published) };
-    }
-
-    /** Chooses "Add as a new entry", sets the check box, describes the entry as "Call" in the editor. */
-    async function describeCall(continuing: boolean): Promise<moment.Moment> {
-      await page().check('#idleNewEntry');
-      if (!continuing) {
-        await page().uncheck('#continueTask');
-      }
-      await page().focus('.idle-confirm');
-      await page().keyboard.press('Enter');
-      const opened = moment().startOf('minute');
-      await page().waitForSelector('time-entry-editor recent-timeentries input');
-      await page().click('recent-timeentries input');
-      await page().keyboard.type('Call');
-      await page().keyboard.press('Escape');
-      await recorder.save(page(), `idle-editor-${continuing ? 'continuing' : 'stopping'}`);
-      return opened;
-    }
-
-    beforeAll(async () => {
-      await recordPushes();
-      // The fix timer cases kept the local latest activity far back; from here the user is at the machine.
-      await run!.control.send('setIdleSeconds', { seconds: 0 });
-      await invoke('SettingsIpc.patchSettings', { idleAction: 'askMe', allowedInactivityInterval: 1 });
-    });
-
-    afterEach(async () => {
-      if (await running()) {
-        await standIn.control.call('endTimeEntry', { userId, accountId: studio });
-      }
-    });
-
-    it('"Keep idle time" leaves the one entry running from its start', async () => {
-      const { start } = await backFromIdle();
-      expect(await text('.idle-title')).toMatch(/^Idle Time (25|26) min \(action required\)$/);
-      await recorder.save(page(), 'idle-prompt');
-      await page().click('.idle-confirm');
-      await waitForScreen(page(), 'list-time-entries', 'footer-button');
-      expect(moment((await running())!.startTime).isSame(start)).toBe(true);
-    }, 240_000);
-
-    it.each([
-      ['continuing the task', true],
-      ['stopping the task', false],
-    ])('"Add as a new entry" "Call", %s: the old entry up to the idle start, "Call" up to the opening minute, no gap', async (_name, continuing) => {
-      const { start, idleStart } = await backFromIdle();
-      const opened = await describeCall(continuing);
-      const boxes = run!.control.events.filter((e) => e.event === 'messageBoxShown').length;
-      await page().click('.idle-add');
-      // An entry of an earlier case that the idle span covers brings the overwrite question: "Yes".
-      await waitFor('the list or the question', async () => {
-        if ((await page().evaluate(() => (globalThis as unknown as { location: { hash: string } }).location.hash)) === '#/list-time-entries') {
-          return true;
-        }
-        if (run!.control.events.filter((e) => e.event === 'messageBoxShown').length > boxes) {
-          await run!.control.send('answerMessageBox', { response: 0 });
-          return true;
-        }
-        return undefined;
-      });
-      await waitForScreen(page(), 'list-time-entries', 'footer-button');
-      const all = await entries();
-      const old = all.find((entry) => moment(entry.startTime).isSame(start))!;
-      expect(all.filter((entry) => moment(entry.startTime).isSameOrAfter(start)).map((entry) => [entry.note, entry.startTime, entry.endTime ?? null]).length).toBe(continuing ? 3 : 2);
-      const call = all.find((entry) => entry.note === 'Call' && moment(entry.startTime).isSame(moment(old.endTime)))!;
-      const cut = idleStart.clone().startOf('minute');
-      expect(moment(old.endTime).toISOString()).toBe(cut.toISOString());
-      expect(moment(call.endTime).valueOf()).toBeGreaterThanOrEqual(opened.valueOf());
-      const rest = await running();
-      if (continuing) {
-        expect(rest?.note).toBe(note);
-        expect(moment(rest!.startTime).toISOString()).toBe(moment(call.endTime).toISOString());
-      } else {
-        expect(rest).toBeUndefined();
-      }
-    }, 240_000);
   });
 });

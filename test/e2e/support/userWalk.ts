@@ -35,6 +35,7 @@ export const screenTexts: Record<string, { role: 'heading' | 'button'; name: str
   'prompt-startup-action': { role: 'heading', name: 'Do you want to start tracking your work time?' },
   'list-time-entries': { role: 'button', name: 'Dana Demo' },
   about: { role: 'heading', name: 'Quorvel Desktop' },
+  'start-new-task': { role: 'heading', name: 'Start Timer' },
   'fix-timer': { role: 'heading', name: 'Fix Long Timer' },
   'remind-idle-time': { role: 'button', name: 'Confirm Action' },
 };
