@@ -117,27 +117,24 @@ describe('the timer prompts in the built client', () => {
     await waitFor('the proposed end', async () => ((await page().inputValue('#endTime')) === start.clone().add(2, 'hours').format('H:mm') ? true : undefined));
     await recorder.save(page(), 'fix-timer-proposed');
 
-    // An end 6 h 15 min after the start, typed and read on Enter; Enter moves on to the next control.
-    const end = start.clone().add(6, 'hours').add(15, 'minutes');
-    await page().fill('#endTime', '');
-    await page().click('#endTime');
-    await page().keyboard.type(end.format('H:mm'));
-    await page().keyboard.press('Enter');
-    // Enter reads the box; the next control, "Fix Timer", is disabled while the end lies before the start, and
-    // Enter does not step over it, so the focus stays.
-    await waitFor('the end read', async () => ((await page().inputValue('#endTime')) === end.format('H:mm') ? true : undefined));
-    // Read on the start's day the end lies before the start; the end-day button, focused and pressed by Space,
-    // moves it to the next day.
-    await waitFor('the negative duration', async () => ((await text('.fix-timer-duration')).startsWith('-') ? true : undefined));
+    // The proposed end, 0:00, read on the start's day lies before the start; the end-day button, focused and
+    // pressed by Space, moves it to the next day, two hours after the start.
+    expect(await page().locator('.fix-timer-duration.text-danger').count()).toBe(1);
     await page().focus('.fix-timer-end-day');
     await page().keyboard.press('Space');
-    expect(await text('.fix-timer-end-day')).not.toBe(await text('.fix-timer-start-day'));
+    await waitFor('the end day switched', async () => ((await text('.fix-timer-end-day')) !== (await text('.fix-timer-start-day')) ? true : undefined));
+    await waitFor('the two hours', async () => ((await text('.fix-timer-duration')) === '2 h 00 min' ? true : undefined));
+
+    // An end 6 h 15 min after the start, typed key by key and read on Enter, which moves the focus on to
+    // "Fix Timer"; Enter there fixes the timer.
+    const end = start.clone().add(6, 'hours').add(15, 'minutes');
+    await page().fill('#endTime', '');
+    await page().focus('#endTime');
+    await page().keyboard.type(end.format('H:mm'));
+    await page().keyboard.press('Enter');
     await waitFor('the duration repainted', async () => ((await text('.fix-timer-duration')) === '6 h 15 min' ? true : undefined));
-    // From the end-day button, Tab reaches the end box, then "Fix Timer".
-    await page().keyboard.press('Tab');
-    expect(await page().evaluate(() => (globalThis as unknown as { document: { activeElement: { id: string } | null } }).document.activeElement?.id)).toBe('endTime');
-    await page().keyboard.press('Tab');
-    expect(await page().evaluate(() => (globalThis as unknown as { document: { activeElement: { className: string } | null } }).document.activeElement?.className)).toContain('fix-timer-fix');
+    await waitFor('the focus on "Fix Timer"', async () =>
+      (await page().evaluate(() => (globalThis as unknown as { document: { activeElement: { className: string } | null } }).document.activeElement?.className ?? '')).includes('fix-timer-fix') ? true : undefined);
     // Every control lies inside the window.
     const viewport = (await page().evaluate(() => {
       const view = globalThis as unknown as { innerWidth: number; innerHeight: number };
@@ -150,7 +147,7 @@ describe('the timer prompts in the built client', () => {
       expect(control!.y + control!.height).toBeLessThanOrEqual(viewport.height);
     }
     await recorder.save(page(), 'fix-timer-fixed-end');
-    await page().click('.fix-timer-fix');
+    await page().keyboard.press('Enter');
     await waitForScreen(page(), 'prompt-startup-action', '.choice-do-nothing');
     const fixed = (await entries()).find((entry) => moment(entry.startTime).isSame(start));
     expect(moment(fixed!.endTime).toISOString()).toBe(end.toISOString());
