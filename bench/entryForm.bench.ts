@@ -32,12 +32,13 @@ const pageHelpers = `(() => {
   };
 })()`;
 
+let builds = 0;
+
 async function rebuilt(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await page.click('#rebuild');
-  await page.waitForSelector('time-entry-form .entry-project', { state: 'detached' }).catch(() => undefined);
-  await page.waitForSelector('time-entry-form .entry-project');
-  await page.waitForSelector('#bare-projects');
+  builds += 1;
+  await page.waitForSelector(`body[data-build="${builds}"] time-entry-form .entry-project`);
 }
 
 /** One first opening of a select: rebuilt, then a mouse press on its box, timed until its rows are drawn. */
@@ -61,10 +62,9 @@ const searching = (page: Page, select: string) => async (i: number) => {
 };
 
 async function besideBare(candidate: (i: number) => Promise<number>, bare: (i: number) => Promise<number>): Promise<{ ours: number[]; bare: number[] }> {
-  for (let i = 0; i < warmUp; i++) {
-    await bare(i);
-    await candidate(i);
-  }
+  // Each block starts at 0, so that a sample series that needs it (an open select to type into) prepares itself.
+  for (let i = 0; i < warmUp; i++) await bare(i);
+  for (let i = 0; i < warmUp; i++) await candidate(i);
   const result = { ours: [] as number[], bare: [] as number[] };
   for (let done = 0; done < samples; done += blockSize) {
     for (let i = 0; i < blockSize; i++) result.bare.push(await bare(i));

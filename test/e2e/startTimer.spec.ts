@@ -116,16 +116,28 @@ describe('the start timer screen in the built client', () => {
     // The workspace's default work type stands in the tags box.
     await page().waitForSelector('.entry-tags .tag-chip-name:text("Development")');
     await recorder.save(page(), 'start-timer-default-work-type');
+    // Every control of the screen is drawn inside the window.
+    const outside = await page().evaluate(() => {
+      const doc = (globalThis as unknown as { document: { querySelectorAll(s: string): ArrayLike<{ className: string; getBoundingClientRect(): { left: number; right: number; width: number } }> } }).document;
+      const width = (globalThis as unknown as { innerWidth: number }).innerWidth;
+      return Array.from(doc.querySelectorAll('.start-timer-screen input, .start-timer-screen button, .start-timer-screen ng-select, .start-timer-screen a'))
+        .filter((element) => element.getBoundingClientRect().width > 0)
+        .filter((element) => element.getBoundingClientRect().left < 0 || element.getBoundingClientRect().right > width)
+        .map((element) => element.className);
+    });
+    expect(outside).toEqual([]);
 
     await type('recent-timeentries input', 'Sign-in polish');
     await page().keyboard.press('Escape');
+    const readsBefore = recentReads(await journal()).length;
     await openSelect('.entry-task');
     await page().waitForSelector('.entry-task .task-tab-all');
     await page().keyboard.type('Fix login');
     await page().waitForSelector('.entry-task .task-create');
     await recorder.save(page(), 'task-search');
     // The first opening asked the main process once for fresh recent tasks.
-    await waitFor('the recent tasks read', async () => (recentReads(await journal()).length === 1 ? true : undefined));
+    await waitFor('the recent tasks read', async () => (recentReads(await journal()).length > readsBefore ? true : undefined));
+    expect(recentReads(await journal())).toHaveLength(readsBefore + 1);
     await page().click('.entry-task .task-create');
 
     // The task form opens with the typed name.

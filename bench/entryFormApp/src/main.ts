@@ -73,10 +73,14 @@ export class BenchComponent {
 
   constructor(@Inject(projectsResourceToken) private readonly _projects: ResourceClient) {}
 
+  /** Rebuilds both sides; the body's `data-build` tells the benchmark when the new ones stand. */
   rebuild(): void {
     this.shown = false;
     this.bareProjects = [];
-    setTimeout(() => (this.shown = true), 0);
+    setTimeout(() => {
+      this.shown = true;
+      setTimeout(() => (document.body.dataset['build'] = String(Number(document.body.dataset['build'] ?? 0) + 1)), 0);
+    }, 0);
   }
 
   async onBareOpen(): Promise<void> {

@@ -92,11 +92,13 @@ describe('the start timer screen', () => {
   describe('its clock', () => {
     onFixedClock('Europe/Berlin');
 
-    it('opened at 9:00 and started at 9:04 starts at 9:00', async () => {
+    it('opened at 9:00 and started at 9:04 starts at 9:00, reading "4 min ago"', async () => {
+      vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
       setClock('2026-03-05T09:00:20');
       const { bed, sent, typeNote } = await startScreen();
-      setClock('2026-03-05T09:04:10');
+      vi.advanceTimersByTime(230_000);
       await typeNote('Work');
+      expect(textOf(bed.find('.time-running'))).toBe('4 min ago');
       await bed.click('.start-timer-start');
       const model = sent('TimeIpc.startTimer')[0].data as { startTime: string; endTime?: string };
       expect(moment(model.startTime).format('YYYY-MM-DD HH:mm:ss')).toBe('2026-03-05 09:00:00');

@@ -1,6 +1,7 @@
 import { ReactiveFormsModule } from '@angular/forms';
 import { NgSelectModule } from '@ng-select/ng-select';
 import { BreakEntryFormComponent } from './breakEntryFormComponent';
+import { EditorBackHeadingComponent, TagChipComponent, TagGroupHeadingComponent } from './formParts';
 import { ProjectFormComponent } from './projectFormComponent';
 import { RecentTimeEntriesComponent } from './recentTimeEntriesComponent';
 import { StartTimerComponent } from './startTimerComponent';
@@ -19,6 +20,9 @@ export const editingParts = [
   ProjectFormComponent,
   TimeEntryEditorComponent,
   StartTimerComponent,
+  TagGroupHeadingComponent,
+  TagChipComponent,
+  EditorBackHeadingComponent,
 ];
 
 /** What the editing parts' templates use beyond the time entry module's other imports: reactive forms and the select box. */
