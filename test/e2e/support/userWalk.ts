@@ -39,6 +39,8 @@ export const screenTexts: Record<string, { role: 'heading' | 'button'; name: str
   about: { role: 'heading', name: 'Quorvel Desktop' },
   'edit-preferences': { role: 'heading', name: 'Preferences' },
   'start-new-task': { role: 'heading', name: 'Start Timer' },
+  'fix-timer': { role: 'heading', name: 'Fix Long Timer' },
+  'remind-idle-time': { role: 'button', name: 'Confirm Action' },
 };
 
 /**

@@ -117,10 +117,10 @@ describe('AppComponent', () => {
     expect(HookScreenComponent.made).toBe(2);
   });
 
-  it('shows a placeholder that names a screen not built yet', async () => {
+  it('shows a screen without hooks (its stand-in names it) without a back button, and takes Escape', async () => {
     await start();
     await show('fix-timer');
-    expect(fixture.nativeElement.querySelector('.placeholder-name').textContent).toBe('FixTimerComponent');
+    expect(fixture.nativeElement.querySelector('.placeholder-name').textContent).toBe('fix-timer');
     expect(fixture.nativeElement.querySelector('.back-button')).toBeNull();
     expect(key('Escape')).toBe(true);
   });

@@ -6,10 +6,11 @@ import { SettingsComponent } from '../account/preferences/settingsComponent';
 import { RetryConnectComponent } from '../account/retryConnectComponent';
 import { SelectWorkspaceComponent } from '../account/selectWorkspaceComponent';
 import { WaitForLoginComponent } from '../account/waitForLoginComponent';
+import { FixTimerComponent } from '../timeEntries/fixTimerComponent';
+import { IdlePromptComponent } from '../timeEntries/idlePromptComponent';
 import { StartTimerComponent } from '../timeEntries/startTimerComponent';
 import { StartupActionComponent } from '../timeEntries/startupActionComponent';
 import { TimeEntryListComponent } from '../timeEntries/timeEntryListComponent';
-import { PlaceholderScreenComponent } from './placeholderScreenComponent';
 
 /**
  * One route per screen name of the main process; no default and no fallback: until the first screen name arrives
@@ -22,9 +23,9 @@ export const appRoutes: Routes = [
   { path: 'select-workspace', component: SelectWorkspaceComponent },
   { path: 'prompt-startup-action', component: StartupActionComponent },
   { path: 'remind-start-timer', component: StartupActionComponent, data: { remind: true } },
-  { path: 'remind-idle-time', component: PlaceholderScreenComponent, data: { screen: 'IdlePromptComponent' } },
+  { path: 'remind-idle-time', component: IdlePromptComponent },
   { path: 'start-new-task', component: StartTimerComponent },
-  { path: 'fix-timer', component: PlaceholderScreenComponent, data: { screen: 'FixTimerComponent' } },
+  { path: 'fix-timer', component: FixTimerComponent },
   { path: 'list-time-entries', component: TimeEntryListComponent },
   { path: 'edit-preferences', component: SettingsComponent },
   { path: 'about', component: AboutComponent },

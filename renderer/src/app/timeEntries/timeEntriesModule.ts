@@ -6,12 +6,14 @@ import { TooltipModule } from 'ngx-bootstrap/tooltip';
 import { AccountModule } from '../account/accountModule';
 import { AppCommonModule } from '../common/appCommonModule';
 import { CalendarEventsComponent } from './calendarEventsComponent';
+import { FixTimerComponent } from './fixTimerComponent';
+import { IdlePromptComponent } from './idlePromptComponent';
 import { StartupActionComponent } from './startupActionComponent';
 import { editingModules, editingParts } from './timeEntryEditingParts';
 import { TimeEntryComponent } from './timeEntryComponent';
 import { TimeEntryListComponent } from './timeEntryListComponent';
 
-const parts = [TimeEntryComponent, StartupActionComponent, TimeEntryListComponent, CalendarEventsComponent];
+const parts = [TimeEntryComponent, StartupActionComponent, TimeEntryListComponent, CalendarEventsComponent, FixTimerComponent, IdlePromptComponent];
 
 /** The time entry screens and the timer prompts. */
 @NgModule({

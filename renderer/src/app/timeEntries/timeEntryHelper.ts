@@ -1,6 +1,6 @@
 import { Inject, Injectable } from '@angular/core';
 import moment from 'moment';
-import { from, Observable, share, Subject, switchMap, withLatestFrom } from 'rxjs';
+import { from, merge, Observable, share, Subject, switchMap, withLatestFrom } from 'rxjs';
 import { breakEntryResourceToken } from '../../../../shared/resources/breakEntry.resource';
 import { BreakEntry, MemberId, ResourceResult, TimeEntry } from '../../../../shared/resources/interfaces';
 import { isSupersededRead, supersededRetries } from '../../../../shared/resources/supersededRead';
@@ -67,6 +67,8 @@ export function coveredEntries(entries: readonly TimeEntry[], span: StoredSpan, 
 export class TimeEntryHelper {
   readonly storeTimeEntry$ = new Subject<TimeEntryEditorModel>();
   readonly storeBreakEntry$ = new Subject<BreakEntry>();
+  /** Stores an entry whose overwrite question has been answered already; its result comes on `timeEntryStored$`. */
+  readonly storeCheckedTimeEntry$ = new Subject<TimeEntryEditorModel>();
   readonly timeEntryStored$: Observable<boolean>;
   readonly breakEntryStored$: Observable<boolean>;
 
@@ -77,11 +79,9 @@ export class TimeEntryHelper {
     @Inject(breakEntryResourceToken) private readonly _breaks: ResourceClient,
   ) {
     const member$ = accounts.memberId$;
-    this.timeEntryStored$ = this.storeTimeEntry$.pipe(
-      withLatestFrom(member$),
-      switchMap(([entry, member]) => from(this._storeEntry(member, entry))),
-      share(),
-    );
+    const stored = (check: boolean) => (source$: Observable<TimeEntryEditorModel>) =>
+      source$.pipe(withLatestFrom(member$), switchMap(([entry, member]) => from(this._storeEntry(member, entry, check))));
+    this.timeEntryStored$ = merge(this.storeTimeEntry$.pipe(stored(true)), this.storeCheckedTimeEntry$.pipe(stored(false))).pipe(share());
     this.breakEntryStored$ = this.storeBreakEntry$.pipe(
       withLatestFrom(member$),
       switchMap(([breakEntry, member]) => from(this._storeBreak(member, breakEntry))),
@@ -123,9 +123,9 @@ export class TimeEntryHelper {
     return this._dialog.showPrompt({ message: overwriteMessage(count), detail: overwriteTexts.detail }).catch(() => false);
   }
 
-  private async _storeEntry(member: MemberId, entry: TimeEntryEditorModel): Promise<boolean> {
+  private async _storeEntry(member: MemberId, entry: TimeEntryEditorModel, check: boolean): Promise<boolean> {
     const { userId, accountId } = member;
-    if (!userId || !accountId || !(await this.canStore(accountId, userId, entry))) {
+    if (!userId || !accountId || (check && !(await this.canStore(accountId, userId, entry)))) {
       return false;
     }
     const result = entry.id

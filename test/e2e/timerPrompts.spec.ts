@@ -1,0 +1,182 @@
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+import moment from 'moment';
+import { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { testLoopbackPortEnvVar } from '../../main/auth/authConfig';
+import { freePort } from '../../main/auth/testing/freePort';
+import { prepareBrowserTrust } from '../../main/platform/chromium/browserTrust';
+import { seedAccounts, seedUsers } from '../service/api/seed';
+import { startServiceStandIn, ServiceStandIn } from '../service/serviceStandIn';
+import { writeConfig } from '../service/standInConfig';
+import { abandonClient, ControlClient, makeUserData, repoRoot, RunningClient, startConnectedClient, waitFor } from './support/client';
+import { startKeyringSession, KeyringSession } from './support/keyringSession';
+import { launchLoginBrowser, mainWindowPage, ScreenRecorder, waitForScreen, walkToMainScreen } from './support/userWalk';
+
+// The fix timer screen in the built client, on the stand-in, signed in to "Northwind Studio".
+const screensDir = path.join(repoRoot, 'test-results', 'e2e-screens', 'timer-prompts');
+const { studio, consulting } = seedAccounts;
+const userId = seedUsers.demo.id;
+
+interface Run {
+  client: RunningClient;
+  control: ControlClient;
+  browser: Browser;
+  page: Page;
+}
+
+interface StoredEntry {
+  id: number;
+  note?: string | null;
+  startTime: string;
+  endTime?: string | null;
+}
+
+describe('the timer prompts in the built client', () => {
+  let keyring: KeyringSession;
+  let standIn: ServiceStandIn;
+  let trustFolder: string;
+  let loginBrowser: Browser;
+  let userData: ReturnType<typeof makeUserData>;
+  let run: Run | undefined;
+  let recorder: ScreenRecorder;
+
+  const page = () => run!.page;
+  const text = async (selector: string) => ((await page().textContent(selector)) ?? '').replace(/\s+/g, ' ').trim();
+  const entries = async (accountId: number = studio) => (await standIn.control.call('readTimeEntries', { userId, accountId })) as StoredEntry[];
+  const windowState = async () => (await run!.control.send('mainWindowState')) as { visible: boolean; alwaysOnTop: boolean };
+  /** Sends one message on the methods channel from the page, as the interface does. */
+  const invoke = (type: string, data?: unknown) => page().evaluate(([t, d]) => {
+    const bridge = (globalThis as unknown as { quorvelBridge: { invoke(c: string, m: unknown): Promise<unknown> } }).quorvelBridge;
+    return bridge.invoke('ipc-methods-channel', { type: t, data: d });
+  }, [type, data] as const);
+
+  /** A timer from another device that started at `start`, with the service's latest activity at `activity`. */
+  async function longTimer(start: moment.Moment, activity: moment.Moment, accountId: number = studio): Promise<void> {
+    await standIn.control.call('setLatestActivityTime', { accountId, userId, time: activity.toISOString() });
+    await standIn.control.call('addTimeEntry', { userId, accountId, entry: { startTime: start.toISOString(), note: 'Forgotten' } });
+    // The client mutes the service's timer notices for a while after its own writes (a muted notice is lost): a bare
+    // notice of the workspace goes out at each poll until the screen has come.
+    await waitFor('the fix timer screen', async () => {
+      if ((await page().evaluate(() => (globalThis as unknown as { location: { hash: string } }).location.hash)) === '#/fix-timer') {
+        return true;
+      }
+      await standIn.control.call('hubSend', { userId, target: 'updateTimer', arguments: [accountId] });
+      return undefined;
+    });
+    await waitForScreen(page(), 'fix-timer', '.fix-timer-delete');
+  }
+
+  beforeAll(async () => {
+    keyring = await startKeyringSession();
+    standIn = await startServiceStandIn();
+    trustFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-e2e-trust-'));
+    const loginEnv = await prepareBrowserTrust({ userDataDir: trustFolder, env: { ...process.env, QUORVEL_TEST_MODE: '1', QUORVEL_STANDIN_CA: standIn.caFile } });
+    loginBrowser = await launchLoginBrowser(loginEnv);
+    const clientEnv = { ...keyring.env, QUORVEL_TEST_NATIVE_KEYCHAIN: '1', NODE_EXTRA_CA_CERTS: standIn.caFile, QUORVEL_STANDIN_CA: standIn.caFile };
+    userData = makeUserData();
+    writeConfig(userData.dir, standIn.config, { readSystemCerts: 0, logLevel: 'info' });
+    await standIn.control.reset();
+    recorder = new ScreenRecorder(screensDir);
+    const env = { ...clientEnv, [testLoopbackPortEnvVar]: String(await freePort()) };
+    const { client, control, browser } = await startConnectedClient(userData.dir, env);
+    run = { client, control, browser, page: await mainWindowPage(browser) };
+    // The local latest activity lies far back, so that the service's value is the one proposed.
+    await control.send('setIdleSeconds', { seconds: 40 * 3600 });
+    await walkToMainScreen({ page: page(), control, loginBrowser, recorder, workspace: 'Northwind Studio' });
+  }, 240000);
+
+  afterEach(async (context) => {
+    if (run) {
+      await recorder.save(page(), context.task.name.replace(/[^A-Za-z0-9]+/g, '-').slice(0, 50)).catch(() => undefined);
+    }
+  });
+
+  afterAll(async () => {
+    const left = run;
+    if (left) {
+      await left.control.send('exit').catch(() => undefined);
+      await waitFor('the exit', () => (left.client.child.exitCode === null ? undefined : true)).catch(() => undefined);
+    }
+    await abandonClient(left);
+    await loginBrowser?.close().catch(() => undefined);
+    await standIn?.stop();
+    await keyring?.stop();
+    userData?.remove();
+    fs.rmSync(trustFolder, { recursive: true, force: true });
+  });
+
+  it('a timer of 13 hours: on top, proposing the latest activity; an end typed, the day switched, "Fix Timer" ends it there', async () => {
+    // Started at 22:00 of an earlier day, at least 12 hours back, so that the end 6 h 15 min later lies on the next day.
+    const lastNight = moment().startOf('day').subtract(2, 'hours');
+    const start = (moment().diff(lastNight, 'hours', true) > 12.5 ? lastNight : lastNight.subtract(1, 'day')).add(17, 'seconds');
+    await longTimer(start, start.clone().add(2, 'hours'));
+    await waitFor('the window on top', async () => ((await windowState()).alwaysOnTop ? true : undefined));
+    expect(await windowState()).toMatchObject({ visible: true, alwaysOnTop: true });
+    await waitFor('the proposed end', async () => ((await page().inputValue('#endTime')) === start.clone().add(2, 'hours').format('H:mm') ? true : undefined));
+    await recorder.save(page(), 'fix-timer-proposed');
+
+    // The proposed end, 0:00, read on the start's day lies before the start; the end-day button, focused and
+    // pressed by Space, moves it to the next day, two hours after the start.
+    expect(await page().locator('.fix-timer-duration.text-danger').count()).toBe(1);
+    await page().focus('.fix-timer-end-day');
+    await page().keyboard.press('Space');
+    await waitFor('the end day switched', async () => ((await text('.fix-timer-end-day')) !== (await text('.fix-timer-start-day')) ? true : undefined));
+    await waitFor('the two hours', async () => ((await text('.fix-timer-duration')) === '2 h 00 min' ? true : undefined));
+
+    // An end 6 h 15 min after the start, typed key by key and read on Enter, which moves the focus on to
+    // "Fix Timer"; Enter there fixes the timer.
+    const end = start.clone().add(6, 'hours').add(15, 'minutes');
+    await page().fill('#endTime', '');
+    await page().focus('#endTime');
+    await page().keyboard.type(end.format('H:mm'));
+    await page().keyboard.press('Enter');
+    await waitFor('the duration repainted', async () => ((await text('.fix-timer-duration')) === '6 h 15 min' ? true : undefined));
+    await waitFor('the focus on "Fix Timer"', async () =>
+      (await page().evaluate(() => (globalThis as unknown as { document: { activeElement: { className: string } | null } }).document.activeElement?.className ?? '')).includes('fix-timer-fix') ? true : undefined);
+    // Every control lies inside the window.
+    const viewport = (await page().evaluate(() => {
+      const view = globalThis as unknown as { innerWidth: number; innerHeight: number };
+      return { width: view.innerWidth, height: view.innerHeight };
+    }));
+    for (const selector of ['.fix-timer-fix', '.fix-timer-delete', '#endTime', '.fix-timer-end-day, .fix-timer-end-day-text']) {
+      const control = await page().locator(selector).first().boundingBox();
+      expect(control!.x).toBeGreaterThanOrEqual(0);
+      expect(control!.x + control!.width).toBeLessThanOrEqual(viewport.width);
+      expect(control!.y + control!.height).toBeLessThanOrEqual(viewport.height);
+    }
+    await recorder.save(page(), 'fix-timer-fixed-end');
+    await page().keyboard.press('Enter');
+    await waitForScreen(page(), 'prompt-startup-action', '.choice-do-nothing');
+    const fixed = (await entries()).find((entry) => moment(entry.startTime).isSame(start));
+    expect(moment(fixed!.endTime).toISOString()).toBe(end.toISOString());
+    await page().click('.choice-do-nothing');
+    await waitForScreen(page(), 'list-time-entries', 'footer-button');
+  });
+
+  it('"Delete Timer" ends another long timer at its start', async () => {
+    const start = moment().subtract(14, 'hours').startOf('minute').add(5, 'seconds');
+    await longTimer(start, start.clone().add(30, 'minutes'));
+    await page().focus('.fix-timer-delete');
+    await page().keyboard.press('Enter');
+    await waitForScreen(page(), 'prompt-startup-action', '.choice-do-nothing');
+    const deleted = (await entries()).find((entry) => moment(entry.startTime).isSame(start));
+    expect(moment(deleted!.endTime).valueOf()).toBe(start.valueOf());
+    await page().click('.choice-do-nothing');
+    await waitForScreen(page(), 'list-time-entries', 'footer-button');
+  });
+
+  it('in "Harbor Lane Consulting", without manual editing, only "Delete Timer" shows', async () => {
+    await invoke('AccountIpc.switchWorkspace', consulting);
+    await waitFor('the switch', async () => ((await standIn.control.call('readUser', { userId })) as { activeAccountId: number }).activeAccountId === consulting ? true : undefined);
+    const start = moment().subtract(13, 'hours').startOf('minute');
+    await longTimer(start, start.clone().add(1, 'hour'), consulting);
+    expect(await page().locator('.fix-timer-fix').count()).toBe(0);
+    await recorder.save(page(), 'fix-timer-no-manual-editing');
+    await page().click('.fix-timer-delete');
+    await waitFor('the timer ended', async () => ((await entries(consulting)).find((entry) => moment(entry.startTime).isSame(start))?.endTime ? true : undefined));
+    await invoke('AccountIpc.switchWorkspace', studio);
+    await waitFor('the switch back', async () => ((await standIn.control.call('readUser', { userId })) as { activeAccountId: number }).activeAccountId === studio ? true : undefined);
+  });
+});
