@@ -21,6 +21,8 @@ export class ConfigData {
   signalRUrl = `${servicesHost}/signalr`;
   storageServerUrl = `${servicesHost}/storage`;
   helpUrl = 'https://www.quorvel.com';
+  /** The public page of plans and prices; empty: `helpUrl` + "/pricing". */
+  pricingUrl = '';
   logLevel: ConfigLogLevel = 'warn';
   /** The update feed, with its trailing slash; empty: no update checks. */
   updateUrl = `${servicesHost}/download/`;
@@ -105,6 +107,7 @@ const keyChecks: Record<ConfigKey, ValueCheck> = {
   signalRUrl: serviceAddress,
   storageServerUrl: serviceAddress,
   helpUrl: address,
+  pricingUrl: addressOrEmpty,
   logLevel: aLevel,
   updateUrl: serviceAddressOrEmpty,
   updateCheckInterval: aNumber,

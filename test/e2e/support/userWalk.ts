@@ -100,13 +100,24 @@ export interface WalkParts {
   control: ControlClient;
   loginBrowser: Browser;
   recorder?: ScreenRecorder;
+  /** The name of the workspace to choose; the first card when absent. */
+  workspace?: string;
 }
 
 /**
  * From a fresh folder to the main screen: "Log In", the login form in the walk's own browser, the first workspace,
  * "No, I will start later"; each screen saved on the way.
  */
-export async function walkToMainScreen({ page, control, loginBrowser, recorder }: WalkParts): Promise<void> {
+export async function walkToMainScreen(parts: WalkParts): Promise<void> {
+  const { page, recorder } = parts;
+  await walkToStartupAction(parts);
+  await page.click('.choice-do-nothing');
+  await waitForScreen(page, 'list-time-entries', 'footer-button');
+  await recorder?.save(page);
+}
+
+/** From a fresh folder to the start-up question: "Log In", the login form, the first workspace. */
+export async function walkToStartupAction({ page, control, loginBrowser, recorder, workspace }: WalkParts): Promise<void> {
   await waitForScreen(page, 'login', '.login-button');
   await recorder?.save(page);
   const seen = openedUrls(control).length;
@@ -125,10 +136,7 @@ export async function walkToMainScreen({ page, control, loginBrowser, recorder }
   }
   await waitForScreen(page, 'select-workspace', '.workspace-card');
   await recorder?.save(page);
-  await page.click('.workspace-card >> nth=0');
+  await page.click(workspace ? `.workspace-card:has-text(${JSON.stringify(workspace)})` : '.workspace-card >> nth=0');
   await waitForScreen(page, 'prompt-startup-action', '.choice-do-nothing');
-  await recorder?.save(page);
-  await page.click('.choice-do-nothing');
-  await waitForScreen(page, 'list-time-entries', 'footer-button');
   await recorder?.save(page);
 }
