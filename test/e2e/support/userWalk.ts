@@ -38,6 +38,7 @@ export const screenTexts: Record<string, { role: 'heading' | 'button'; name: str
   'list-time-entries': { role: 'button', name: 'Dana Demo' },
   about: { role: 'heading', name: 'Quorvel Desktop' },
   'edit-preferences': { role: 'heading', name: 'Preferences' },
+  'start-new-task': { role: 'heading', name: 'Start Timer' },
 };
 
 /**
