@@ -85,14 +85,14 @@ type ValueCheck = { accepts: (value: unknown) => boolean; expected: string };
 const address: ValueCheck = { accepts: (v) => typeof v === 'string' && isAddressOf(v, ['https:', 'http:']), expected: 'an http or https address' };
 /** An address the client itself talks to: its transports speak https only, and the requests carry the tokens. */
 const serviceAddress: ValueCheck = { accepts: (v) => typeof v === 'string' && isAddressOf(v, ['https:']), expected: 'an https address' };
-/** A page that may be left unset. */
-const addressOrEmpty: ValueCheck = {
-  accepts: (v) => v === '' || address.accepts(v),
-  expected: 'an http or https address or the empty text',
-};
 const serviceAddressOrEmpty: ValueCheck = {
   accepts: (v) => v === '' || serviceAddress.accepts(v),
   expected: 'an https address or the empty text',
+};
+/** A page the system browser opens, or the empty text for the default. */
+const addressOrEmpty: ValueCheck = {
+  accepts: (v) => v === '' || address.accepts(v),
+  expected: 'an http or https address or the empty text',
 };
 const aNumber: ValueCheck = { accepts: (v) => typeof v === 'number' && Number.isFinite(v), expected: 'a number' };
 const aBoolean: ValueCheck = { accepts: (v) => typeof v === 'boolean', expected: 'true or false' };

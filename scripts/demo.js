@@ -42,6 +42,8 @@ function demoEnv(extra = {}) {
     npm_config_cache: folders.npm,
     npm_config_logs_dir: path.join(folders.npm, 'logs'),
     npm_config_update_notifier: 'false',
+    // The runtime's compile cache goes to TMPDIR above, inside the demo's folder, whatever the caller's npm used.
+    NODE_COMPILE_CACHE: undefined,
     ...extra,
   };
 }

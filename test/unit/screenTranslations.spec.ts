@@ -2,54 +2,91 @@ import * as fs from 'fs';
 import * as path from 'path';
 import { describe, expect, it } from 'vitest';
 
-import keptEnglish from './fixtures/keptEnglishTexts.json';
+import latinKeptEnglish from './fixtures/keptEnglishTexts.json';
 
 const localeDir = path.resolve(__dirname, '..', '..', 'renderer', 'src', 'locale');
 
-// The screens whose German, Spanish and Portuguese texts are complete. A screen's id prefix joins this list in
-// the change that brings its three translations.
+function readMessages(name: string): Record<string, string> {
+  return (JSON.parse(fs.readFileSync(path.join(localeDir, name), 'utf8')) as { translations: Record<string, string> }).translations;
+}
+
+const source = readMessages('messages.json');
+
+/** The id prefixes of the screens' own texts (the shared `strings`, select and duration texts are checked with the table). */
 const screenPrefixes = [
-  'app', 'footer', 'login', 'waitForLogin', 'retryConnect', 'selectWorkspace', 'about', 'prefs', 'list', 'timeEntry',
-  'entryForm', 'taskForm', 'projectForm', 'editor', 'timeForm', 'overwrite', 'recent', 'agenda', 'fixTimer', 'idle',
-  'startTimer', 'startupAction',
+  'list.', 'timeEntry.', 'entryForm.', 'timeForm.', 'overwrite.', 'editor.', 'taskForm.', 'projectForm.', 'recent.', 'agenda.',
+  'startTimer.', 'startupAction.', 'fixTimer.', 'idle.', 'footer.', 'login.', 'waitForLogin.', 'retryConnect.', 'selectWorkspace.',
+  'about.', 'prefs.', 'app.', 'placeholder.',
 ];
-const languages = ['de', 'es', 'pt'] as const;
 
-function translations(file: string): Record<string, string> {
-  return (JSON.parse(fs.readFileSync(path.join(localeDir, file), 'utf8')) as { translations: Record<string, string> })
-    .translations;
-}
+const screenIds = Object.keys(source).filter((id) => screenPrefixes.some((prefix) => id.startsWith(prefix)));
 
-// Message placeholders ({$INTERPOLATION}, {$START_LINK}) and positional ones ($(0)) in the order they stand.
-function placeholders(text: string): string[] {
-  return text.match(/\{\$[A-Z0-9_]+\}|\$\(\d+\)/g) ?? [];
-}
+/**
+ * The screen texts that the Russian build shows in English: the About and waiting screens, the agenda, the picker's
+ * lines and single texts elsewhere; "Back" also on the placeholder screen and the editor's back arrow, since one
+ * English text has one translation per build. A screen that lands adds its ids here with its texts.
+ */
+const russianKeptEnglish = [
+  'about.back', 'about.heading', 'about.version',
+  'waitForLogin.heading', 'waitForLogin.problem',
+  'footer.about', 'footer.logOut',
+  'entryForm.placeholder', 'entryForm.selectTask', 'entryForm.createTask', 'entryForm.upgradeTooltip',
+  'timeForm.runningDuration',
+  'editor.openInWeb', 'editor.createTask', 'editor.back', 'placeholder.back',
+  'taskForm.name', 'taskForm.selectAssignee', 'taskForm.dueDate', 'taskForm.estimate', 'taskForm.me', 'taskForm.noTags',
+  'recent.placeholder', 'recent.noMatching', 'recent.pinned', 'recent.recently', 'recent.searching',
+  'prefs.general.enableHotkeys', 'prefs.general.hotkey.showHide',
+  'prefs.activity.details', 'prefs.activity.after', 'prefs.activity.minutesOfInactivity',
+  'prefs.reminders.remindEvery', 'prefs.reminders.minutes', 'prefs.reminders.onDays',
+  'prefs.reminders.day.monday', 'prefs.reminders.day.tuesday', 'prefs.reminders.day.wednesday', 'prefs.reminders.day.thursday',
+  'prefs.reminders.day.friday', 'prefs.reminders.day.saturday', 'prefs.reminders.day.sunday',
+  'prefs.reminders.copyToAll',
+];
 
-const source = translations('messages.json');
-const screenIds = Object.keys(source).filter((id) => screenPrefixes.includes(id.split('.')[0]));
+/** The screen texts that every build shows in English (the time-zone bar, the end day tooltip: screens still to come). */
+const everyBuildKeptEnglish: string[] = [];
 
-describe.each(languages)('the %s texts of the screens', (code) => {
-  const table = translations(`messages.${code}.json`);
+/**
+ * The German, Spanish and Portuguese builds keep English only where the language shares the word with English
+ * (the fixture: "Hotkeys", "Details", "Host", "Port" in German, "General" in Spanish and the like).
+ */
+const builds = [
+  { code: 'ru', keptEnglish: [...russianKeptEnglish, ...everyBuildKeptEnglish] },
+  { code: 'uk', keptEnglish: everyBuildKeptEnglish },
+  ...(['de', 'es', 'pt'] as const).map((code) => ({ code, keptEnglish: [...latinKeptEnglish[code], ...everyBuildKeptEnglish] })),
+].map((build) => ({ ...build, messages: readMessages(`messages.${build.code}.json`) }));
 
-  it('hold an entry for every screen text of the source', () => {
-    expect(screenIds.length).toBeGreaterThan(0);
-    expect(screenIds.filter((id) => !(id in table))).toEqual([]);
+/** The inserted parts of a message: element and value placeholders and the program's own `$(n)`. */
+const insertedParts = (text: string) => [...text.matchAll(/\{\$[A-Z_0-9]+\}|\$\(\d+\)/g)].map((match) => match[0]).sort();
+
+/** English texts that differ only in case and still share one translation. */
+const sharedIgnoringCase = [['Edit time entry', 'Edit Time Entry']];
+
+describe.each(builds)('the $code screen texts', ({ messages, keptEnglish }) => {
+  it('has an entry for every screen id of the source, with the same inserted parts', () => {
+    expect(screenIds.filter((id) => messages[id] === undefined)).toEqual([]);
+    const changed = screenIds.filter((id) => JSON.stringify(insertedParts(messages[id])) !== JSON.stringify(insertedParts(source[id])));
+    expect(changed).toEqual([]);
   });
 
-  it('keep the English text exactly where the language shows it in English', () => {
-    const kept = screenIds.filter((id) => table[id] === source[id]).sort();
-    expect(kept).toEqual([...keptEnglish[code]].sort());
+  it('keeps the English text exactly where the build shows English', () => {
+    expect(keptEnglish.filter((id) => !screenIds.includes(id)), 'kept ids that are no screen text of the source').toEqual([]);
+    const english = screenIds.filter((id) => messages[id] === source[id]);
+    expect(english.sort()).toEqual([...keptEnglish].sort());
   });
 
-  it('carry the English placeholders in the same order', () => {
-    const moved = screenIds.filter((id) => id in table && placeholders(table[id]).join() !== placeholders(source[id]).join());
-    expect(moved).toEqual([]);
-  });
-});
-
-describe('the fixture of texts kept English', () => {
-  it('names only screen texts of the source', () => {
-    const stale = languages.flatMap((code) => keptEnglish[code].filter((id) => !screenIds.includes(id)));
-    expect(stale).toEqual([]);
+  it('gives one English text one translation', () => {
+    const byText = new Map<string, Set<string>>();
+    const note = (key: string, id: string) => byText.set(key, (byText.get(key) ?? new Set()).add(messages[id]));
+    for (const id of screenIds) {
+      note(source[id], id);
+    }
+    for (const group of sharedIgnoringCase) {
+      for (const id of screenIds.filter((screenId) => group.includes(source[screenId]))) {
+        note(group.join(' / '), id);
+      }
+    }
+    const split = [...byText].filter(([, texts]) => texts.size > 1).map(([text, texts]) => `${text}: ${[...texts].join(' | ')}`);
+    expect(split).toEqual([]);
   });
 });

@@ -104,9 +104,9 @@ export interface WalkParts {
   control: ControlClient;
   loginBrowser: Browser;
   recorder?: ScreenRecorder;
-  /** The name of the workspace to choose; the first card when neither it nor `workspaceId` is given. */
+  /** The name of the workspace to choose; the first card when absent. */
   workspace?: string;
-  /** The workspace chosen on the workspace screen, by its id. */
+  /** The workspace chosen on the workspace screen, by its id; the first card when none is given. */
   workspaceId?: number;
 }
 
@@ -142,10 +142,10 @@ export async function walkToStartupAction({ page, control, loginBrowser, recorde
   }
   await waitForScreen(page, 'select-workspace', '.workspace-card');
   await recorder?.save(page);
-  const card = workspaceId !== undefined
-    ? `.workspace-card[data-id="${workspaceId}"]`
-    : workspace ? `.workspace-card:has-text(${JSON.stringify(workspace)})` : '.workspace-card >> nth=0';
-  await page.click(card);
+  await page.click(
+    workspaceId !== undefined ? `.workspace-card[data-id="${workspaceId}"]`
+      : workspace ? `.workspace-card:has-text(${JSON.stringify(workspace)})` : '.workspace-card >> nth=0',
+  );
   await waitForScreen(page, 'prompt-startup-action', '.choice-do-nothing');
   await recorder?.save(page);
 }
