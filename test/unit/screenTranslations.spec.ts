@@ -90,3 +90,29 @@ describe.each(builds)('the $code screen texts', ({ messages, keptEnglish }) => {
     expect(split).toEqual([]);
   });
 });
+
+/** Places where a German, Spanish or Portuguese text differs from English in more than its words. */
+const placesOfNote: { code: string; id: string; text: string }[] = [
+  // Asks what to do, as the other languages do; it is also the label of a stored start-up action that is unknown.
+  { code: 'pt', id: 'prefs.general.startup.askMe', text: 'Perguntar o que fazer' },
+  { code: 'pt', id: 'prefs.activity.idle.askMe', text: 'Pergunte-me' },
+  { code: 'de', id: 'startTimer.start', text: 'Startzeit' },
+  { code: 'de', id: 'timeForm.start', text: 'Startzeit' },
+  { code: 'de', id: 'prefs.reminders.day.thursday', text: 'Donnerstags' },
+  { code: 'de', id: 'prefs.reminders.remindEvery', text: 'Erinnere mich daran, die Zeit' },
+  { code: 'de', id: 'prefs.reminders.minutes', text: 'Minuten zu erfassen' },
+  { code: 'de', id: 'entryForm.addTag', text: 'Den Tag "{$INTERPOLATION}" hinzufügen' },
+  { code: 'de', id: 'projectForm.addClient', text: 'Kunden "{$INTERPOLATION}" hinzufügen' },
+  { code: 'de', id: 'startupAction.optionsLine', text: 'Sie können das Startverhalten jederzeit in den {$START_LINK}Optionen{$CLOSE_LINK} ändern' },
+  { code: 'de', id: 'footer.about', text: 'Über Quorvel' },
+  { code: 'es', id: 'prefs.general.startup.startTimer', text: 'Iniciar el temporizador' },
+  { code: 'pt', id: 'footer.logOut', text: 'Sair' },
+  { code: 'pt', id: 'footer.exit', text: 'Saída' },
+  ...['startTimer.title', 'startTimer.cancel', 'startTimer.start'].map((id) => ({ code: 'pt', id, text: readMessages('messages.es.json')[id] })),
+];
+
+describe('the places where a build differs from English in more than words', () => {
+  it.each(placesOfNote)('$code $id reads "$text"', ({ code, id, text }) => {
+    expect(readMessages(`messages.${code}.json`)[id]).toBe(text);
+  });
+});
