@@ -1,5 +1,6 @@
 // The interface's production build (six locales) beside a minimal Angular app built with the same options, cold
-// (no build cache) and warm, and each locale's initial bundle, raw and compressed, beside the minimal app's.
+// (no build cache) and warm, and each locale's initial bundle, raw and compressed, beside the minimal app's; the
+// German, Spanish and Portuguese bundles also beside the English one.
 import { spawnSync } from 'child_process';
 import * as fs from 'fs';
 import * as os from 'os';
@@ -11,6 +12,8 @@ const root = path.resolve(__dirname, '..');
 const rendererDir = path.join(root, 'renderer');
 const minimalDir = path.join(__dirname, 'minimalAngularApp');
 const locales = ['en', 'de', 'es', 'pt', 'ru', 'uk'];
+/** The builds whose bundles are held beside the English one. */
+const translatedLikeEnglish = ['de', 'es', 'pt'];
 
 /** One production build in the workspace, cold when its cache is removed first; seconds. */
 function timedBuild(workspace: string, outputPath: string, cold: boolean): number {
@@ -56,10 +59,22 @@ function main(): void {
     const minimal = initialBundle(path.join(minimalOut, 'browser'));
     report({ name: 'minimal Angular app initial bundle, raw (bare limit)', value: round(minimal.rawKb, 1), unit: 'kB' });
     report({ name: 'minimal Angular app initial bundle, compressed (bare limit)', value: round(minimal.compressedKb, 1), unit: 'kB' });
-    for (const locale of locales) {
-      const bundle = initialBundle(path.join(rendererOut, 'browser', locale));
+    const bundles = new Map(locales.map((locale) => [locale, initialBundle(path.join(rendererOut, 'browser', locale))]));
+    for (const [locale, bundle] of bundles) {
       report({ name: `interface initial bundle ${locale}, raw`, value: round(bundle.rawKb, 1), unit: 'kB' });
       report({ name: `interface initial bundle ${locale}, compressed`, value: round(bundle.compressedKb, 1), unit: 'kB' });
+    }
+    // A translated build carries its texts in place of the English ones: it should weigh about what English does.
+    const english = bundles.get('en')!;
+    for (const locale of translatedLikeEnglish) {
+      const bundle = bundles.get(locale)!;
+      report({ name: `interface initial bundle ${locale} / en, raw`, value: round(bundle.rawKb / english.rawKb, 3), unit: '×', goal: '<= 1.03' });
+      report({
+        name: `interface initial bundle ${locale} / en, compressed`,
+        value: round(bundle.compressedKb / english.compressedKb, 3),
+        unit: '×',
+        goal: '<= 1.03',
+      });
     }
   } finally {
     fs.rmSync(out, { recursive: true, force: true });

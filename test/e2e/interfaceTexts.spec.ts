@@ -16,7 +16,7 @@ function translations(file: string): Record<string, string> {
 // would then show the first one's translation. This test makes such a warning a failure. It runs with the
 // end-to-end tests, one file at a time, because the extraction is a build that would load the parallel unit tests.
 describe('the interface texts', () => {
-  it('have one text per custom id, and the translations name only ids that exist', () => {
+  it('have one text per custom id, the committed source table is the extraction, and the translations name only ids that exist', () => {
     const out = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-i18n-'));
     try {
       const run = spawnSync('npx', ['ng', 'extract-i18n', '--output-path', out], { cwd: rendererDir, encoding: 'utf8' });
@@ -25,6 +25,8 @@ describe('the interface texts', () => {
       expect(output.match(/Duplicate messages with id "[^"]*"/g) ?? []).toEqual([]);
       const extracted = translations(path.join(out, 'messages.json'));
       expect(Object.keys(extracted).length).toBeGreaterThan(0);
+      // The unit tests of the translations read the committed source table, so it must be the extraction's.
+      expect(translations(path.join(localeDir, 'messages.json'))).toEqual(extracted);
       for (const code of translated) {
         const unknown = Object.keys(translations(path.join(localeDir, `messages.${code}.json`))).filter((id) => !(id in extracted));
         expect(unknown, code).toEqual([]);

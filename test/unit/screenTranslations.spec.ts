@@ -2,6 +2,8 @@ import * as fs from 'fs';
 import * as path from 'path';
 import { describe, expect, it } from 'vitest';
 
+import latinKeptEnglish from './fixtures/keptEnglishTexts.json';
+
 const localeDir = path.resolve(__dirname, '..', '..', 'renderer', 'src', 'locale');
 
 function readMessages(name: string): Record<string, string> {
@@ -44,9 +46,14 @@ const russianKeptEnglish = [
 /** The screen texts that every build shows in English (the time-zone bar, the end day tooltip: screens still to come). */
 const everyBuildKeptEnglish: string[] = [];
 
+/**
+ * The German, Spanish and Portuguese builds keep English only where the language shares the word with English
+ * (the fixture: "Hotkeys", "Details", "Host", "Port" in German, "General" in Spanish and the like).
+ */
 const builds = [
   { code: 'ru', keptEnglish: [...russianKeptEnglish, ...everyBuildKeptEnglish] },
   { code: 'uk', keptEnglish: everyBuildKeptEnglish },
+  ...(['de', 'es', 'pt'] as const).map((code) => ({ code, keptEnglish: [...latinKeptEnglish[code], ...everyBuildKeptEnglish] })),
 ].map((build) => ({ ...build, messages: readMessages(`messages.${build.code}.json`) }));
 
 /** The inserted parts of a message: element and value placeholders and the program's own `$(n)`. */
@@ -63,6 +70,7 @@ describe.each(builds)('the $code screen texts', ({ messages, keptEnglish }) => {
   });
 
   it('keeps the English text exactly where the build shows English', () => {
+    expect(keptEnglish.filter((id) => !screenIds.includes(id)), 'kept ids that are no screen text of the source').toEqual([]);
     const english = screenIds.filter((id) => messages[id] === source[id]);
     expect(english.sort()).toEqual([...keptEnglish].sort());
   });
@@ -80,5 +88,31 @@ describe.each(builds)('the $code screen texts', ({ messages, keptEnglish }) => {
     }
     const split = [...byText].filter(([, texts]) => texts.size > 1).map(([text, texts]) => `${text}: ${[...texts].join(' | ')}`);
     expect(split).toEqual([]);
+  });
+});
+
+/** Places where a German, Spanish or Portuguese text differs from English in more than its words. */
+const placesOfNote: { code: string; id: string; text: string }[] = [
+  // Asks what to do, as the other languages do; it is also the label of a stored start-up action that is unknown.
+  { code: 'pt', id: 'prefs.general.startup.askMe', text: 'Perguntar o que fazer' },
+  { code: 'pt', id: 'prefs.activity.idle.askMe', text: 'Pergunte-me' },
+  { code: 'de', id: 'startTimer.start', text: 'Startzeit' },
+  { code: 'de', id: 'timeForm.start', text: 'Startzeit' },
+  { code: 'de', id: 'prefs.reminders.day.thursday', text: 'Donnerstags' },
+  { code: 'de', id: 'prefs.reminders.remindEvery', text: 'Erinnere mich daran, die Zeit' },
+  { code: 'de', id: 'prefs.reminders.minutes', text: 'Minuten zu erfassen' },
+  { code: 'de', id: 'entryForm.addTag', text: 'Den Tag "{$INTERPOLATION}" hinzufügen' },
+  { code: 'de', id: 'projectForm.addClient', text: 'Kunden "{$INTERPOLATION}" hinzufügen' },
+  { code: 'de', id: 'startupAction.optionsLine', text: 'Sie können das Startverhalten jederzeit in den {$START_LINK}Optionen{$CLOSE_LINK} ändern' },
+  { code: 'de', id: 'footer.about', text: 'Über Quorvel' },
+  { code: 'es', id: 'prefs.general.startup.startTimer', text: 'Iniciar el temporizador' },
+  { code: 'pt', id: 'footer.logOut', text: 'Sair' },
+  { code: 'pt', id: 'footer.exit', text: 'Saída' },
+  ...['startTimer.title', 'startTimer.cancel', 'startTimer.start'].map((id) => ({ code: 'pt', id, text: readMessages('messages.es.json')[id] })),
+];
+
+describe('the places where a build differs from English in more than words', () => {
+  it.each(placesOfNote)('$code $id reads "$text"', ({ code, id, text }) => {
+    expect(readMessages(`messages.${code}.json`)[id]).toBe(text);
   });
 });
