@@ -1,4 +1,4 @@
-import { firstValueFrom, take, toArray } from 'rxjs';
+import { firstValueFrom, Subject, take, toArray } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeIpcValue, encodeIpcValue } from '../../../shared/ipc/ipcCodec';
 import { ChromiumPageBridge } from '../pageBridge/chromiumPageBridge';
@@ -21,6 +21,8 @@ describe('ChromiumHost with headless Chromium', () => {
   let bundle: string;
   let main: ChromiumWindow;
   const received: { message: unknown; sender: string }[] = [];
+  /** The 'slow' requests that reached the main side, each answered when the test releases it. */
+  const slowRequests = new Subject<{ release: () => void; answered: Promise<unknown> }>();
 
   beforeAll(async () => {
     bundle = writePageBundle(temp.dir);
@@ -31,7 +33,12 @@ describe('ChromiumHost with headless Chromium', () => {
     bridge.onRequest('fail', () => {
       throw new Error('handler said no');
     });
-    bridge.onRequest('slow', (message) => new Promise((resolve) => setTimeout(() => resolve(message), 30)));
+    bridge.onRequest('slow', (message) => {
+      let release!: () => void;
+      const answered = new Promise((resolve) => (release = () => resolve(message)));
+      slowRequests.next({ release, answered });
+      return answered;
+    });
     main = (await host.createWindow({ width: 450, height: 600, minWidth: 450, minHeight: 575, bridge: true })) as ChromiumWindow;
     await main.loadFolder(bundle);
   });
@@ -160,8 +167,8 @@ describe('ChromiumHost with headless Chromium', () => {
     it('refuses a navigation away and reports it', async () => {
       const request = firstValueFrom(main.openRequest$);
       await main.evaluate("document.getElementById('out').click()");
+      // Reported once the browser has failed the navigation's request: it cannot arrive any more.
       expect(await request).toEqual<OpenRequest>({ url: 'https://example.invalid/away', disposition: 'navigation' });
-      await new Promise((resolve) => setTimeout(resolve, 100));
       expect(await main.evaluate('location.origin')).toBe(appOrigin);
     });
 
@@ -172,7 +179,8 @@ describe('ChromiumHost with headless Chromium', () => {
         { url: 'https://example.invalid/new', disposition: 'new-window' },
         { url: 'https://example.invalid/open', disposition: 'new-window' },
       ]);
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // The browser opens them as pages of its own, which the host closes.
+      await expect.poll(() => openPageCount(host)).toBe(host.getWindows().length);
       expect(host.getWindows()).toEqual([main]);
     });
 
@@ -211,8 +219,12 @@ describe('ChromiumHost with headless Chromium', () => {
 
     it('delivers pushes in order and after the replies sent before them', async () => {
       await main.evaluate(`window.seen = []; ${bridgeApi}.listen('pushes', m => window.seen.push(m instanceof Date ? 'date' : m))`);
+      const reached = firstValueFrom(slowRequests);
       const pending = main.evaluate(`${bridgeApi}.invoke('slow', 'reply').then(r => window.seen.push(r))`);
-      await new Promise((resolve) => setTimeout(resolve, 60));
+      const slow = await reached;
+      slow.release();
+      // The bridge sends the reply as the answer settles, before this test goes on.
+      await slow.answered;
       main.page.push('pushes', 1);
       main.page.push('pushes', new Date());
       main.page.push('pushes', 3);

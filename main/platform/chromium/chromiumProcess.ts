@@ -1,8 +1,10 @@
 import { ChildProcess, spawn } from 'child_process';
+import * as path from 'path';
 import type { Readable, Writable } from 'stream';
 import { errorText, PlatformLog, silentLog } from '../platformLog';
 import { DevToolsConnection } from './devtools/devToolsConnection';
 import { PipeTransport } from './devtools/pipeTransport';
+import { crashHandlersOf, ownCrashReportsFolder } from './chromiumCrashHandlers';
 import { BrowserMissingError, browserProblem, LaunchSettings } from './chromiumLaunch';
 
 /** How long the browser may take to close its windows and end when asked, before it is killed. */
@@ -33,6 +35,7 @@ export class ChromiumProcess {
     private readonly _child: ChildProcess,
     private readonly _log: PlatformLog,
     callTimeoutMs: number,
+    private readonly _crashReportsFolder: string | undefined,
   ) {
     const [, , stderr, toBrowser, fromBrowser] = _child.stdio as [unknown, unknown, Readable, Writable, Readable];
     this.connection = new DevToolsConnection(new PipeTransport(toBrowser, fromBrowser, _log), { log: _log, callTimeoutMs });
@@ -45,10 +48,14 @@ export class ChromiumProcess {
         // The pipe may outlive the browser's main process in a child it left behind: the exit ends it, and the
         // processes the browser leaves behind (a killed browser's renderers and helpers) end with it. The browser
         // counts as ended once the last of them is gone: until then they may still write into the profile, which
-        // a next browser or a removal of the folder would meet half-written.
+        // a next browser or a removal of the folder would meet half-written. The crash handler runs in a session
+        // of its own and ends by itself once its browser is gone; while its database lies in our folder, the
+        // browser counts as ended only after it, too.
         this.connection.close();
         this._killGroup();
-        void this._untilGroupGone().then(() => resolve({ code, signal }));
+        void this._untilGroupGone()
+          .then(() => this._untilCrashHandlersGone())
+          .then(() => resolve({ code, signal }));
       });
     });
     stderr.setEncoding('utf8');
@@ -82,7 +89,7 @@ export class ChromiumProcess {
       child.once('error', reject);
     });
     await spawned;
-    const browser = new ChromiumProcess(child, log, settings.timeout);
+    const browser = new ChromiumProcess(child, log, settings.timeout, ownCrashReportsFolder(env, path.dirname(settings.profileDir)));
     try {
       await browser.connection.browser.sendWithin(settings.timeout, 'Browser.getVersion');
     } catch (error) {
@@ -154,6 +161,26 @@ export class ChromiumProcess {
       }
       if (Date.now() > deadline) {
         this._log.warn({ pid }, 'chromium: processes of the ended browser are still running');
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+
+  /** Waits until no crash handler of this browser is left in our folder, for a few seconds at most. */
+  private async _untilCrashHandlersGone(): Promise<void> {
+    const folder = this._crashReportsFolder;
+    if (!folder) {
+      return;
+    }
+    const deadline = Date.now() + groupEndTimeoutMs;
+    for (;;) {
+      const left = crashHandlersOf(folder);
+      if (left.length === 0) {
+        return;
+      }
+      if (Date.now() > deadline) {
+        this._log.warn({ pids: left }, 'chromium: the crash handler of the ended browser is still running');
         return;
       }
       await new Promise((resolve) => setTimeout(resolve, 20));

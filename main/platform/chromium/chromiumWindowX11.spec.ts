@@ -30,6 +30,10 @@ describe.skipIf(skipReason !== undefined)('ChromiumWindow on an X11 desktop (Xvf
   /** Frame height that the browser draws above and below the content (tab strip, toolbar, infobars). */
   const chromeHeight = (w: ChromiumWindow) => w.evaluate<number>('outerHeight - innerHeight');
   const hasState = async (name: string) => (await x.getCardinals(xid(), await x.atom('_NET_WM_STATE'))).includes(await x.atom(name));
+  /**
+   * Every change asked for has reached the browser; the window manager places the window after that, by its own
+   * clock: where it ends up is read with a poll.
+   */
   const settled = async () => {
     await window.whenSettled();
     return window;
@@ -84,7 +88,7 @@ describe.skipIf(skipReason !== undefined)('ChromiumWindow on an X11 desktop (Xvf
       expect(await x.mapState(wid)).toBe(mapStateViewable);
       expect(await popup.evaluate('[innerWidth, innerHeight]')).toEqual([width, height]);
       expect(await chromeHeight(popup)).toBe(0);
-      expect(await x.rootPosition(wid)).toEqual({ x: 200, y: 150 });
+      await expect.poll(() => x.rootPosition(wid)).toEqual({ x: 200, y: 150 });
     } finally {
       popup.destroy();
     }
@@ -103,8 +107,8 @@ describe.skipIf(skipReason !== undefined)('ChromiumWindow on an X11 desktop (Xvf
     window.show();
     await settled();
     expect([await x.mapState(xid()), await listed()]).toEqual([mapStateViewable, true]);
-    const shownAt = await x.rootPosition(xid());
-    expect(shownAt).toEqual({ x: 120, y: 90 });
+    const shownAt = { x: 120, y: 90 };
+    await expect.poll(() => x.rootPosition(xid())).toEqual(shownAt);
 
     window.hide();
     await settled();
@@ -113,7 +117,7 @@ describe.skipIf(skipReason !== undefined)('ChromiumWindow on an X11 desktop (Xvf
     window.show();
     await settled();
     expect([window.isVisible(), await x.mapState(xid()), await listed()]).toEqual([true, mapStateViewable, true]);
-    expect(await x.rootPosition(xid())).toEqual(shownAt);
+    await expect.poll(() => x.rootPosition(xid())).toEqual(shownAt);
   });
 
   it('hides the page of a window that is not painted while hidden when it is withdrawn, and shows it with the window', async () => {
@@ -145,8 +149,8 @@ describe.skipIf(skipReason !== undefined)('ChromiumWindow on an X11 desktop (Xvf
     window.hide();
     window.show();
     await settled();
-    expect(await x.rootPosition(xid())).toEqual({ x: 300, y: 210 });
-    expect(window.getBounds()).toMatchObject({ x: 300, y: 210 });
+    await expect.poll(() => x.rootPosition(xid())).toEqual({ x: 300, y: 210 });
+    await expect.poll(() => window.getBounds()).toMatchObject({ x: 300, y: 210 });
   });
 
   it('is minimized by the window manager, still listed, and restored', async () => {

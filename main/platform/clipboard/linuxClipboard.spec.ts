@@ -30,11 +30,12 @@ describe.skipIf(!canRun)('the X11 clipboard', () => {
   });
   afterAll(() => screen?.stop());
 
-  it('keeps the text, line breaks and non-ASCII letters included, after the write returns', () => {
+  it('keeps the text, line breaks and non-ASCII letters included, after the writing program returned', async () => {
     const env = { PATH: process.env.PATH, DISPLAY: screen.display };
     const text = 'Error: boom\n    at line 1 — "ü" $(whoami)';
     new LinuxClipboard(env).writeText(text);
-    // A second reader, as another program on the desktop would be.
-    expect(new LinuxClipboard(env).readText()).toBe(text);
+    // A second reader, as another program on the desktop would be. The clipboard program returns from a copy once
+    // it has gone to the background, and takes the selection from there: on a busy machine a reader may come first.
+    await expect.poll(() => new LinuxClipboard(env).readText()).toBe(text);
   });
 });

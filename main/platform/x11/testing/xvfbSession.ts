@@ -101,8 +101,12 @@ async function waitForWindowManager(display: string): Promise<void> {
   const x = await X11Connection.open(display);
   try {
     const check = await x.atom('_NET_SUPPORTING_WM_CHECK');
+    const clientList = await x.atom('_NET_CLIENT_LIST');
+    // openbox names itself on the root as it takes the screen, and lists its clients (none yet) only once it has
+    // gone through the windows already there: a window mapped between the two may be missed.
+    const started = async () => (await x.getCardinals(x.root, check)).length > 0 && (await x.getProperty(x.root, clientList)).type !== 0;
     const deadline = Date.now() + 10000;
-    while ((await x.getCardinals(x.root, check)).length === 0) {
+    while (!(await started())) {
       if (Date.now() > deadline) {
         throw new Error('openbox did not start');
       }
