@@ -82,5 +82,6 @@ export class AppModule {
     settings.config$.subscribe((config) => logger.setLogLevel(config?.logLevel ?? 'warn', caller));
     selectConfig.clearAllText = $localize`:@@select.clearAll:Clear all`;
     selectConfig.notFoundText = $localize`:@@select.notFound:No results found`;
+    selectConfig.loadingText = $localize`:@@select.loading:Loading...`;
   }
 }
