@@ -1,8 +1,10 @@
 import { Component, Inject, LOCALE_ID, provideZoneChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, RouteReuseStrategy, RouterModule } from '@angular/router';
+import moment from 'moment';
 import { getLocale } from 'ngx-bootstrap/chronos';
 import { BsDatepickerModule, BsLocaleService } from 'ngx-bootstrap/datepicker';
+import { MomentUtils } from '../../../../shared/utils/momentUtils';
 import { DomUtils } from '../common/domUtils';
 import { FakeBridge, installFakeBridge, ipcTestProviders, nextTask } from '../ipc/testing/fakeBridge';
 import { AppComponent } from './appComponent';
@@ -87,7 +89,10 @@ describe('AppComponent', () => {
 
   const click = (selector: string) => (fixture.nativeElement.querySelector(selector) as HTMLElement).click();
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    MomentUtils.setCulture('en');
+  });
 
   it('enables its states after the services it makes and sends the build\'s texts', async () => {
     await start();
@@ -176,17 +181,24 @@ describe('AppComponent', () => {
   });
 
   describe('the date picker', () => {
+    // The Portuguese build shows Brazil's calendar; the page of every other code (English, "fr" or "pt-BR",
+    // which load the English build) shows the British one. The workspace's first week day always wins.
     it.each([
-      ['de', 'de', 0, 0],
-      ['de', 'de', 1, 1],
-      ['en', 'en-gb', 0, 0],
-      ['en-US', 'en-gb', 1, 1],
-    ])('the %s build takes the locale %s with the workspace\'s first week day %i', async (build, locale, firstWeekDay, dow) => {
+      ['de', 'de'], ['es', 'es'], ['pt', 'pt-br'], ['ru', 'ru'], ['uk', 'uk'], ['en', 'en-gb'], ['en-US', 'en-gb'], ['fr', 'en-gb'],
+    ].flatMap(([build, locale]) => [[build, locale, 0, 0], [build, locale, 1, 1]]))('the %s build takes the locale %s with the workspace\'s first week day %i', async (build, locale, firstWeekDay, dow) => {
       await start(build);
       bridge.push('AccountIpc.user', user(firstWeekDay));
       await nextTask();
       expect(TestBed.inject(BsLocaleService).currentLocale).toBe(locale);
       expect(getLocale(locale).firstDayOfWeek()).toBe(dow);
+    });
+
+    it('writes Portugal\'s day and month names in the Portuguese build beside Brazil\'s calendar', async () => {
+      await start('pt');
+      bridge.push('AccountIpc.user', user(1));
+      await nextTask();
+      expect(moment(new Date(2026, 0, 5)).format('ddd, D MMMM')).toBe('Seg, 5 janeiro');
+      expect(TestBed.inject(BsLocaleService).currentLocale).toBe('pt-br');
     });
 
     it('follows a switch of workspace and ignores a user without an active workspace', async () => {
