@@ -253,6 +253,23 @@ describe('SettingsService: the proxy password', () => {
     await expect(service.getProxyPassword()).resolves.toBe('old');
   });
 
+  it.each([
+    ['write', 'new'],
+    ['delete', ''],
+  ])('pushes the password still held again after a failed %s', async (_kind, typed) => {
+    keychain.entries.set(MemoryKeychain.key(modules.secretServiceName, 'ProxyPassword'), 'old');
+    const service = await createService();
+    await service.getProxyPassword();
+    const pushes: unknown[] = [];
+    bed.pageHandler.on(modules.SettingsIpc.proxyPassword, (v) => void pushes.push(v));
+    await bed.pageCaller.send(modules.IpcMethods.enableIpcStateSubscription, modules.SettingsIpc.proxyPassword as never);
+    await settle();
+    keychain.failure = new Error('locked');
+    await expect(service.setProxyPassword(typed)).rejects.toThrow('locked');
+    await settle();
+    expect(pushes).toEqual(['old', 'old']);
+  });
+
   it('does not let the read of the start overwrite a password set meanwhile', async () => {
     keychain.entries.set(MemoryKeychain.key(modules.secretServiceName, 'ProxyPassword'), 'old');
     let release!: () => void;

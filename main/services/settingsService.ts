@@ -161,15 +161,24 @@ export class SettingsService {
     return this._proxyPassword$.value;
   }
 
-  /** Stores a non-empty password in the keychain, deletes the entry for an empty one; then publishes it. */
+  /**
+   * Stores a non-empty password in the keychain, deletes the entry for an empty one; then publishes it. When the
+   * keychain refuses, the password still held is published again, so that the page's box drops the text typed
+   * and shows what is stored, and the failure is thrown to the caller.
+   */
   async setProxyPassword(password: string): Promise<void> {
     if (typeof password !== 'string') {
       throw new Error('The proxy password must be a text');
     }
-    if (password) {
-      await this._secretStore.set(proxyPasswordAccount, password);
-    } else {
-      await this._secretStore.delete(proxyPasswordAccount);
+    try {
+      if (password) {
+        await this._secretStore.set(proxyPasswordAccount, password);
+      } else {
+        await this._secretStore.delete(proxyPasswordAccount);
+      }
+    } catch (error) {
+      this._proxyPassword$.next(this._proxyPassword$.value);
+      throw error;
     }
     this._proxyPasswordChanges++;
     this._proxyPassword$.next(password);

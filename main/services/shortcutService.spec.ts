@@ -137,6 +137,40 @@ describe('ShortcutService registrations', () => {
   });
 });
 
+describe('ShortcutService and a fresh page', () => {
+  async function freshPage(): Promise<void> {
+    const { rendererConnected$ } = await import('../ipc/ipcStreams');
+    rendererConnected$.next();
+    await settle();
+  }
+
+  it.each<[string, Array<'enableShortcuts' | 'disableShortcuts'>, boolean]>([
+    ['a disable that no enable followed: registered again', ['disableShortcuts'], true],
+    ['a disable, then an enable: nothing more', ['disableShortcuts', 'enableShortcuts'], true],
+    ['nothing sent: the connection registers nothing anew', [], true],
+  ])('%s', async (_name, actions, registeredAfter) => {
+    await start({ enableShortcuts: true });
+    for (const action of actions) {
+      await sendAction(action);
+    }
+    const register = vi.spyOn(shortcuts, 'register');
+    await freshPage();
+    expect(shortcuts.isRegistered('Ctrl+Alt+T')).toBe(registeredAfter);
+    expect(register).toHaveBeenCalledTimes(actions.at(-1) === 'disableShortcuts' ? 1 : 0);
+    // A second connection after the registration changes nothing.
+    await freshPage();
+    expect(register).toHaveBeenCalledTimes(actions.at(-1) === 'disableShortcuts' ? 1 : 0);
+  });
+
+  it('a disable from the new page\'s preferences switches them off again', async () => {
+    await start({ enableShortcuts: true });
+    await sendAction('disableShortcuts');
+    await freshPage();
+    await sendAction('disableShortcuts');
+    expect(shortcuts.registered).toEqual([]);
+  });
+});
+
 describe('ShortcutService start or stop', () => {
   const enabled = { enableShortcuts: true, shortcuts: { ...noShortcuts, startStopTimer: 'Ctrl+Alt+S' } };
   const demanding = { id: 1, timeTracking: { requireDescription: true } } as Account;

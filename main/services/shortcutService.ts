@@ -5,7 +5,7 @@ import { ShortcutRegistrations, ShortcutsIpc } from '../../shared/services/short
 import { Settings, ShortcutAction } from '../../shared/settings';
 import { errorText } from '../../shared/utils/errorUtils';
 import { hasRequiredFields } from '../../shared/utils/timeTrackingUtils';
-import { connectIpcState, fromIpcAction } from '../ipc/ipcStreams';
+import { connectIpcState, fromIpcAction, rendererConnected$ } from '../ipc/ipcStreams';
 import { logger } from '../logger';
 import { showHideMainWindow } from '../mainWindow';
 import { GlobalShortcuts, globalShortcutsToken } from '../platform/shortcuts/shortcuts';
@@ -35,6 +35,8 @@ export class ShortcutService {
   private _systemCalls: Promise<void> = Promise.resolve();
   private _isTimerStarted: boolean | undefined;
   private _account: { value: Account | undefined } | undefined;
+  /** True from a page's disable until its enable: the hotkeys are off only for that page's preferences screen. */
+  private _offForPage = false;
 
   constructor(
     @inject(SettingsService) private readonly _settingsService: Pick<SettingsService, 'settings' | 'settings$'>,
@@ -48,8 +50,22 @@ export class ShortcutService {
 
     this.register();
     connectIpcState(_settingsService.settings$.pipe(map((settings) => this._registrations(settings))), ShortcutsIpc.shortcutRegistrations);
-    fromIpcAction(ShortcutsIpc.enableShortcuts).subscribe(() => this.register());
-    fromIpcAction(ShortcutsIpc.disableShortcuts).subscribe(() => this.unregister());
+    fromIpcAction(ShortcutsIpc.enableShortcuts).subscribe(() => {
+      this._offForPage = false;
+      this.register();
+    });
+    fromIpcAction(ShortcutsIpc.disableShortcuts).subscribe(() => {
+      this._offForPage = true;
+      this.unregister();
+    });
+    // A page that vanished (reload, crash, the browser started again) sends no enable: its successor gets the
+    // hotkeys back, and a preferences screen it shows switches them off again.
+    rendererConnected$.subscribe(() => {
+      if (this._offForPage) {
+        this._offForPage = false;
+        this.register();
+      }
+    });
   }
 
   /** Drops every registration, then registers each action with an accelerator, when the settings switch them on. */

@@ -322,6 +322,21 @@ describe('the user check', () => {
     expect(pushed).toEqual(['select-workspace', 'select-workspace']);
   });
 
+  it.each<[string, ViewState]>([
+    ['preferences', 'edit-preferences'],
+    ['about', 'about'],
+  ])('a pick whose switch fails: %s opened then leads back to the screen still shown', async (_name, opened) => {
+    await create({ latestActiveAccountId: 1, latestAccessibleAccountIds: [1] });
+    load(helpers.userWith(1001, [helpers.workspace(1), helpers.workspace(2)]));
+    fakes.account.userActiveAccountSelected$.next(1);
+    expect(published.at(-1)).toBe('prompt-startup-action');
+    service.changeState('list-time-entries');
+    fakes.account.userActiveAccountSelected$.next(2);
+    service.changeState(opened);
+    service.goBack();
+    expect(published.slice(-2)).toEqual([opened, 'list-time-entries']);
+  });
+
   it('a picked workspace that the service switches to runs the check with the new user', async () => {
     await create({ latestActiveAccountId: 1, latestAccessibleAccountIds: [1] });
     const accounts = [helpers.workspace(1), helpers.workspace(2)];

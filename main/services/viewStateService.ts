@@ -166,8 +166,11 @@ export class ViewStateService {
       return;
     }
     const hideAgain = this._previousStateHidden && current === 'remind-idle-time';
-    if (!current || !unremembered.includes(current)) {
-      this._previousState = current;
+    // A cleared state (a workspace pick whose switch failed) still has its screen on the page: that screen is the way
+    // back, or the preferences and about screens opened from it could never be left.
+    const shown = current ?? this._currentState;
+    if (!shown || !unremembered.includes(shown)) {
+      this._previousState = shown;
     }
     this._previousStateHidden = !isVisible();
     this._currentState = state;

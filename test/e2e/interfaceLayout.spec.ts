@@ -180,12 +180,12 @@ describe('the interface in real Chromium: layout, keyboard, icons and the dark s
 
   it.each([
     ['Escape', () => page.keyboard.press('Escape')],
-    ['the Back button', () => page.click('.placeholder-screen .back-button')],
-  ])('the preferences\' placeholder goes back by %s', async (_way, leave) => {
+    ['the Close button', () => page.click('.settings-screen .settings-close')],
+  ])('the preferences go back by %s', async (_way, leave) => {
     await page.click('.footer-toggle');
     await page.click('.footer-dropdown .menu-preferences');
     await untilScreen('edit-preferences');
-    await page.locator('.placeholder-screen .back-button').waitFor({ state: 'visible' });
+    await page.locator('.settings-tab-general a.active').waitFor({ state: 'visible' });
     await leave();
     await untilScreen('list-time-entries');
   });

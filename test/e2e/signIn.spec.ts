@@ -2,10 +2,10 @@ import * as fs from 'fs';
 import * as path from 'path';
 import { AsyncEntry } from '@napi-rs/keyring';
 import { Browser, chromium, Page } from 'playwright-core';
-import { Server as ProxyServer } from 'proxy-chain';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedBrowser } from '../service/scriptedBrowser';
 import { startServiceStandIn, type ServiceStandIn } from '../service/serviceStandIn';
+import { CredentialProxy, startCredentialProxy } from './support/credentialProxy';
 import { startKeyringSession, KeyringSession } from './support/keyringSession';
 import { answeredRequests, ControlClient, fixturePageEnv, makeUserData, readEndpoint, readLogRecords, RunningClient, startClient, waitFor } from './support/client';
 import { connectedMainPage, signInFromPage } from './support/pageSession';
@@ -28,9 +28,9 @@ describe('sign-in in the system browser, end to end', () => {
   let userData: ReturnType<typeof makeUserData>;
   let env: NodeJS.ProcessEnv;
   let run: Run | undefined;
-  let proxy: ProxyServer | undefined;
+  let proxy: CredentialProxy | undefined;
   /** The tunnels the proxy opened, with the user name it was given; refused ones included. */
-  const tunnels: Array<{ target: string; username: string; accepted: boolean }> = [];
+  const tunnels = () => proxy!.tunnels;
   const authority = () => standIn.certificates.authority.certPem;
   const scripted = () => new ScriptedBrowser({ ca: authority() });
   const journal = () => standIn.control.journal();
@@ -88,7 +88,7 @@ describe('sign-in in the system browser, end to end', () => {
   });
 
   afterAll(async () => {
-    await proxy?.close(true);
+    await proxy?.close();
     if (run && run.client.child.exitCode === null) {
       run.client.child.kill('SIGKILL');
       await run.client.exited;
@@ -188,17 +188,7 @@ describe('sign-in in the system browser, end to end', () => {
     const proxyEntry = () => new AsyncEntry('QuorvelDesktop', 'ProxyPassword');
 
     beforeAll(async () => {
-      proxy = new ProxyServer({
-        port: 0,
-        host: '127.0.0.1',
-        verbose: false,
-        prepareRequestFunction: ({ username, password, hostname, port }) => {
-          const accepted = username === proxyUser && password === proxyPassword;
-          tunnels.push({ target: `${hostname}:${port}`, username, accepted });
-          return { requestAuthentication: !accepted };
-        },
-      } as ConstructorParameters<typeof ProxyServer>[0]);
-      await proxy.listen();
+      proxy = await startCredentialProxy({ username: proxyUser, password: proxyPassword });
       userData.remove();
       userData = makeUserData({ ...standIn.config });
       fs.writeFileSync(path.join(userData.dir, 'settings.json'), JSON.stringify({ proxy: { host: '127.0.0.1', port: proxy.port, username: proxyUser } }));
@@ -217,7 +207,7 @@ describe('sign-in in the system browser, end to end', () => {
       expect(String(failure.err)).toMatch(/407|Proxy Authentication/i);
       expect(openedCount()).toBe(seen);
       expect(await signedIn()).toBe(false);
-      expect(tunnels.filter((t) => t.target === `127.0.0.1:${standIn.port}`).map((t) => [t.username, t.accepted])).toContainEqual([proxyUser, false]);
+      expect(tunnels().filter((t) => t.target === `127.0.0.1:${standIn.port}`).map((t) => [t.username, t.accepted])).toContainEqual([proxyUser, false]);
       await stop();
       const text = readLogRecords(userData.dir).records.map((r) => JSON.stringify(r)).join('\n');
       expect(text).not.toContain('wrong-password');
@@ -225,14 +215,14 @@ describe('sign-in in the system browser, end to end', () => {
 
     it('with the right password signs in through the proxy', async () => {
       await proxyEntry().setPassword(proxyPassword);
-      tunnels.length = 0;
+      tunnels().length = 0;
       await standIn.control.clearJournal();
       await start();
       await signInFromPage(run!.page, run!.control, authority(), demo);
       expect(await storedToken()).toEqual(expect.any(String));
       // The main process reached the identity server only through the proxy's tunnels.
-      expect(tunnels.length).toBeGreaterThan(0);
-      expect(tunnels.every((t) => t.target === `127.0.0.1:${standIn.port}` && t.accepted)).toBe(true);
+      expect(tunnels().length).toBeGreaterThan(0);
+      expect(tunnels().every((t) => t.target === `127.0.0.1:${standIn.port}` && t.accepted)).toBe(true);
       expect((await answeredRequests(standIn.control, (r) => r.method === 'POST' && r.path === '/core/token', 1)).map((r) => r.status)).toEqual([200]);
       await stop();
       const text = readLogRecords(userData.dir).records.map((r) => JSON.stringify(r)).join('\n');

@@ -3,28 +3,21 @@ import * as os from 'os';
 import * as path from 'path';
 import { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { testLoopbackPortEnvVar } from '../../main/auth/authConfig';
-import { freePort } from '../../main/auth/testing/freePort';
 import { prepareBrowserTrust } from '../../main/platform/chromium/browserTrust';
 import { seedAccounts } from '../service/api/seed';
 import { startServiceStandIn, ServiceStandIn } from '../service/serviceStandIn';
 import { writeConfig } from '../service/standInConfig';
-import { abandonClient, ControlClient, grantCaptureConsent, makeUserData, repoRoot, RunningClient, startConnectedClient, waitFor } from './support/client';
+import { ControlClient, grantCaptureConsent, makeUserData, repoRoot, waitFor } from './support/client';
 import { startKeyringSession, KeyringSession } from './support/keyringSession';
-import { launchLoginBrowser, mainWindowPage, openedUrls, ScreenRecorder, shownScreen, signInInBrowser, waitForScreen } from './support/userWalk';
+import {
+  exitWalkRun, launchLoginBrowser, leaveWalkRun, openedUrls, ScreenRecorder, shownScreen, signInInBrowser, startWalkRun, waitForScreen, WalkRun,
+} from './support/userWalk';
 
 // The whole client as a user meets it: the stand-in, the built client in the test mode (headless, trusting the
 // stand-in through its browser's own NSS database as the demo does), one private Secret Service per file, the login
 // form in a real page of the test's own Chromium and the tray through the control channel.
 const version = (JSON.parse(fs.readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as { version: string }).version;
 const screensDir = path.join(repoRoot, 'test-results', 'e2e-screens');
-
-interface Run {
-  client: RunningClient;
-  control: ControlClient;
-  browser: Browser;
-  page: Page;
-}
 
 describe('the client as a user meets it', () => {
   let keyring: KeyringSession;
@@ -34,26 +27,20 @@ describe('the client as a user meets it', () => {
   let loginBrowser: Browser;
   let userData: ReturnType<typeof makeUserData>;
   let clientEnv: NodeJS.ProcessEnv;
-  let run: Run | undefined;
+  let run: WalkRun | undefined;
   let lastTest = 'screen';
 
-  async function start(): Promise<Run> {
-    fs.rmSync(path.join(userData.dir, 'devtools-endpoint.json'), { force: true });
-    // A loopback port of its own: clients of parallel runs on this machine hold the registered ones.
-    const env = { ...clientEnv, [testLoopbackPortEnvVar]: String(await freePort()) };
-    const { client, control, browser } = await startConnectedClient(userData.dir, env);
-    run = { client, control, browser, page: await mainWindowPage(browser) };
+  async function start(): Promise<WalkRun> {
+    run = await startWalkRun(userData.dir, clientEnv);
     return run;
   }
 
   async function stop(): Promise<void> {
     const current = run;
     run = undefined;
-    if (!current) return;
-    await current.control.send('exit').catch(() => undefined);
-    expect(await current.client.exited).toBe(0);
-    current.control.close();
-    await current.browser.close().catch(() => undefined);
+    if (current) {
+      expect(await exitWalkRun(current)).toBe(0);
+    }
   }
 
   /** A fresh user-data folder on the stand-in, with the service back at its seed. */
@@ -107,13 +94,7 @@ describe('the client as a user meets it', () => {
   });
 
   afterAll(async () => {
-    // An orderly exit closes the client's browser, which a killed client leaves writing into the folder.
-    const left = run;
-    if (left) {
-      await left.control.send('exit').catch(() => undefined);
-      await waitFor('the exit', () => (left.client.child.exitCode === null ? undefined : true)).catch(() => undefined);
-    }
-    await abandonClient(left);
+    await leaveWalkRun(run);
     await loginBrowser?.close().catch(() => undefined);
     await standIn?.stop();
     await keyring?.stop();

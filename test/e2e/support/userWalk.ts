@@ -1,8 +1,10 @@
 import * as fs from 'fs';
 import * as path from 'path';
 import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
+import { testLoopbackPortEnvVar } from '../../../main/auth/authConfig';
+import { freePort } from '../../../main/auth/testing/freePort';
 import { findChromium } from '../../../main/platform/chromium/chromiumLaunch';
-import { ControlClient, waitFor } from './client';
+import { abandonClient, ControlClient, RunningClient, startConnectedClient, waitFor } from './client';
 
 /** The origin of the client's own pages. */
 export const appPageOrigin = 'https://app.quorvel.invalid';
@@ -35,6 +37,7 @@ export const screenTexts: Record<string, { role: 'heading' | 'button'; name: str
   'prompt-startup-action': { role: 'heading', name: 'Do you want to start tracking your work time?' },
   'list-time-entries': { role: 'button', name: 'Dana Demo' },
   about: { role: 'heading', name: 'Quorvel Desktop' },
+  'edit-preferences': { role: 'heading', name: 'Preferences' },
 };
 
 /**
@@ -100,13 +103,15 @@ export interface WalkParts {
   control: ControlClient;
   loginBrowser: Browser;
   recorder?: ScreenRecorder;
+  /** The workspace chosen on the workspace screen, by its id; the first card when none is given. */
+  workspaceId?: number;
 }
 
 /**
- * From a fresh folder to the main screen: "Log In", the login form in the walk's own browser, the first workspace,
- * "No, I will start later"; each screen saved on the way.
+ * From a fresh folder to the main screen: "Log In", the login form in the walk's own browser, the first workspace
+ * (or the one asked for), "No, I will start later"; each screen saved on the way.
  */
-export async function walkToMainScreen({ page, control, loginBrowser, recorder }: WalkParts): Promise<void> {
+export async function walkToMainScreen({ page, control, loginBrowser, recorder, workspaceId }: WalkParts): Promise<void> {
   await waitForScreen(page, 'login', '.login-button');
   await recorder?.save(page);
   const seen = openedUrls(control).length;
@@ -125,10 +130,50 @@ export async function walkToMainScreen({ page, control, loginBrowser, recorder }
   }
   await waitForScreen(page, 'select-workspace', '.workspace-card');
   await recorder?.save(page);
-  await page.click('.workspace-card >> nth=0');
+  await page.click(workspaceId === undefined ? '.workspace-card >> nth=0' : `.workspace-card[data-id="${workspaceId}"]`);
   await waitForScreen(page, 'prompt-startup-action', '.choice-do-nothing');
   await recorder?.save(page);
   await page.click('.choice-do-nothing');
   await waitForScreen(page, 'list-time-entries', 'footer-button');
   await recorder?.save(page);
+}
+
+/** One start of the built client with its control channel, its browser and its main window's page. */
+export interface WalkRun {
+  client: RunningClient;
+  control: ControlClient;
+  browser: Browser;
+  page: Page;
+}
+
+/**
+ * Starts the built client in the folder and attaches to its main window's page, with a loopback port of its own
+ * for the sign-in's redirect (clients of parallel runs on this machine hold the registered ones).
+ */
+export async function startWalkRun(userDataDir: string, env: NodeJS.ProcessEnv): Promise<WalkRun> {
+  // The endpoint file of a run before would be read as this run's.
+  fs.rmSync(path.join(userDataDir, 'devtools-endpoint.json'), { force: true });
+  const { client, control, browser } = await startConnectedClient(userDataDir, { ...env, [testLoopbackPortEnvVar]: String(await freePort()) });
+  return { client, control, browser, page: await mainWindowPage(browser) };
+}
+
+/** The application's own exit; resolves with the process's exit code once the connections are let go. */
+export async function exitWalkRun(run: WalkRun): Promise<number | null> {
+  await run.control.send('exit').catch(() => undefined);
+  const code = await run.client.exited;
+  run.control.close();
+  await run.browser.close().catch(() => undefined);
+  return code;
+}
+
+/**
+ * At the end of a file: an orderly exit first, which closes the client's browser (a killed client leaves it
+ * writing into the folder), then a kill of whatever still runs.
+ */
+export async function leaveWalkRun(run: WalkRun | undefined): Promise<void> {
+  if (run) {
+    await run.control.send('exit').catch(() => undefined);
+    await waitFor('the exit', () => (run.client.child.exitCode === null ? undefined : true)).catch(() => undefined);
+  }
+  await abandonClient(run);
 }

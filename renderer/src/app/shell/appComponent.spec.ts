@@ -34,13 +34,15 @@ class HookScreenComponent {
 }
 
 const hookedPaths = ['list-time-entries', 'prompt-startup-action', 'remind-start-timer'];
+/** A built screen that is left with the way back, shown here as a placeholder that can go back. */
+const backPaths = ['edit-preferences'];
 // Built screens are shown here as placeholders that name them: this bed tests the frame, not the screens.
 const routes = appRoutes.map((route) =>
   hookedPaths.includes(route.path!)
     ? { ...route, component: HookScreenComponent }
     : route.component === PlaceholderScreenComponent
       ? route
-      : { ...route, component: PlaceholderScreenComponent, data: { ...route.data, screen: route.path } },
+      : { ...route, component: PlaceholderScreenComponent, data: { ...route.data, screen: route.path, canGoBack: backPaths.includes(route.path!) } },
 );
 
 const user = (firstWeekDay: number, activeAccountId = 1) => ({
@@ -131,10 +133,10 @@ describe('AppComponent', () => {
   it.each([
     ['Back, then Escape', () => { click('.back-button'); key('Escape'); }],
     ['Escape twice', () => { key('Escape'); key('Escape'); }],
-  ])('goes back once from the preferences\' placeholder: %s', async (_name, act) => {
+  ])('goes back once from a placeholder reached from another screen: %s', async (_name, act) => {
     await start();
     await show('edit-preferences');
-    expect(fixture.nativeElement.querySelector('.placeholder-name').textContent).toBe('SettingsComponent');
+    expect(fixture.nativeElement.querySelector('.placeholder-name').textContent).toBe('edit-preferences');
     const before = bridge.requests.length;
     act();
     expect(bridge.requests.slice(before).map((request) => request.type)).toEqual(['ViewStateIpc.goBack']);

@@ -2,6 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { AboutComponent } from '../account/aboutComponent';
 import { LoginComponent } from '../account/loginComponent';
+import { SettingsComponent } from '../account/preferences/settingsComponent';
 import { RetryConnectComponent } from '../account/retryConnectComponent';
 import { SelectWorkspaceComponent } from '../account/selectWorkspaceComponent';
 import { WaitForLoginComponent } from '../account/waitForLoginComponent';
@@ -24,7 +25,7 @@ export const appRoutes: Routes = [
   { path: 'start-new-task', component: PlaceholderScreenComponent, data: { screen: 'StartTimerComponent' } },
   { path: 'fix-timer', component: PlaceholderScreenComponent, data: { screen: 'FixTimerComponent' } },
   { path: 'list-time-entries', component: TimeEntryListPlaceholderComponent },
-  { path: 'edit-preferences', component: PlaceholderScreenComponent, data: { screen: 'SettingsComponent', canGoBack: true } },
+  { path: 'edit-preferences', component: SettingsComponent },
   { path: 'about', component: AboutComponent },
 ];
 
