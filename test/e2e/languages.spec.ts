@@ -77,10 +77,10 @@ describe('the language builds after sign-in', () => {
     QUORVEL_STANDIN_CA: standIn.caFile,
   });
 
-  async function signedInSession(cultureId: string, keyring?: KeyringSession): Promise<ClientSession> {
+  async function signedInSession(cultureId: string, keyring?: KeyringSession, settings: Record<string, unknown> = {}): Promise<ClientSession> {
     await standIn.control.reset();
     await standIn.control.call('setUserCulture', { userId: seedUsers.demo.id, cultureId });
-    const session = await ClientSession.start({ config: { ...standIn.config }, settings: knownWorkspaces, env: clientEnv(keyring) });
+    const session = await ClientSession.start({ config: { ...standIn.config }, settings: { ...knownWorkspaces, ...settings }, env: clientEnv(keyring) });
     await waitFor('the end of the start', async () => ((await session.state()).initialized ? true : undefined));
     await session.signIn(standIn.certificates.authority.certPem, demo);
     return session;
@@ -136,6 +136,47 @@ describe('the language builds after sign-in', () => {
       await session.control.send('answerMessageBox', { response: 1 });
       const entries = (await standIn.control.call('readTimeEntries', { userId: seedUsers.demo.id })) as { endTime?: string }[];
       expect(entries.some((entry) => !entry.endTime)).toBe(true);
+    });
+  });
+
+  describe.each<[string, string]>([
+    ['de', 'STRG+ALT+T'],
+    ['es', 'Ctrl+Alt+T'],
+    ['ru', 'Ctrl+Alt+T'],
+  ])('the hotkey boxes of the preferences in the %s build', (code, shown) => {
+    let session: ClientSession;
+    const box = (action: string) => `.hotkey-row[data-action="${action}"] .hotkey-box`;
+    const storedShortcuts = () =>
+      (JSON.parse(fs.readFileSync(path.join(session.userData.dir, 'settings.json'), 'utf8')) as { shortcuts?: Record<string, string> }).shortcuts;
+
+    beforeAll(async () => {
+      session = await signedInSession(code, undefined, {
+        enableShortcuts: true,
+        shortcuts: { showHideQuorvel: 'Ctrl+Alt+T', startStopTimer: '', startNewTask: '' },
+      });
+      const page = await session.mainPage();
+      await waitFor(`the ${code} page`, async () => ((await pageLang(page)) === code ? true : undefined), 60000);
+    });
+
+    afterAll(async () => {
+      await session?.stop();
+    });
+
+    it(`shows the stored "Ctrl+Alt+T" as "${shown}"${code === 'de' ? ', and a typed Ctrl+Shift+Space as "STRG+UMSCHALT+Leertaste"' : ''}`, async () => {
+      await session.control.send('clickTrayItem', { id: 'preferences' });
+      const page = await session.mainPage();
+      await page.waitForSelector(box('showHideQuorvel'), { state: 'visible', timeout: 30000 });
+      expect(await page.inputValue(box('showHideQuorvel'))).toBe(shown);
+      fs.mkdirSync(path.join(screensDir, code), { recursive: true });
+      await page.screenshot({ path: path.join(screensDir, code, 'preferences.png') });
+      if (code !== 'de') return;
+
+      await page.focus(box('startNewTask'));
+      await page.keyboard.press('Control+Shift+Space');
+      await waitFor('the typed hotkey', async () => ((await page.inputValue(box('startNewTask'))) === 'STRG+UMSCHALT+Leertaste' ? true : undefined));
+      await page.keyboard.press('Escape');
+      await waitFor('the hotkey in settings.json', () => (storedShortcuts()?.startNewTask === 'Ctrl+Shift+Space' ? true : undefined));
+      expect(storedShortcuts()).toEqual({ showHideQuorvel: 'Ctrl+Alt+T', startStopTimer: '', startNewTask: 'Ctrl+Shift+Space' });
     });
   });
 
