@@ -3,9 +3,11 @@
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
+import { chromium } from 'playwright-core';
 import { appWindowArgs } from '../main/platform/chromium/chromiumHost';
-import { launchSettings } from '../main/platform/chromium/chromiumLaunch';
+import { launchSettings, publishDevToolsEndpoint } from '../main/platform/chromium/chromiumLaunch';
 import { ChromiumProcess } from '../main/platform/chromium/chromiumProcess';
+import { readEndpoint, waitFor } from '../test/e2e/support/client';
 import { nowMs } from './benchUtils';
 import { treePssMb } from './processTree';
 
@@ -50,3 +52,33 @@ export async function bareChromium(windows: 1 | 2): Promise<{ shownMs: number; p
   }
 }
 
+
+/**
+ * Chromium alone timed the way the screen benches time the client: spawned with the client's switches and the test
+ * mode's endpoint, its endpoint published as the host publishes it, then read, attached to and watched through the
+ * same test driver until its first window draws an element like the screen's (the driver's polls fall on both).
+ */
+export async function bareChromiumDriven(selector: string): Promise<number> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bare-'));
+  const launched = launchSettings({ userDataDir: dir, headless: true, env: { ...process.env, QUORVEL_TEST_MODE: '1' }, extraArgs: clientSwitches });
+  const className = /^\.([\w-]+)/.exec(selector)?.[1] ?? 'drawn';
+  const page = `data:text/html,<!doctype html><button class="${className}">Sign in</button>`;
+  const settings = { ...launched, args: [...launched.args, `--app=${page}`] };
+  const began = nowMs();
+  const browser = await ChromiumProcess.start(settings, settings.env);
+  try {
+    await publishDevToolsEndpoint(settings.profileDir, dir);
+    const endpoint = await readEndpoint(dir);
+    const driver = await chromium.connectOverCDP(endpoint.endpointURL, { timeout: 60000 });
+    try {
+      const first = await waitFor('the first window\'s page', () => driver.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith('data:')));
+      await first.waitForSelector(`.${className}`, { state: 'visible', timeout: 60000 });
+      return nowMs() - began;
+    } finally {
+      await driver.close().catch(() => undefined);
+    }
+  } finally {
+    await browser.close();
+    fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10 });
+  }
+}

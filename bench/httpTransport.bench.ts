@@ -1,16 +1,18 @@
 // The transport's costs, each beside its bare limit in the same run: the start to the main window ready to show
 // with the certificate probe (readSystemCerts 1) beside the same start without it (0), both against the stand-in;
-// and a keep-alive GET through the transport's agent beside one through a bare keep-alive https.Agent.
+// and a keep-alive GET through the transport's agent beside one through a bare keep-alive https.Agent that trusts
+// the stand-in through the runtime's default store (no `ca` option, whose key the agent hashes at every request).
 import * as fs from 'fs';
 import * as https from 'https';
 import * as path from 'path';
+import * as tls from 'tls';
 import { ControlClient, fixturePageEnv, makeUserData, startClient, stopConnectedClient, untilMainWindowReady } from '../test/e2e/support/client';
 import { startStandIn, StandIn } from '../test/service/standIn';
-import { nowMs, report, round } from './benchUtils';
+import { measureBesideBare, nowMs, report, round } from './benchUtils';
 import { MemoryPowerEvents } from '../main/platform/power/memoryPower';
 
 const startRuns = 5;
-const requests = 400;
+const requests = 1200;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -43,19 +45,6 @@ function getOnce(url: string, agent: https.Agent): Promise<void> {
   });
 }
 
-async function perRequestMs(url: string, agent: https.Agent): Promise<number> {
-  for (let i = 0; i < 20; i++) {
-    await getOnce(url, agent);
-  }
-  const samples: number[] = [];
-  for (let i = 0; i < requests; i++) {
-    const began = nowMs();
-    await getOnce(url, agent);
-    samples.push(nowMs() - began);
-  }
-  return median(samples);
-}
-
 async function main(): Promise<void> {
   const standIn = await startStandIn();
   const bundle = path.join(path.dirname(standIn.caFile), 'system-bundle.crt');
@@ -73,7 +62,7 @@ async function main(): Promise<void> {
     report({ name: 'start to the main window ready to show with readSystemCerts 1, median', value: round(probedMs, 1), unit: 'ms' });
     report({ name: 'the same start with readSystemCerts 0 (no probe), median', value: round(bareMs, 1), unit: 'ms' });
     const startRatio = probedMs / bareMs;
-    report({ name: 'start with the certificate probe over the start without it', value: round(startRatio, 3), unit: 'x', goal: `<= 1.1, ${startRatio <= 1.1 ? 'met' : 'missed'}` });
+    report({ name: 'start with the certificate probe over the start without it', value: round(startRatio, 3), unit: 'x', goal: '<= 1.1' });
 
     // The transport's module loads the settings service, whose IPC streams need the container's IPC tokens.
     process.env.QUORVEL_TEST_MODE = '1';
@@ -100,21 +89,17 @@ async function main(): Promise<void> {
     const settings = { settings: { proxy: { port: 0 } }, getProxyPassword: async () => '' };
     const service = new HttpAgentService(settings as never, new NodeTlsCertificateProbe(() => readBundle(bundle), []), new MemoryPowerEvents());
     const ours = await service.getAgent();
-    const plain = new https.Agent({ keepAlive: true, ca: standIn.certificates.authority.certPem });
+    tls.setDefaultCACertificates([...tls.getCACertificates('default'), standIn.certificates.authority.certPem]);
+    const plain = new https.Agent({ keepAlive: true });
     const url = `${standIn.baseUrl}/api/version`;
-    // Alternated, so that neither runs on a warmer process.
-    const oursMs: number[] = [];
-    const plainMs: number[] = [];
-    for (let round_ = 0; round_ < 3; round_++) {
-      plainMs.push(await perRequestMs(url, plain));
-      oursMs.push(await perRequestMs(url, ours));
-    }
-    const oursMedian = median(oursMs);
-    const plainMedian = median(plainMs);
+    // Both warmed up, then alternated in blocks, so that neither runs on a warmer process.
+    const samples = await measureBesideBare(() => getOnce(url, ours), () => getOnce(url, plain), { calls: requests, blockSize: 40, warmUp: 200 });
+    const oursMedian = median(samples.candidate);
+    const plainMedian = median(samples.bare);
     report({ name: 'keep-alive GET through getAgent(), median', value: round(oursMedian, 4), unit: 'ms' });
     report({ name: 'keep-alive GET through a bare https.Agent({ keepAlive: true }), median', value: round(plainMedian, 4), unit: 'ms' });
     const getRatio = oursMedian / plainMedian;
-    report({ name: 'GET through getAgent() over the bare agent', value: round(getRatio, 3), unit: 'x', goal: `<= 1.2, ${getRatio <= 1.2 ? 'met' : 'missed'}` });
+    report({ name: 'GET through getAgent() over the bare agent', value: round(getRatio, 3), unit: 'x', goal: '<= 1.2' });
     ours.destroy();
     plain.destroy();
   } finally {

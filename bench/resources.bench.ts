@@ -85,7 +85,7 @@ async function main(): Promise<void> {
     if (statuses.size !== 1 || !statuses.has(304)) {
       throw new Error(`the measured GETs were not all answered 304: ${[...statuses].join(', ')}`);
     }
-    compareBesideBare('resource GET answered 304 from the cache', ours304, bare304, 'raw keep-alive HTTPS GET answered 304', 1.3);
+    compareBesideBare('resource GET answered 304 from the cache', ours304, bare304, 'raw keep-alive HTTPS GET answered 304', 1.2);
 
     // The stand-in is stopped: nothing listens at its address any more, and the resource answers from the cache.
     await standIn.stop();

@@ -27,7 +27,7 @@ async function main(): Promise<void> {
   const ratio = p.median / b.median;
   report({ name: 'shortcut press to action (XTEST, Xvfb), median', value: round(p.median, 3), unit: 'ms' });
   report({ name: 'bare X11 round trip, same display, median', value: round(b.median, 3), unit: 'ms' });
-  report({ name: 'shortcut press to action over a bare round trip (medians)', value: round(ratio, 2), unit: '×', goal: `≤ 2× (${ratio <= 2 ? 'met' : 'missed'})` });
+  report({ name: 'shortcut press to action over a bare round trip (medians)', value: round(ratio, 2), unit: '×', goal: '<= 2' });
 
   await shortcuts.close();
   await presser.close();

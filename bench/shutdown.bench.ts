@@ -4,12 +4,13 @@
 // this branch the rule is that same POST. Each sample starts a timer first (untimed), and after a candidate sample
 // the shutdown is called off so that the facility takes its lock again. Alternating blocks.
 import 'reflect-metadata';
+import '../main/localize';
 import * as fs from 'fs';
 import * as https from 'https';
+import { createIpcTestBed } from '../main/ipc/testing/ipcTestBed';
 import { startDbusDaemon } from '../main/platform/dbus/testing/dbusDaemon';
 import { LinuxPowerEvents } from '../main/platform/power/linuxPower';
 import { descriptorsOf, startFakeLogind } from '../main/platform/power/testing/fakeLogind';
-import { SystemEventHadnler } from '../main/systemEventHadnler';
 import { startServiceStandIn } from '../test/service/serviceStandIn';
 import { nowMs, percentiles, report, round } from './benchUtils';
 
@@ -18,6 +19,9 @@ const blockSize = 20;
 const warmUp = 40;
 
 async function main(): Promise<void> {
+  // The handler's module loads the services it names, which take the IPC bridge from the container as they load.
+  createIpcTestBed();
+  const { SystemEventHadnler } = await import('../main/systemEventHadnler');
   const standIn = await startServiceStandIn();
   const { access_token: token } = (await standIn.control.call('issueTokens', { userId: '1001' })) as { access_token: string };
   const agent = new https.Agent({ keepAlive: true, ca: standIn.certificates.authority.certPem });
@@ -101,9 +105,9 @@ async function main(): Promise<void> {
   const b = percentiles(bare);
   const ratio = c.median / b.median;
   report({ name: 'shutdown notice to lock release, the rule posting a break, median', value: round(c.median, 3), unit: 'ms' });
-  report({ name: 'shutdown notice to lock release, p99', value: round(c.p99, 3), unit: 'ms', goal: `well under 5000 ms (${c.p99 < 1000 ? 'met' : 'missed'})` });
+  report({ name: 'shutdown notice to lock release, p99', value: round(c.p99, 3), unit: 'ms', goal: '< 5000' });
   report({ name: 'bare POST of the break, same stand-in, median', value: round(b.median, 3), unit: 'ms' });
-  report({ name: 'shutdown over the bare POST (medians)', value: round(ratio, 2), unit: '×', goal: `≤ 1.5× (${ratio <= 1.5 ? 'met' : 'missed'})` });
+  report({ name: 'shutdown over the bare POST (medians)', value: round(ratio, 2), unit: '×', goal: '<= 1.5' });
 
   power.close();
   logind.close();

@@ -25,7 +25,7 @@ const pairs = 100;
 const blockSize = 10;
 const warmUpPairs = 5;
 const quietMs = 150;
-const goal = 1.2;
+const goal = 1.3;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -68,7 +68,7 @@ async function main(): Promise<void> {
   const ratio = o.median / b.median;
   report({ name: 'tray GetLayout of the full menu with icons, private bus, median', value: round(o.median, 3), unit: 'ms' });
   report({ name: 'bare dbus-next GetLayout of the same layout, same bus, median', value: round(b.median, 3), unit: 'ms' });
-  report({ name: 'tray GetLayout over the bare object (medians)', value: round(ratio, 2), unit: '×', goal: `≤ 1.2× (${ratio <= 1.2 ? 'met' : 'missed'})` });
+  report({ name: 'tray GetLayout over the bare object (medians)', value: round(ratio, 2), unit: '×', goal: '<= 1.2' });
 
   host.disconnect();
   bareBus.disconnect();

@@ -21,6 +21,8 @@ export class ConfigData {
   signalRUrl = `${servicesHost}/signalr`;
   storageServerUrl = `${servicesHost}/storage`;
   helpUrl = 'https://www.quorvel.com';
+  /** The public page of plans and prices; empty: `helpUrl` + "/pricing". */
+  pricingUrl = '';
   logLevel: ConfigLogLevel = 'warn';
   /** The update feed, with its trailing slash; empty: no update checks. */
   updateUrl = `${servicesHost}/download/`;
@@ -87,6 +89,11 @@ const serviceAddressOrEmpty: ValueCheck = {
   accepts: (v) => v === '' || serviceAddress.accepts(v),
   expected: 'an https address or the empty text',
 };
+/** A page the system browser opens, or the empty text for the default. */
+const addressOrEmpty: ValueCheck = {
+  accepts: (v) => v === '' || address.accepts(v),
+  expected: 'an http or https address or the empty text',
+};
 const aNumber: ValueCheck = { accepts: (v) => typeof v === 'number' && Number.isFinite(v), expected: 'a number' };
 const aBoolean: ValueCheck = { accepts: (v) => typeof v === 'boolean', expected: 'true or false' };
 const aWorkspaceIdOrNull: ValueCheck = {
@@ -105,6 +112,7 @@ const keyChecks: Record<ConfigKey, ValueCheck> = {
   signalRUrl: serviceAddress,
   storageServerUrl: serviceAddress,
   helpUrl: address,
+  pricingUrl: addressOrEmpty,
   logLevel: aLevel,
   updateUrl: serviceAddressOrEmpty,
   updateCheckInterval: aNumber,

@@ -64,7 +64,11 @@ export abstract class DatabaseWrapper {
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<void> {
-    const db = await this.getDatabase();
+    this.runOn(await this.getDatabase(), sql, params);
+  }
+
+  /** The synchronous form of `run`, on a given connection. */
+  protected runOn(db: Connection, sql: string, params: readonly SqlValue[] = []): void {
     this._query('run', () => {
       this.prepare(db, sql).run(...params);
     });

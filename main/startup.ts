@@ -124,7 +124,7 @@ if (!lifecycle.requestSingleInstanceLock()) {
     process.once(signal, () => lifecycle.quit());
   }
   // Not awaited: a failure reaches the global handling as an unhandled asynchronous failure.
-  void readySequence.onAppReady(startupSteps({
+  const ready = readySequence.onAppReady(startupSteps({
     container,
     lifecycle,
     platform: appInfo.platform,
@@ -133,6 +133,8 @@ if (!lifecycle.requestSingleInstanceLock()) {
     mainWindow,
     exitSequence,
   }));
+  // The start's modules are all compiled by now: their cache goes to disk at once, not held until the exit.
+  void ready.then(() => (require('./utils/moduleLoading') as typeof import('./utils/moduleLoading')).flushCompileCache());
 }
 
 /** The test mode's control channel asks for the application's own exit sequence. */
@@ -153,6 +155,7 @@ function registerTestControl(): void {
   const { idleSourceToken } = require('./platform/idle/idle') as typeof import('./platform/idle/idle');
   container.resolve(activeWindowSourceToken);
   container.resolve(idleSourceToken);
+  control.handle('runtime', () => ({ version: process.version, execPath: process.execPath }));
   control.handle('showMainWindow', () => mainWindow.setVisibility(WindowVisibility.show));
   control.handle('hideMainWindow', () => mainWindow.setVisibility(WindowVisibility.hide));
   // The signed-in flag's last value (undefined before its first).

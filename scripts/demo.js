@@ -9,6 +9,7 @@
 const { spawn, spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
+const { runtimeNode } = require('./runtime');
 
 const root = path.resolve(__dirname, '..');
 const demoDir = path.join(root, 'data', 'demo');
@@ -41,6 +42,8 @@ function demoEnv(extra = {}) {
     npm_config_cache: folders.npm,
     npm_config_logs_dir: path.join(folders.npm, 'logs'),
     npm_config_update_notifier: 'false',
+    // The runtime's compile cache goes to TMPDIR above, inside the demo's folder, whatever the caller's npm used.
+    NODE_COMPILE_CACHE: undefined,
     ...extra,
   };
 }
@@ -237,7 +240,7 @@ async function startSecretService() {
 
 /** The stand-in with its seed, writing the client's config.json; its authority file lands in the demo's TMPDIR. */
 async function startServiceStandIn() {
-  const child = start('stand-in', process.execPath, ['--import', 'tsx', path.join(root, 'test', 'service', 'serviceMain.ts'), '--user-data', folders.userData], {
+  const child = start('stand-in', runtimeNode(), ['--import', 'tsx', path.join(root, 'test', 'service', 'serviceMain.ts'), '--user-data', folders.userData], {
     env: demoEnv({ HOME: folders.home }),
   });
   child.stderr.on('data', (chunk) => process.stderr.write(chunk));
@@ -266,7 +269,7 @@ async function prepareDemoBrowser(authority) {
   // throws the opener's output away; its complaints go to this script's standard error, where the user reads them.
   const opener = path.join(demoDir, 'open-url');
   const complaints = `/proc/${process.pid}/fd/2`;
-  fs.writeFileSync(opener, `#!/bin/sh\nexec ${JSON.stringify(process.execPath)} ${JSON.stringify(path.join(root, 'scripts', 'demo-open-url.js'))} ${JSON.stringify(folders.browser)} "$1" 2>>${JSON.stringify(complaints)}\n`, { mode: 0o755 });
+  fs.writeFileSync(opener, `#!/bin/sh\nexec ${JSON.stringify(runtimeNode())} ${JSON.stringify(path.join(root, 'scripts', 'demo-open-url.js'))} ${JSON.stringify(folders.browser)} "$1" 2>>${JSON.stringify(complaints)}\n`, { mode: 0o755 });
   return { opener, env };
 }
 
@@ -303,7 +306,7 @@ async function main() {
     QUORVEL_DEV_URL_OPENER: browser.opener,
     ...(process.env.DBUS_SESSION_BUS_ADDRESS ? { QUORVEL_DEV_DESKTOP_BUS_ADDRESS: process.env.DBUS_SESSION_BUS_ADDRESS } : {}),
   });
-  const client = start('client', process.execPath, [path.join(root, 'dist', 'main', 'main', 'index.js')], { cwd: folders.userData, env: clientEnv, stdio: ['ignore', 'inherit', 'inherit'] });
+  const client = start('client', runtimeNode(), [path.join(root, 'dist', 'main', 'main', 'index.js')], { cwd: folders.userData, env: clientEnv, stdio: ['ignore', 'inherit', 'inherit'] });
   client.exited.then(({ code }) => {
     if (!stopping) {
       say(`the client ended (${code}); stopping the rest`);
@@ -319,7 +322,7 @@ async function main() {
   if (!hasDisplay) {
     say('no display: the client runs headless and a script walks through the screens');
     say(`screens: ${folders.screens}`);
-    const walk = start('walk', process.execPath, ['--import', 'tsx', path.join(root, 'test', 'e2e', 'support', 'demoWalk.ts'), folders.userData, folders.screens], {
+    const walk = start('walk', runtimeNode(), ['--import', 'tsx', path.join(root, 'test', 'e2e', 'support', 'demoWalk.ts'), folders.userData, folders.screens], {
       env: browser.env,
       stdio: ['ignore', 'inherit', 'inherit'],
     });

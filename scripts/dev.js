@@ -3,9 +3,10 @@
 // service name, the developer-tools tray item. An installed build never runs this script.
 const { spawn } = require('child_process');
 const path = require('path');
+const { runtimeNode } = require('./runtime');
 
 const root = path.resolve(__dirname, '..');
-const child = spawn(process.execPath, [path.join(root, 'dist', 'main', 'main', 'index.js')], {
+const child = spawn(runtimeNode(), [path.join(root, 'dist', 'main', 'main', 'index.js')], {
   cwd: process.cwd(),
   stdio: 'inherit',
   env: { ...process.env, QUORVEL_DEV: '1' },

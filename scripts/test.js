@@ -4,6 +4,7 @@
 const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
+const { runtimeEnv } = require('./runtime');
 
 const root = path.resolve(__dirname, '..');
 const resultsDir = path.join(root, 'test-results');
@@ -11,8 +12,9 @@ fs.mkdirSync(resultsDir, { recursive: true });
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
-// Plain text when the output is not a terminal (a CI log): the test runner colours its output under CI otherwise.
-const env = { ...process.env };
+// Every suite on the project's pinned runtime, found first on the PATH as `node`. Plain text when the output is
+// not a terminal (a CI log): the test runner colours its output under CI otherwise.
+const env = runtimeEnv();
 if (!process.stdout.isTTY) {
   env.NO_COLOR = '1';
   delete env.FORCE_COLOR;

@@ -110,6 +110,8 @@ export interface ServiceLinks {
   storageServerUrl: string;
   /** Base address of the web application, without a trailing slash. */
   redirectUrl: string;
+  /** The public page of plans and prices. */
+  pricingUrl: string;
 }
 
 /** The value of the state "SettingsIpc.config". */

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import moment from 'moment';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActivityDatabase } from './activityDatabase';
+import { ActivityEntryState } from './activityEntryState';
 import { makeTempDir, removeTempDirs } from './testing/databaseFixtures';
 
 const start = new Date('2024-03-10T12:00:00.000Z');
@@ -59,6 +60,9 @@ describe('response cache', () => {
 
     await database.readCachedResponse('x');
     expect(cachedUrls()).toEqual(['b-7-days', 'c-6-days']);
+    // Nor does the run answer a deleted one from what it wrote before.
+    expect(await database.readCachedResponse('a-7-days-1-second')).toStrictEqual({ status: 0, timestamp: '' });
+    expect(await database.readCachedResponse('b-7-days')).toMatchObject({ status: 200, json: '{}' });
   });
 
   it('cleans up at the first read of the run and then at most every 6 hours', async () => {
@@ -73,6 +77,53 @@ describe('response cache', () => {
     vi.setSystemTime(start.getTime() + hours(7));
     await database.readCachedResponse('x');
     expect(cachedUrls()).toEqual([]);
+  });
+});
+
+describe('the durability of a cached answer', () => {
+  const syncMode = () => db.pragma('synchronous', { simple: true });
+
+  it.each<[string, () => Promise<void>]>([
+    ['a write', () => database.writeCachedResponse('https://api/x', 200, '{}', null)],
+    ['a write that fails', () => database.writeCachedResponse('https://api/x', 200, null as unknown as string, null).catch(() => undefined)],
+  ])('leaves the connection syncing every commit after %s, for the activity rows after it', async (_case, write) => {
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    await write();
+    expect(syncMode()).toBe(2);
+  });
+
+  /** The sync mode each statement ran in, by the table it writes. */
+  function recordSyncModes(): Map<string, unknown> {
+    const modes = new Map<string, unknown>();
+    const wrapper = database as unknown as { prepare(connection: Database.Database, sql: string): Database.Statement };
+    const prepare = wrapper.prepare.bind(database);
+    vi.spyOn(wrapper, 'prepare').mockImplementation((connection, sql) => {
+      const table = /^\s*INSERT INTO (\w+)/.exec(sql)?.[1];
+      if (table) {
+        modes.set(table, syncMode());
+      }
+      return prepare(connection, sql);
+    });
+    return modes;
+  }
+
+  it('commits the cached answer without a sync of its own, yet visible to another connection at once', async () => {
+    const modes = recordSyncModes();
+    await database.writeCachedResponse('https://api/fresh', 200, '{"a":1}', null);
+    expect(modes.get('cachedResponses')).toBe(1);
+    const other = new Database(database.databasePath, { readonly: true });
+    expect(other.prepare('SELECT json FROM cachedResponses WHERE url = ?').get('https://api/fresh')).toEqual({ json: '{"a":1}' });
+    other.close();
+  });
+
+  it('never lets an activity row written at the same time commit without the sync', async () => {
+    const modes = recordSyncModes();
+    await Promise.all([
+      database.writeCachedResponse('https://api/fresh', 200, '{}', null),
+      database.writeActivityEntry(1, 2, ActivityEntryState.Active),
+      database.writeCachedResponse('https://api/other', 200, '{}', null),
+    ]);
+    expect(Object.fromEntries(modes)).toEqual({ cachedResponses: 1, activityEntries: 2 });
   });
 });
 

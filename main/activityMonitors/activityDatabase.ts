@@ -131,6 +131,13 @@ export class ActivityDatabase extends DatabaseWrapper {
   private _cacheGeneration = 0;
   /** Timeline rows handed out in a packet that is not settled yet, with the seconds the packet carried. */
   private readonly _handedOutSeconds = new Map<number, HandedOutSeconds>();
+  /** Connections in write-ahead logging, on which a response cache write may skip the sync of its commit. */
+  private readonly _writeAheadLogged = new WeakSet<Connection>();
+  /**
+   * The cached answers of this run beside their rows, written through: a read of an address written or read before
+   * is answered from here. Per connection, so a database made anew starts without any; emptied with the rows.
+   */
+  private readonly _cachedRows = new WeakMap<Connection, Map<string, CachedResponse>>();
 
   constructor(@inject(activityDatabaseFolderToken, { isOptional: true }) dataDir: string = appPaths.getUserData()) {
     super();
@@ -297,8 +304,11 @@ export class ActivityDatabase extends DatabaseWrapper {
    */
   private _useWriteAheadLog(db: Connection): void {
     try {
-      db.pragma('journal_mode = WAL');
+      const mode = db.pragma('journal_mode = WAL', { simple: true });
       db.pragma('synchronous = FULL');
+      if (String(mode).toLowerCase() === 'wal') {
+        this._writeAheadLogged.add(db);
+      }
     } catch (error) {
       logger.warn({ method: 'initialize', message: `Keeping the journal mode. ${errorText(error)}` });
     }
@@ -613,7 +623,10 @@ export class ActivityDatabase extends DatabaseWrapper {
 
   /**
    * Stores the answer of a GET address, replacing the earlier one; the row's time is the UTC now. With a
-   * `generation` older than the current one nothing is stored.
+   * `generation` older than the current one nothing is stored. A cached answer needs no durability (the service has
+   * it; a lost row costs one full read), so in write-ahead logging its commit skips the sync that every activity
+   * row's commit keeps: the write stays off the path of what waits for it. The log is appended in order, so the next
+   * synced commit makes the row durable too; a crash loses at most such rows, never the file's consistency.
    */
   async writeCachedResponse(url: string, status: number, json: string, etag?: string | null, generation?: number): Promise<void> {
     if (generation !== undefined && generation !== this._cacheGeneration) {
@@ -622,12 +635,30 @@ export class ActivityDatabase extends DatabaseWrapper {
     }
     const timestamp = moment.utc().format(timeTextFormat);
     try {
-      await this.run(
-        `INSERT INTO cachedResponses (url, status, json, timestamp, etag) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (url) DO UPDATE SET
-           status = excluded.status, json = excluded.json, timestamp = excluded.timestamp, etag = excluded.etag`,
-        [url, status, json, timestamp, etag ?? null],
-      );
+      const db = await this.getDatabase();
+      // A clear may have come while the database opened.
+      if (generation !== undefined && generation !== this._cacheGeneration) {
+        return;
+      }
+      // From here on nothing awaits: no other write can run on the connection while its commits skip the sync.
+      const relaxed = this._writeAheadLogged.has(db);
+      if (relaxed) {
+        db.pragma('synchronous = NORMAL');
+      }
+      try {
+        this.runOn(
+          db,
+          `INSERT INTO cachedResponses (url, status, json, timestamp, etag) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (url) DO UPDATE SET
+             status = excluded.status, json = excluded.json, timestamp = excluded.timestamp, etag = excluded.etag`,
+          [url, status, json, timestamp, etag ?? null],
+        );
+      } finally {
+        if (relaxed) {
+          db.pragma('synchronous = FULL');
+        }
+      }
+      this._rowsOf(db).set(url, { status, timestamp, json, ...(etag !== null && etag !== undefined ? { etag } : {}) });
     } catch (error) {
       logger.error({ method: 'writeCachedResponse', message: errorText(error) });
       throw error;
@@ -638,8 +669,15 @@ export class ActivityDatabase extends DatabaseWrapper {
   async readCachedResponse(url: string): Promise<CachedResponse> {
     await this._cleanUpResponseCache();
     let row: SqlRow | undefined;
+    let rows: Map<string, CachedResponse>;
     try {
-      row = await this.get('SELECT status, json, etag, timestamp FROM cachedResponses WHERE url = ?', [url]);
+      const db = await this.getDatabase();
+      rows = this._rowsOf(db);
+      const kept = rows.get(url);
+      if (kept) {
+        return { ...kept };
+      }
+      row = this.getOn(db, 'SELECT status, json, etag, timestamp FROM cachedResponses WHERE url = ?', [url]);
     } catch (error) {
       logger.error({ method: 'readCachedResponse', message: errorText(error) });
       throw error;
@@ -652,8 +690,18 @@ export class ActivityDatabase extends DatabaseWrapper {
       if (row.etag !== null && row.etag !== undefined) {
         result.etag = String(row.etag);
       }
+      rows.set(url, { ...result });
     }
     return result;
+  }
+
+  private _rowsOf(db: Connection): Map<string, CachedResponse> {
+    let rows = this._cachedRows.get(db);
+    if (!rows) {
+      rows = new Map();
+      this._cachedRows.set(db, rows);
+    }
+    return rows;
   }
 
   /**
@@ -663,7 +711,9 @@ export class ActivityDatabase extends DatabaseWrapper {
   async clearCachedResponses(): Promise<void> {
     this._cacheGeneration++;
     try {
-      await this.run('DELETE FROM cachedResponses');
+      const db = await this.getDatabase();
+      this.runOn(db, 'DELETE FROM cachedResponses');
+      this._rowsOf(db).clear();
     } catch (error) {
       logger.error({ method: 'clearCachedResponses', message: errorText(error) });
       throw error;
@@ -677,7 +727,15 @@ export class ActivityDatabase extends DatabaseWrapper {
       return;
     }
     const oldest = moment.utc(now).subtract(cacheMaxAgeDays, 'days').format(timeTextFormat);
-    await this.run('DELETE FROM cachedResponses WHERE timestamp < ?', [oldest]);
+    const db = await this.getDatabase();
+    this.runOn(db, 'DELETE FROM cachedResponses WHERE timestamp < ?', [oldest]);
+    // The kept copies of the deleted rows go with them (the time texts order as the times do).
+    const rows = this._rowsOf(db);
+    for (const [url, row] of rows) {
+      if (row.timestamp < oldest) {
+        rows.delete(url);
+      }
+    }
     this._latestResponseCacheCleanup = now;
   }
 

@@ -1,7 +1,8 @@
 import * as path from 'path';
 import { DependencyContainer, instanceCachingFactory } from 'tsyringe';
-import { activeWindowSourceToken } from './activeWindow/activeWindow';
+import { activeWindowSourceToken, windowSourcesToken } from './activeWindow/activeWindow';
 import { createActiveWindowSource } from './activeWindow/createActiveWindow';
+import { createWindowSources } from './activeWindow/createWindowSources';
 import { appInfo } from './appInfo/appInfo';
 import { capturePermissionToken } from './capturePermission/capturePermission';
 import { createCapturePermission } from './capturePermission/createCapturePermission';
@@ -151,6 +152,8 @@ export function registerPlatform(container: DependencyContainer, context: Platfo
   // Activity capture: the window in front (the test mode's "setActiveWindow"), the macOS script runner and
   // privacy permissions.
   once(activeWindowSourceToken, () => createActiveWindowSource(context, context.log, control));
+  // The Linux desktops' window sources (KWin, GNOME Shell, the X server), of which the Linux lookup takes one.
+  once(windowSourcesToken, () => createWindowSources(context));
   once(scriptRunnerToken, () => createScriptRunner(context, context.log));
   once(capturePermissionToken, () => createCapturePermission(context, context.log));
   once(notificationsToken, () => {

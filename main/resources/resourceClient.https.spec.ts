@@ -174,14 +174,24 @@ describe('the resource client against the whole stand-in', () => {
     t.auth.token = ((await standIn.control.call('issueTokens', { userId: '1001' })) as IssuedTokens).access_token;
   });
 
-  it('answers a repeated GET within 10 seconds with the API\'s 304, and its data from the cache', async () => {
-    const first = await resource('tagsResource').get(studioTags);
-    const second = await resource('tagsResource').get(studioTags);
+  it('answers a repeated GET within 10 seconds with the API\'s 304, and its data from the cache, logging no error', async () => {
+    const log = (await import('../logger')).captureLog('warn');
+    let second;
+    let first;
+    try {
+      first = await resource('tagsResource').get(studioTags);
+      second = await resource('tagsResource').get(studioTags);
+      expect(await resource('tagsResource').get(studioTags)).toStrictEqual(first);
+    } finally {
+      log.stop();
+    }
+    // The stand-in sends the 304 with the resource's JSON type and no body, as a real service may.
+    expect(log.records()).toEqual([]);
     expect(first).toMatchObject({ ok: true, status: 200 });
     expect((first.data as unknown[]).length).toBeGreaterThan(0);
     expect(second).toStrictEqual(first);
     // The journal has a status once the answer's connection step ends, a moment after the client may have it.
-    await vi.waitFor(async () => expect((await apiRequests()).map((r) => [r.path, r.status])).toEqual([[studioTagsPath, 200], [studioTagsPath, 304]]));
+    await vi.waitFor(async () => expect((await apiRequests()).map((r) => [r.path, r.status])).toEqual([[studioTagsPath, 200], [studioTagsPath, 304], [studioTagsPath, 304]]));
     const requests = await apiRequests();
     expect(requests[0].headers['if-none-match']).toBe('""');
     expect(requests[1].headers['if-none-match']).toMatch(/^".+"$/);

@@ -33,10 +33,13 @@ function resultValue(value: unknown): unknown {
   return value === null || value === false || value === 0 || value === '' ? null : value;
 }
 
-/** Whether an answer's `content-type` is JSON. */
+/**
+ * Whether an answer carries a JSON body: its `content-type` says JSON and the body is not empty. An empty body is
+ * no body whatever the type says (a 304 or 204 sent with the type of the resource), never a JSON text to parse.
+ */
 function isJson(answer: HttpAnswer): boolean {
   const type = answer.headers['content-type'];
-  return typeof type === 'string' && type.includes('application/json');
+  return typeof type === 'string' && type.includes('application/json') && answer.body.trim() !== '';
 }
 
 /** The request header `If-None-Match`: the row's tag while the row is younger than 10 seconds, else the empty tag. */

@@ -208,7 +208,7 @@ describe('SettingsService over IPC', () => {
     await bed.pageCaller.send(modules.IpcMethods.disableIpcStateSubscription, modules.SettingsIpc.appVersion as never);
     await bed.pageCaller.send(modules.IpcMethods.enableIpcStateSubscription, modules.SettingsIpc.appVersion as never);
     await settle();
-    expect(configs).toEqual([{ serviceLinks: { storageServerUrl: expect.any(String), redirectUrl: expect.any(String) }, logLevel: expect.any(String) }]);
+    expect(configs).toEqual([{ serviceLinks: { storageServerUrl: expect.any(String), redirectUrl: expect.any(String), pricingUrl: 'https://www.quorvel.com/pricing' }, logLevel: expect.any(String) }]);
     expect(versions).toHaveLength(2);
     expect(versions[0]).toMatch(/^\d+\.\d+\.\d+/);
   });

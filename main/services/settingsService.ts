@@ -84,7 +84,11 @@ export class SettingsService {
     this.settings$ = new BehaviorSubject(this.settings);
     this._config$ = defer(() =>
       of<ClientConfig>({
-        serviceLinks: { storageServerUrl: config.storageServerUrl, redirectUrl: config.redirectUrl },
+        serviceLinks: {
+          storageServerUrl: config.storageServerUrl,
+          redirectUrl: config.redirectUrl,
+          pricingUrl: config.pricingUrl || config.helpUrl + '/pricing',
+        },
         logLevel: config.logLevel,
       }),
     ).pipe(shareReplay(1));

@@ -14,10 +14,11 @@ function isEmptyText(value: unknown): boolean {
 
 /** Static text operations shared by both processes; they never throw on missing values. */
 export class StringUtils {
-  // Created once: building a collator is far more costly than a comparison. Both follow the process's default
-  // locale and order digit runs by value ("Task 2" before "Task 10").
-  private static readonly _caseSensitiveColator = new Intl.Collator(undefined, { numeric: true });
-  private static readonly _caseInsensitiveColator = new Intl.Collator(undefined, { numeric: true, sensitivity: 'accent' });
+  // Created once, at the first comparison: building a collator is far more costly than a comparison, and it loads
+  // the runtime's collation data, which a process that never sorts texts does without. Both follow the process's
+  // default locale and order digit runs by value ("Task 2" before "Task 10").
+  private static _caseSensitiveColator: Intl.Collator | undefined;
+  private static _caseInsensitiveColator: Intl.Collator | undefined;
 
   /** Fills the placeholders; the arguments of a markup template are escaped first (a missing one leaves ""). */
   static format(text: string, ...args: unknown[]): string {
@@ -59,7 +60,10 @@ export class StringUtils {
   }
 
   static getLocaleColator(caseSensitive?: boolean): Intl.Collator {
-    return caseSensitive ? StringUtils._caseSensitiveColator : StringUtils._caseInsensitiveColator;
+    if (caseSensitive) {
+      return (StringUtils._caseSensitiveColator ??= new Intl.Collator(undefined, { numeric: true }));
+    }
+    return (StringUtils._caseInsensitiveColator ??= new Intl.Collator(undefined, { numeric: true, sensitivity: 'accent' }));
   }
 
   /** Locale order with numeric digit runs; without the flag case is ignored, accents are not. */

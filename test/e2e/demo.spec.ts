@@ -53,6 +53,9 @@ describe('npm run demo without a display', () => {
       XDG_CACHE_HOME: path.join(temp, 'cache'),
       XDG_DATA_HOME: path.join(temp, 'data'),
       TMPDIR: path.join(temp, 'tmp'),
+      // npm itself (before the demo runs) keeps a compile cache in TMPDIR on the pinned runtime: the user's tool,
+      // not the demo, so it gets a place of its own beside the folders checked.
+      NODE_COMPILE_CACHE: path.join(temp, 'npm-compile-cache'),
     };
     delete env.DISPLAY;
     delete env.WAYLAND_DISPLAY;

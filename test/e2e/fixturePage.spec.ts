@@ -36,7 +36,7 @@ describe('the fixture page on real Chromium', () => {
       });
       void bridge.invoke('ipc-methods-channel', { type: 'enableIpcStateSubscription', data: { name: 'SettingsIpc.config' } });
     }));
-    expect(config).toEqual({ serviceLinks: { storageServerUrl: 'https://127.0.0.1:9/storage', redirectUrl: 'https://127.0.0.1:9' }, logLevel: 'info' });
+    expect(config).toEqual({ serviceLinks: { storageServerUrl: 'https://127.0.0.1:9/storage', redirectUrl: 'https://127.0.0.1:9', pricingUrl: 'https://127.0.0.1:9/pricing' }, logLevel: 'info' });
   });
 
   it('keeps a hidden background window beside the main window, and shows the sign-in in the main window after a signed-out start', async () => {

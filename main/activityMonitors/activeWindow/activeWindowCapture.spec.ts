@@ -1,14 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
 import { noActiveWindowSource } from '../../platform/activeWindow/activeWindow';
 import { MemoryActiveWindow } from '../../platform/activeWindow/memoryActiveWindow';
+import { memoryWindowSources } from '../../platform/activeWindow/memoryWindowSources';
+import { createBrowserHistory } from '../../platform/browserHistory/createBrowserHistory';
 import { MemoryCapturePermission } from '../../platform/capturePermission/memoryCapturePermission';
 import { MemoryScriptRunner } from '../../platform/scriptRunner/memoryScriptRunner';
 import { chooseActiveWindowCapture } from './activeWindowCapture';
+import { LinuxActiveWindowProvider } from './linux';
 import { MacosActiveWindowProvider } from './macos';
 import { Permission } from './types';
 import { WindowsActiveWindowProvider } from './windows';
 
-function choice(platform: 'darwin' | 'win32' | 'linux', mode: 'desktop' | 'test') {
+const quiet = { trace: () => {}, info: () => {}, error: () => {} };
+
+function choice(platform: 'darwin' | 'win32' | 'linux', mode: 'desktop' | 'test', env: NodeJS.ProcessEnv = {}) {
   const settings = { permissions: 0 };
   const system = new MemoryCapturePermission();
   const source = new MemoryActiveWindow();
@@ -20,6 +25,10 @@ function choice(platform: 'darwin' | 'win32' | 'linux', mode: 'desktop' | 'test'
     source: () => (platform === 'win32' || mode === 'test' ? source : noActiveWindowSource),
     scriptRunner: () => new MemoryScriptRunner(),
     capturePermission: () => system,
+    env,
+    log: quiet,
+    windowSources: () => memoryWindowSources(),
+    browserHistory: () => createBrowserHistory({ home: '/nonexistent' }),
   });
   return { capture, settings, system, showPrompt };
 }
@@ -29,14 +38,20 @@ describe('the choice of the window lookup and the consent check', () => {
     ['darwin', 'desktop', MacosActiveWindowProvider],
     ['win32', 'desktop', WindowsActiveWindowProvider],
     ['linux', 'test', WindowsActiveWindowProvider],
-    ['linux', 'desktop', undefined],
+    ['linux', 'desktop', LinuxActiveWindowProvider],
+    ['freebsd', 'desktop', undefined],
   ] as const)('on %s (%s) takes %s', (platform, mode, provider) => {
-    const { capture } = choice(platform, mode);
+    const { capture } = choice(platform as 'linux', mode);
     if (provider) {
       expect(capture.provider).toBeInstanceOf(provider);
     } else {
       expect(capture.provider).toBeUndefined();
     }
+  });
+
+  it('takes the Linux lookup in the test mode only on the X display the tests name', () => {
+    expect(choice('linux', 'test', { QUORVEL_TEST_X_DISPLAY: ':9' }).capture.provider).toBeInstanceOf(LinuxActiveWindowProvider);
+    expect(choice('linux', 'test', { DISPLAY: ':0' }).capture.provider).toBeInstanceOf(WindowsActiveWindowProvider);
   });
 
   it('asks the system on macOS and opens the client\'s own box elsewhere', () => {

@@ -1,12 +1,15 @@
 import * as path from 'path';
 import { container } from 'tsyringe';
-import { ActiveWindowSource, activeWindowSourceToken } from '../../platform/activeWindow/activeWindow';
+import { ActiveWindowSource, activeWindowSourceToken, WindowSources, windowSourcesToken } from '../../platform/activeWindow/activeWindow';
 import { PlatformId } from '../../platform/appInfo/appInfo';
+import { BrowserHistory } from '../../platform/browserHistory/browserHistory';
 import { CapturePermission, capturePermissionToken } from '../../platform/capturePermission/capturePermission';
+import { testXDisplayEnvVar } from '../../platform/screenCapture/createScreenCapture';
 import { ScriptRunner, scriptRunnerToken } from '../../platform/scriptRunner/scriptRunner';
 import { PlatformMode } from '../../platform/testMode';
 import { ConsentDependencies, PermissionCheck } from './checkPermission';
 import { MacosPermissionCheck } from './checkPermissionMacos';
+import { createLinuxProvider, LinuxLog } from './linux';
 import { MacosActiveWindowProvider } from './macos';
 import { ActiveWindowProvider, CheckPermission } from './types';
 import { WindowsActiveWindowProvider } from './windows';
@@ -25,12 +28,17 @@ export interface ActiveWindowCaptureChoice {
   source: () => ActiveWindowSource;
   scriptRunner: () => ScriptRunner;
   capturePermission: () => CapturePermission;
+  env: NodeJS.ProcessEnv;
+  log: LinuxLog;
+  windowSources: () => WindowSources;
+  browserHistory: () => BrowserHistory;
 }
 
 /**
  * macOS: the script provider and the system's permissions; Windows: the native lookup behind the client's own
- * consent boxes; the test mode: the test's window behind the same boxes, as the Linux lookup will ask them;
- * elsewhere no provider, and the client's own consent check.
+ * consent boxes; Linux: the desktop's window source behind the same boxes (in the test mode only on the X display
+ * the tests name); the test mode elsewhere: the test's window behind the boxes; other systems: no provider, and
+ * the client's own consent check.
  */
 export function chooseActiveWindowCapture(choice: ActiveWindowCaptureChoice): ActiveWindowCapture {
   if (choice.platform === 'darwin') {
@@ -38,6 +46,10 @@ export function chooseActiveWindowCapture(choice: ActiveWindowCaptureChoice): Ac
     return { provider: new MacosActiveWindowProvider(choice.scriptRunner(), check), checkPermission: check };
   }
   const check = new PermissionCheck(choice.consent).checkPermission;
+  if (choice.platform === 'linux' && (choice.mode !== 'test' || choice.env[testXDisplayEnvVar])) {
+    const provider = createLinuxProvider({ sources: choice.windowSources(), history: choice.browserHistory(), env: choice.env, log: choice.log, checkPermission: check });
+    return { provider, checkPermission: check };
+  }
   const hasSource = choice.platform === 'win32' || choice.mode === 'test';
   return { provider: hasSource ? new WindowsActiveWindowProvider(choice.source(), check) : undefined, checkPermission: check };
 }
@@ -53,6 +65,8 @@ export function activeWindowCapture(): ActiveWindowCapture {
     const { appInfo } = require('../../platform/appInfo/appInfo') as typeof import('../../platform/appInfo/appInfo');
     const { platformMode } = require('../../platform/testMode') as typeof import('../../platform/testMode');
     const { appImagesDir } = require('../../platform/paths/paths') as typeof import('../../platform/paths/paths');
+    const { createBrowserHistory } = require('../../platform/browserHistory/createBrowserHistory') as typeof import('../../platform/browserHistory/createBrowserHistory');
+    const { logger } = require('../../logger') as typeof import('../../logger');
     /* eslint-enable @typescript-eslint/no-require-imports */
     const settings = container.resolve(SettingsService);
     const dialogs = container.resolve(DialogService);
@@ -68,6 +82,10 @@ export function activeWindowCapture(): ActiveWindowCapture {
       source: () => container.resolve<ActiveWindowSource>(activeWindowSourceToken),
       scriptRunner: () => container.resolve<ScriptRunner>(scriptRunnerToken),
       capturePermission: () => container.resolve<CapturePermission>(capturePermissionToken),
+      env: process.env,
+      log: logger,
+      windowSources: () => container.resolve<WindowSources>(windowSourcesToken),
+      browserHistory: () => createBrowserHistory(),
     });
   }
   return chosen;

@@ -4,20 +4,41 @@ import { CertificateProbe } from './certificateProbe';
 import { NodeTlsCertificateProbe } from './nodeTlsCertificateProbe';
 import { linuxBundleFile, macBundle, readBundle } from './systemCertificateStore';
 
+/** What the probe takes from the runtime's TLS. */
+export type RuntimeTrust = Pick<typeof tls, 'rootCertificates'> & { getCACertificates?: typeof tls.getCACertificates };
+
 /**
- * The system's store for the probe: the bundle file on Linux (`SSL_CERT_FILE` or Debian's) and macOS. On Windows
- * the runtime here cannot read the system's store, so the probe verifies against the built-in roots and never
- * finds a local one.
+ * The certificates the system trusts, as PEM texts, each once. `SSL_CERT_FILE` names the bundle to read (so a test
+ * or a user can substitute one). Else the runtime reads the system's own store itself on every platform (Linux:
+ * the bundle and folder of OpenSSL's default paths; macOS: the keychains; Windows: the system's certificate
+ * stores). A runtime that cannot falls back to the bundle file on Linux and macOS and to its built-in roots on
+ * Windows.
  */
-export function createCertificateProbe(platform: PlatformId = appInfo.platform, env: NodeJS.ProcessEnv = process.env): CertificateProbe {
+export function systemTrustedCertificates(platform: PlatformId, env: NodeJS.ProcessEnv, runtime: RuntimeTrust = tls): string[] {
+  if (env.SSL_CERT_FILE) {
+    return readBundle(env.SSL_CERT_FILE);
+  }
+  if (typeof runtime.getCACertificates === 'function') {
+    try {
+      // Folders of hashed links name a certificate more than once.
+      return [...new Set(runtime.getCACertificates('system').map((pem) => pem.trim() + '\n'))];
+    } catch {
+      // the older sources below
+    }
+  }
   switch (platform) {
     case 'linux':
-      return new NodeTlsCertificateProbe(() => readBundle(linuxBundleFile(env)));
+      return readBundle(linuxBundleFile(env));
     case 'darwin':
-      return new NodeTlsCertificateProbe(() => readBundle(macBundle));
+      return readBundle(macBundle);
     case 'win32':
-      return new NodeTlsCertificateProbe(() => [...tls.rootCertificates]);
+      return [...runtime.rootCertificates];
   }
+}
+
+/** The probe over the system's store (read at each probe). */
+export function createCertificateProbe(platform: PlatformId = appInfo.platform, env: NodeJS.ProcessEnv = process.env, runtime: RuntimeTrust = tls): CertificateProbe {
+  return new NodeTlsCertificateProbe(() => systemTrustedCertificates(platform, env, runtime));
 }
 
 // The process-wide trust of the certificates the probe found, which the HTTP transport installs and fills.

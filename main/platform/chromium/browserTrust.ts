@@ -36,6 +36,11 @@ function standInAuthorityFile(env: NodeJS.ProcessEnv): string | undefined {
   return isTestMode(env) || env[developmentEnvVar] === '1' ? env[standInAuthorityEnvVar] || undefined : undefined;
 }
 
+/** Whether the browser needs an environment of its own to trust the stand-in (see `prepareBrowserTrust`). */
+export function needsBrowserTrust(env: NodeJS.ProcessEnv): boolean {
+  return standInAuthorityFile(env) !== undefined;
+}
+
 /** The browser's permissions for a page to reach the machine's own addresses, under their names old and new. */
 const loopbackPermissions = ['loopback-network', 'local-network', 'local-network-access'];
 

@@ -6,7 +6,7 @@ import { RequestHeaderHooks } from '../windows/requestHeaderHooks';
 import { PlatformWindow, RequestHeaderProvider, WindowHost, WindowOptions } from '../windows/windows';
 import { WindowManager } from '../x11/windowManager';
 import { appOrigin } from './appOrigin';
-import { allowStandInAccess, prepareBrowserTrust } from './browserTrust';
+import { allowStandInAccess, needsBrowserTrust, prepareBrowserTrust } from './browserTrust';
 import { BrowserMissingError, LaunchRequest, launchSettings, LaunchSettings, publishDevToolsEndpoint, removeDevToolsEndpoint } from './chromiumLaunch';
 import { findBrowserWindow, nativeLookupTimeoutMs } from './chromiumNativeWindow';
 import { ChromiumPage } from './chromiumPage';
@@ -505,18 +505,40 @@ export class ChromiumHost implements WindowHost, ChromiumWindowHost {
     await this._windowManager?.close().catch(() => undefined);
   }
 
-  private async _launch(): Promise<ChromiumProcess> {
-    const launched = this._launchSettings();
-    const settings = (this._settings = { ...launched, args: [...launched.args, ...appWindowArgs()] });
-    const preferences = await preparePreferences(settings.profileDir, this.log);
-    this.log.debug({ preferences }, 'chromium: the profile preferences were prepared');
-    if (settings.testMode) {
-      removeDevToolsEndpoint(settings.profileDir);
+  /**
+   * Starts the browser. Up to the spawn nothing waits unless it has to (an environment of its own for the browser):
+   * called while the client's modules still load, the browser then starts at once and comes up beside them.
+   */
+  private _launch(): Promise<ChromiumProcess> {
+    let settings: LaunchSettings;
+    let started: Promise<ChromiumProcess>;
+    try {
+      const launched = this._launchSettings();
+      settings = this._settings = { ...launched, args: [...launched.args, ...appWindowArgs()] };
+      const preferences = preparePreferences(settings.profileDir, this.log);
+      this.log.debug({ preferences }, 'chromium: the profile preferences were prepared');
+      if (settings.testMode) {
+        removeDevToolsEndpoint(settings.profileDir);
+      }
+      const ready = settings;
+      started = this._options.browserEnvironment || needsBrowserTrust(settings.env)
+        ? this._browserEnvironment(settings).then((env) => ChromiumProcess.start(ready, env, this.log))
+        : ChromiumProcess.start(settings, settings.env, this.log);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
+    return this._connect(settings, started);
+  }
+
+  private async _browserEnvironment(settings: LaunchSettings): Promise<NodeJS.ProcessEnv> {
     const ownEnv = (await this._options.browserEnvironment?.(settings.env, settings)) ?? settings.env;
     // In the test and development modes the browser may trust the stand-in's authority through a home of its own.
-    const env = await prepareBrowserTrust({ userDataDir: this.userDataDir, env: ownEnv, log: this.log });
-    const browser = await ChromiumProcess.start(settings, env, this.log);
+    return prepareBrowserTrust({ userDataDir: this.userDataDir, env: ownEnv, log: this.log });
+  }
+
+  /** Takes the started browser over: its targets, its first window, the test mode's endpoint. */
+  private async _connect(settings: LaunchSettings, started: Promise<ChromiumProcess>): Promise<ChromiumProcess> {
+    const browser = await started;
     this._disconnected = false;
     const connection = browser.connection;
     const session = connection.browser;

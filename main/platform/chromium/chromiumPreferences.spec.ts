@@ -30,7 +30,7 @@ describe('preparePreferences', () => {
   afterEach(() => temp.remove());
 
   it('creates the file of a new profile with our preferences alone, owner-only', async () => {
-    expect(await preparePreferences(temp.dir, log)).toBe('created');
+    expect(preparePreferences(temp.dir, log)).toBe('created');
     expect(read()).toEqual(ours);
     expect((fs.statSync(file).mode & 0o777).toString(8)).toBe('600');
     expect(warnings).toEqual([]);
@@ -47,7 +47,7 @@ describe('preparePreferences', () => {
       },
       profile: { name: 'Your Chromium', exit_type: 'Crashed' },
     }));
-    expect(await preparePreferences(temp.dir, log)).toBe('updated');
+    expect(preparePreferences(temp.dir, log)).toBe('updated');
     expect(read()).toEqual({
       browser: { enable_spellchecking: false, app_window_placement: { app: { w: 1 } } },
       spellcheck: { dictionaries: [], dictionary: '', use_spelling_service: false, blocked_dictionaries: ['fr'] },
@@ -60,7 +60,7 @@ describe('preparePreferences', () => {
     const text = JSON.stringify({ ...ours, partition: {}, other: 1 });
     write(text);
     const before = fs.statSync(file).ino;
-    expect(await preparePreferences(temp.dir, log)).toBe('unchanged');
+    expect(preparePreferences(temp.dir, log)).toBe('unchanged');
     expect([fs.readFileSync(file, 'utf8'), fs.statSync(file).ino]).toEqual([text, before]);
   });
 
@@ -71,14 +71,14 @@ describe('preparePreferences', () => {
     ['null', 'null'],
   ])('leaves a broken file (%s) to the browser and warns', async (_case, text) => {
     write(text);
-    expect(await preparePreferences(temp.dir, log)).toBe('left');
+    expect(preparePreferences(temp.dir, log)).toBe('left');
     expect(fs.readFileSync(file, 'utf8')).toBe(text);
     expect(warnings).toEqual([{ file }]);
   });
 
   it('leaves a file it cannot read and warns', async () => {
     fs.mkdirSync(file, { recursive: true });
-    expect(await preparePreferences(temp.dir, log)).toBe('left');
+    expect(preparePreferences(temp.dir, log)).toBe('left');
     expect(warnings).toEqual([expect.objectContaining({ file, error: expect.any(String) })]);
   });
 });

@@ -64,11 +64,11 @@ export type PreferencesOutcome = 'created' | 'updated' | 'unchanged' | 'left';
  * with its defaults for that run): `left`, with a warning. The file is replaced atomically, owner-only as the
  * browser keeps it; a failed write leaves it as it was (`left`).
  */
-export async function preparePreferences(profileDir: string, log: PlatformLog): Promise<PreferencesOutcome> {
+export function preparePreferences(profileDir: string, log: PlatformLog): PreferencesOutcome {
   const file = path.join(profileDir, preferencesFile);
   let text: string | undefined;
   try {
-    text = await fs.promises.readFile(file, 'utf8');
+    text = fs.readFileSync(file, 'utf8');
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') {
       log.warn({ file, error: errorText(error) }, 'chromium: the profile preferences could not be read; the browser keeps them as they are');
@@ -93,8 +93,8 @@ export async function preparePreferences(profileDir: string, log: PlatformLog): 
     return 'unchanged';
   }
   try {
-    await fs.promises.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
-    await writeFileAtomic(file, JSON.stringify(preferences), { encoding: 'utf8', mode: 0o600 });
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    writeFileAtomic.sync(file, JSON.stringify(preferences), { encoding: 'utf8', mode: 0o600 });
   } catch (error) {
     log.warn({ file, error: errorText(error) }, 'chromium: the profile preferences could not be written; the browser keeps them as they are');
     return 'left';

@@ -81,10 +81,34 @@ export interface MethodCall {
   body?: unknown[];
 }
 
-/** Calls a method of another peer without introspecting it first; a D-Bus error answer rejects. */
-export async function callMethod(bus: MessageBus, call: MethodCall): Promise<unknown[]> {
+/**
+ * Rejects when the promise has not settled within `ms`: a peer that holds its name but never answers would
+ * otherwise leave the call pending for good (the bus itself sends no time-out).
+ */
+export function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what} did not answer within ${ms} ms`)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+/**
+ * Calls a method of another peer without introspecting it first; a D-Bus error answer rejects, and so does a peer
+ * that has not answered within `timeoutMs` when one is given.
+ */
+export async function callMethod(bus: MessageBus, call: MethodCall, timeoutMs?: number): Promise<unknown[]> {
   const { Message } = dbusLibrary();
-  const reply = await bus.call(new Message({ ...call, body: call.body ?? [] }));
+  const pending = bus.call(new Message({ ...call, body: call.body ?? [] }));
+  const reply = timeoutMs === undefined ? await pending : await withTimeout(pending, timeoutMs, `${call.interface}.${call.member}`);
   return reply?.body ?? [];
 }
 

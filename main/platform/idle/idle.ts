@@ -1,3 +1,5 @@
+import { withTimeout } from '../dbus/dbusBus';
+
 /**
  * How long the user has given no keyboard or pointer input. Nothing is opened until the first query: the source
  * makes its one choice of how to read the idle time then, and every later query uses that choice.
@@ -17,17 +19,5 @@ export const idleCallTimeoutMs = 2000;
 
 /** The promise, or a failure naming `what` when it has not settled within `timeoutMs`. */
 export function withinTime<T>(promise: Promise<T>, what: string, timeoutMs = idleCallTimeoutMs): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what} did not answer within ${timeoutMs} ms`)), timeoutMs);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
+  return withTimeout(promise, timeoutMs, what);
 }

@@ -1,6 +1,7 @@
 import { DependencyContainer, instanceCachingFactory } from 'tsyringe';
-import { activeWindowSourceToken } from '../activeWindow/activeWindow';
+import { activeWindowSourceToken, windowSourcesToken } from '../activeWindow/activeWindow';
 import { MemoryActiveWindow } from '../activeWindow/memoryActiveWindow';
+import { memoryWindowSources } from '../activeWindow/memoryWindowSources';
 import { capturePermissionToken } from '../capturePermission/capturePermission';
 import { MemoryCapturePermission } from '../capturePermission/memoryCapturePermission';
 import { MemoryScriptRunner } from '../scriptRunner/memoryScriptRunner';
@@ -65,6 +66,7 @@ export const memoryFacilities: ReadonlyArray<[string, () => unknown]> = [
   [updaterToken, () => new MemoryUpdater()],
   [screenCaptureToken, () => new MemoryScreenCapture()],
   [activeWindowSourceToken, () => new MemoryActiveWindow()],
+  [windowSourcesToken, () => memoryWindowSources()],
   [scriptRunnerToken, () => new MemoryScriptRunner()],
   [capturePermissionToken, () => new MemoryCapturePermission()],
   [idleSourceToken, () => new MemoryIdleSource()],

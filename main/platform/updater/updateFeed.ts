@@ -1,4 +1,6 @@
-import * as semver from 'semver';
+// The two functions alone, not the whole library (whose index loads some fifty files).
+import gt from 'semver/functions/gt';
+import valid from 'semver/functions/valid';
 
 /** One release as the feed describes it. */
 export interface UpdateFeed {
@@ -56,7 +58,7 @@ export function parseUpdateFeed(text: string): UpdateFeed {
   }
   const record = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
   const { version, file, size, sha512 } = record;
-  if (typeof version !== 'string' || semver.valid(version) === null) {
+  if (typeof version !== 'string' || valid(version) === null) {
     throw new Error('The update feed has no valid version');
   }
   if (typeof file !== 'string' || file.trim() === '') {
@@ -68,10 +70,10 @@ export function parseUpdateFeed(text: string): UpdateFeed {
   if (typeof sha512 !== 'string' || !sha512Base64.test(sha512)) {
     throw new Error('The update feed has no valid sha512');
   }
-  return { version: semver.valid(version) as string, file, size, sha512 };
+  return { version: valid(version) as string, file, size, sha512 };
 }
 
 /** Whether the feed's version is newer than the running one (a running version that is not semantic never is older). */
 export function isNewer(feedVersion: string, currentVersion: string): boolean {
-  return semver.valid(currentVersion) !== null && semver.gt(feedVersion, currentVersion);
+  return valid(currentVersion) !== null && gt(feedVersion, currentVersion);
 }

@@ -121,8 +121,11 @@ export interface RunningClient {
  */
 export const fixturePageEnv: NodeJS.ProcessEnv = { QUORVEL_FIXTURE_PAGE: '1' };
 
-/** Starts the built main process in the test mode, headless, with the given user-data folder. */
-export function startClient(userData: string, env: NodeJS.ProcessEnv = {}): RunningClient {
+/**
+ * Starts the built main process in the test mode, headless, with the given user-data folder; `command` is the
+ * program and arguments that start it (the entry on this runtime by default, the launcher script for its own test).
+ */
+export function startClient(userData: string, env: NodeJS.ProcessEnv = {}, command: string[] = [process.execPath, entryFile]): RunningClient {
   const childEnv: NodeJS.ProcessEnv = {
     ...process.env,
     QUORVEL_USER_DATA: userData,
@@ -137,7 +140,7 @@ export function startClient(userData: string, env: NodeJS.ProcessEnv = {}): Runn
   delete childEnv.VITEST_POOL_ID;
   delete childEnv.VITEST_WORKER_ID;
   delete childEnv.QUORVEL_DEV;
-  const child = spawn(process.execPath, [entryFile], { cwd: userData, env: childEnv, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(command[0], command.slice(1), { cwd: userData, env: childEnv, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   child.stdout!.on('data', (chunk) => (output += chunk));
   child.stderr!.on('data', (chunk) => (output += chunk));

@@ -11,9 +11,9 @@ import { repoRoot } from './client';
  */
 export const editingPageDir = path.join(repoRoot, 'bench', 'editingPrimitivesApp');
 
-/** Builds the page into `outDir` with its production options; the folder that holds its index.html. */
-export function buildEditingPage(outDir: string): string {
-  const built = spawnSync('npx', ['ng', 'build', '--output-path', outDir], { cwd: editingPageDir, encoding: 'utf8' });
+/** Builds the page (or another bench page) into `outDir` with its production options; the folder that holds its index.html. */
+export function buildEditingPage(outDir: string, pageDir = editingPageDir): string {
+  const built = spawnSync('npx', ['ng', 'build', '--output-path', outDir], { cwd: pageDir, encoding: 'utf8' });
   if (built.status !== 0) {
     throw new Error(`the editing page did not build:\n${built.stdout}\n${built.stderr}`);
   }

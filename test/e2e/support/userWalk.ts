@@ -38,6 +38,7 @@ export const screenTexts: Record<string, { role: 'heading' | 'button'; name: str
   'list-time-entries': { role: 'button', name: 'Dana Demo' },
   about: { role: 'heading', name: 'Quorvel Desktop' },
   'edit-preferences': { role: 'heading', name: 'Preferences' },
+  'start-new-task': { role: 'heading', name: 'Start Timer' },
 };
 
 /**
@@ -103,6 +104,8 @@ export interface WalkParts {
   control: ControlClient;
   loginBrowser: Browser;
   recorder?: ScreenRecorder;
+  /** The name of the workspace to choose; the first card when absent. */
+  workspace?: string;
   /** The workspace chosen on the workspace screen, by its id; the first card when none is given. */
   workspaceId?: number;
 }
@@ -111,7 +114,16 @@ export interface WalkParts {
  * From a fresh folder to the main screen: "Log In", the login form in the walk's own browser, the first workspace
  * (or the one asked for), "No, I will start later"; each screen saved on the way.
  */
-export async function walkToMainScreen({ page, control, loginBrowser, recorder, workspaceId }: WalkParts): Promise<void> {
+export async function walkToMainScreen(parts: WalkParts): Promise<void> {
+  const { page, recorder } = parts;
+  await walkToStartupAction(parts);
+  await page.click('.choice-do-nothing');
+  await waitForScreen(page, 'list-time-entries', 'footer-button');
+  await recorder?.save(page);
+}
+
+/** From a fresh folder to the start-up question: "Log In", the login form, the first workspace. */
+export async function walkToStartupAction({ page, control, loginBrowser, recorder, workspace, workspaceId }: WalkParts): Promise<void> {
   await waitForScreen(page, 'login', '.login-button');
   await recorder?.save(page);
   const seen = openedUrls(control).length;
@@ -130,11 +142,11 @@ export async function walkToMainScreen({ page, control, loginBrowser, recorder, 
   }
   await waitForScreen(page, 'select-workspace', '.workspace-card');
   await recorder?.save(page);
-  await page.click(workspaceId === undefined ? '.workspace-card >> nth=0' : `.workspace-card[data-id="${workspaceId}"]`);
+  await page.click(
+    workspaceId !== undefined ? `.workspace-card[data-id="${workspaceId}"]`
+      : workspace ? `.workspace-card:has-text(${JSON.stringify(workspace)})` : '.workspace-card >> nth=0',
+  );
   await waitForScreen(page, 'prompt-startup-action', '.choice-do-nothing');
-  await recorder?.save(page);
-  await page.click('.choice-do-nothing');
-  await waitForScreen(page, 'list-time-entries', 'footer-button');
   await recorder?.save(page);
 }
 

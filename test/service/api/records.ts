@@ -47,6 +47,10 @@ export interface StoredProject {
   iconUrl: string;
   clientId: number | null;
   isBillable: boolean;
+  /** The tags offered for its entries; absent: every tag of the workspace. */
+  tagIds?: number[];
+  /** The people its tasks can be assigned to; absent: every member of the workspace. */
+  memberIds?: number[];
 }
 
 export interface StoredTag {

@@ -81,6 +81,9 @@ describe('the calls of the client on their templates', () => {
       expect(tags.filter((t: any) => t.isWorkType).map((t: any) => t.id)).toContain(5001);
     }],
     ['GET', `v3/accounts/${studio}/timeentries/tags?projectId=0`, undefined, (tags) => expect(tags.length).toBe(4)],
+    ['GET', `v3/accounts/${studio}/timeentries/tags?projectId=4003`, undefined, (tags) => expect(tags.map((t: any) => t.id).sort()).toEqual([5002, 5003])],
+    ['GET', `v3/accounts/${studio}/timeentries/tags?projectId=4007`, undefined, (tags) => expect(tags).toEqual([])],
+    ['GET', `v3/accounts/${studio}/tasks/assignees?projectId=4007`, undefined, (people) => expect(people.map((p: any) => p.id)).toEqual([1002])],
     ['GET', `v3/accounts/${studio}/timeentries/projects`, undefined, (projects) => {
       expect(projects[0]).toMatchObject({ id: 4001, client: { name: 'Acme Corp' }, isBillable: true });
       expect(projects[0].iconUrl).toBe(`${harness.baseUrl}/storage/icons/project-website.png`);
@@ -126,6 +129,12 @@ describe('the calls of the client on their templates', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
     check(answer.json);
+  });
+
+  it('offers a project created through the API the workspace\'s plain tags, not its work types', async () => {
+    const project = (await call('POST', `v3/accounts/${studio}/projects`, { body: { name: 'Leaflets' } })).json;
+    const tags = (await call('GET', `v3/accounts/${studio}/timeentries/tags?projectId=${project.id}`)).json;
+    expect(tags.map((t: any) => t.name).sort()).toEqual(['frontend', 'urgent']);
   });
 
   it('answers the user of the bearer, named by id or login, and 403 for a workspace that is not the user\'s', async () => {

@@ -105,5 +105,11 @@ export function createRestControls({ data, tracker, views, push }: RestServices)
       const accountId = accountOf(req, user);
       return plain(tracker.entries(user.id, accountId).sort((a, b) => a.start - b.start).map((e) => views.timeEntry(e)));
     },
+    /** {accountId}: the workspace's stored clients, projects and tasks, as stored. */
+    readWorkspace: (body) => {
+      const accountId = Number(request(body).accountId);
+      const mine = <T extends { accountId: number }>(rows: T[]) => rows.filter((row) => row.accountId === accountId);
+      return plain({ clients: mine(data.tables.clients), projects: mine(data.tables.projects), tasks: mine(data.tables.tasks) });
+    },
   };
 }

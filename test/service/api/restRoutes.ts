@@ -115,10 +115,12 @@ export function restRoutes({ data, tracker, views, push }: RestServices): RestRo
     {
       method: 'GET', template: 'v3/accounts/:accountId/timeentries/tags', handle: (c) => {
         const projectId = c.query.get('projectId');
+        let tags = data.tags(c.accountId);
         if (projectId !== null && projectId !== '' && Number(projectId) !== 0) {
-          data.project(c.accountId, Number(projectId));
+          const ids = data.project(c.accountId, Number(projectId)).tagIds;
+          tags = ids ? tags.filter((t) => ids.includes(t.id)) : tags;
         }
-        return { body: data.tags(c.accountId).map((t) => views.tag(t.id)) };
+        return { body: tags.map((t) => views.tag(t.id)) };
       },
     },
     {
@@ -165,7 +167,12 @@ export function restRoutes({ data, tracker, views, push }: RestServices): RestRo
     },
     {
       method: 'GET', template: 'v3/accounts/:accountId/tasks/assignees',
-      handle: (c) => ({ body: data.members(c.accountId).map((u) => views.assignee(u)) }),
+      handle: (c) => {
+        const projectId = Number(c.query.get('projectId') ?? 0);
+        const ids = projectId ? data.project(c.accountId, projectId).memberIds : undefined;
+        const people = data.members(c.accountId).filter((u) => !ids || ids.includes(u.id));
+        return { body: people.map((u) => views.assignee(u)) };
+      },
     },
     {
       method: 'POST', template: 'v3/accounts/:accountId/tasks', handle: (c) => {
@@ -178,7 +185,9 @@ export function restRoutes({ data, tracker, views, push }: RestServices): RestRo
     {
       method: 'POST', template: 'v3/accounts/:accountId/projects', handle: (c) => {
         const input = readNewProject(data, c.accountId, c.body);
-        const project = data.addProject({ accountId: c.accountId, iconUrl: '', ...input });
+        // A new project offers the workspace's plain tags; its work types stay the workspace's own.
+        const tagIds = data.tags(c.accountId).filter((t) => !t.isWorkType).map((t) => t.id);
+        const project = data.addProject({ accountId: c.accountId, iconUrl: '', ...input, tagIds });
         return { body: views.project(c.accountId, project.id) };
       },
     },

@@ -116,11 +116,25 @@ export function createSeed(now: number): StandInTables {
       { id: 3003, accountId: consulting, name: 'City Council', iconUrl: icon('client-council') },
     ],
     projects: [
-      { id: 4001, accountId: studio, name: 'Website Relaunch', iconUrl: icon('project-website'), clientId: 3001, isBillable: true },
-      { id: 4002, accountId: studio, name: 'Mobile App', iconUrl: icon('project-mobile'), clientId: 3002, isBillable: true },
-      { id: 4003, accountId: studio, name: 'Internal', iconUrl: icon('project-internal'), clientId: null, isBillable: false },
-      { id: 4004, accountId: consulting, name: 'Traffic Study', iconUrl: icon('project-traffic'), clientId: 3003, isBillable: true },
-      { id: 4005, accountId: consulting, name: 'Office', iconUrl: icon('project-office'), clientId: null, isBillable: false },
+      {
+        id: 4001, accountId: studio, name: 'Website Relaunch', iconUrl: icon('project-website'), clientId: 3001, isBillable: true,
+        tagIds: [5001, 5002, 5003, 5004], memberIds: [demo.id, second.id],
+      },
+      {
+        id: 4002, accountId: studio, name: 'Mobile App', iconUrl: icon('project-mobile'), clientId: 3002, isBillable: true,
+        tagIds: [5001, 5002, 5003], memberIds: [demo.id, second.id],
+      },
+      {
+        id: 4003, accountId: studio, name: 'Internal', iconUrl: icon('project-internal'), clientId: null, isBillable: false,
+        tagIds: [5002, 5003], memberIds: [demo.id, second.id],
+      },
+      // Never used by the demo user, with neither tags nor the demo user among its people.
+      { id: 4007, accountId: studio, name: 'Brand Guide', iconUrl: '', clientId: 3002, isBillable: false, tagIds: [], memberIds: [second.id] },
+      {
+        id: 4004, accountId: consulting, name: 'Traffic Study', iconUrl: icon('project-traffic'), clientId: 3003, isBillable: true,
+        tagIds: [5005, 5006, 5007], memberIds: [demo.id],
+      },
+      { id: 4005, accountId: consulting, name: 'Office', iconUrl: icon('project-office'), clientId: null, isBillable: false, tagIds: [5006, 5007], memberIds: [demo.id] },
       { id: 4006, accountId: workshop, name: 'Workbench', iconUrl: icon('project-internal'), clientId: null, isBillable: false },
     ],
     tags: [

@@ -1,5 +1,5 @@
 import { generateKeyPairSync, randomBytes } from 'crypto';
-import type { IncomingMessage, ServerResponse } from 'http';
+import { IncomingMessage, type ServerResponse } from 'http';
 import type { StandInRequest, StandInRoute } from '../standInRoute';
 import { demoUsers, IdentityUser } from './demoUsers';
 import { escapeHtml, loginPage, logoutPage, signedOutPage, signupPage } from './identityPages';
@@ -165,20 +165,39 @@ export function createIdentityArea(options: IdentityAreaOptions): IdentityArea {
         await answerInteraction(p, req, res, interaction[2], state);
         return true;
       }
-      const raw = req.raw as IncomingMessage & { originalUrl?: string; body?: Buffer };
-      const original = raw.url ?? '/';
+      const original = req.raw.url ?? '/';
       // The library is mounted at "/core": it sees the rest of the path, and the whole in `originalUrl`.
-      raw.originalUrl = original;
-      raw.url = original.slice(identityPrefix.length) || '/';
-      raw.body = req.body;
-      try {
-        await p.callback()(raw, res);
-      } finally {
-        raw.url = original;
-      }
+      await p.callback()(unreadRequest(req.raw, req.body, original.slice(identityPrefix.length) || '/', original), res);
       return true;
     },
   };
+}
+
+/**
+ * The request as the library expects one, its body still to be read: the stand-in has read the body already, so a
+ * copy of the request on the same connection replays it (a library that finds a body parsed upstream warns).
+ */
+function unreadRequest(raw: IncomingMessage, body: Buffer, url: string, originalUrl: string): IncomingMessage {
+  const replay = new IncomingMessage(raw.socket) as IncomingMessage & { originalUrl: string };
+  Object.assign(replay, {
+    method: raw.method,
+    url,
+    originalUrl,
+    headers: raw.headers,
+    rawHeaders: raw.rawHeaders,
+    httpVersion: raw.httpVersion,
+    httpVersionMajor: raw.httpVersionMajor,
+    httpVersionMinor: raw.httpVersionMinor,
+    complete: true,
+  });
+  // The bytes come from the copy alone; ending or dropping it leaves the connection to the server.
+  replay._read = () => undefined;
+  replay._destroy = (error, callback) => callback(error);
+  if (body.length > 0) {
+    replay.push(body);
+  }
+  replay.push(null);
+  return replay;
 }
 
 async function answerInteraction(

@@ -115,8 +115,14 @@ async function waitForWindowManager(display: string): Promise<void> {
 
 /** A client of the test's own that owns top-level windows, standing in for the browser. */
 export interface WindowOwner {
-  /** Creates and maps a top-level window with the given title and owner process number; resolves once managed. */
-  createWindow(options: { title: string; pid?: number; x: number; y: number }): Promise<number>;
+  /**
+   * Creates and maps a top-level window with the given title (written as UTF-8 in `_NET_WM_NAME`, Latin-1 in
+   * `WM_NAME`; `legacyTitle`: in `WM_NAME` alone), owner process number and class; resolves once the window manager
+   * has taken it (unless `unmanaged`: a display without one).
+   */
+  createWindow(options: { title: string; pid?: number; x: number; y: number; wmClass?: [instance: string, className: string]; unmanaged?: boolean; legacyTitle?: boolean }): Promise<number>;
+  /** Asks the window manager to activate the window and resolves once the root's `_NET_ACTIVE_WINDOW` names it. */
+  activateWindow(wid: number): Promise<void>;
   destroyWindow(wid: number): Promise<void>;
   moveWindow(wid: number, x: number, y: number): Promise<void>;
   close(): Promise<void>;
@@ -125,9 +131,10 @@ export interface WindowOwner {
 interface RawClient {
   AllocID(): number;
   CreateWindow(wid: number, parent: number, x: number, y: number, width: number, height: number): void;
-  ChangeProperty(mode: number, wid: number, name: number, type: number, format: number, data: string | number[]): void;
+  ChangeProperty(mode: number, wid: number, name: number, type: number, format: number, data: string | number[] | Buffer): void;
   InternAtom(onlyIfExists: boolean, name: string, cb: (error: Error | null, atom: number) => void): void;
   MapWindow(wid: number): void;
+  UnmapWindow(wid: number): void;
   DestroyWindow(wid: number): void;
   MoveWindow(wid: number, x: number, y: number): void;
   sync(): Promise<void>;
@@ -139,26 +146,56 @@ export async function openWindowOwner(display: string): Promise<WindowOwner> {
   const atom = (name: string) => new Promise<number>((res, rej) => client.InternAtom(false, name, (e, a) => (e ? rej(e) : res(a))));
   const watcher = X11Connection.open(display);
   return {
-    async createWindow({ title, pid, x, y }) {
+    async createWindow({ title, pid, x, y, wmClass, unmanaged, legacyTitle }) {
       const wid = client.AllocID();
       client.CreateWindow(wid, root, x, y, 300, 200);
-      client.ChangeProperty(0, wid, 39 /* WM_NAME */, 31 /* STRING */, 8, title);
-      client.ChangeProperty(0, wid, await atom('_NET_WM_NAME'), await atom('UTF8_STRING'), 8, title);
+      // The package sends a text as Latin-1: the UTF-8 title goes as its bytes.
+      client.ChangeProperty(0, wid, 39 /* WM_NAME */, 31 /* STRING */, 8, Buffer.from(title, 'latin1'));
+      if (!legacyTitle) {
+        client.ChangeProperty(0, wid, await atom('_NET_WM_NAME'), await atom('UTF8_STRING'), 8, Buffer.from(title, 'utf8'));
+      }
       if (pid !== undefined) {
         client.ChangeProperty(0, wid, await atom('_NET_WM_PID'), 6 /* CARDINAL */, 32, [pid]);
       }
+      if (wmClass) {
+        client.ChangeProperty(0, wid, 67 /* WM_CLASS */, 31 /* STRING */, 8, Buffer.from(`${wmClass[0]}\0${wmClass[1]}\0`, 'latin1'));
+      }
       client.MapWindow(wid);
+      if (unmanaged) {
+        await client.sync();
+        return wid;
+      }
       const watch = await watcher;
       const list = await watch.atom('_NET_CLIENT_LIST');
-      // Generous: openbox takes a new window late on a loaded machine.
+      // Generous: openbox takes a new window late on a loaded machine. A map that reached the server before the
+      // window manager took over the root is never seen by it: after a few seconds the window is mapped again.
       const deadline = Date.now() + 15000;
+      let remapAt = Date.now() + 3000;
       while (!(await watch.getCardinals(watch.root, list)).includes(wid)) {
         if (Date.now() > deadline) {
           throw new Error('the window manager did not take the window');
         }
+        if (Date.now() > remapAt) {
+          remapAt = Date.now() + 3000;
+          client.UnmapWindow(wid);
+          client.MapWindow(wid);
+        }
         await new Promise((r) => setTimeout(r, 10));
       }
       return wid;
+    },
+    async activateWindow(wid) {
+      const watch = await watcher;
+      const active = await watch.atom('_NET_ACTIVE_WINDOW');
+      const deadline = Date.now() + 15000;
+      // Source 2: a pager's request, which the window manager follows without focus-stealing checks.
+      await watch.sendToRoot(wid, active, [2, 0, 0, 0, 0]);
+      while ((await watch.getCardinals(watch.root, active))[0] !== wid) {
+        if (Date.now() > deadline) {
+          throw new Error('the window manager did not activate the window');
+        }
+        await new Promise((r) => setTimeout(r, 10));
+      }
     },
     async moveWindow(wid, x, y) {
       client.MoveWindow(wid, x, y);

@@ -27,6 +27,14 @@ import stopFill from 'bootstrap-icons/icons/stop-fill.svg';
 import tag from 'bootstrap-icons/icons/tag.svg';
 import trash from 'bootstrap-icons/icons/trash.svg';
 import x from 'bootstrap-icons/icons/x.svg';
+import briefcase from 'bootstrap-icons/icons/briefcase.svg';
+import building from 'bootstrap-icons/icons/building.svg';
+import exclamationCircle from 'bootstrap-icons/icons/exclamation-circle.svg';
+import folder2 from 'bootstrap-icons/icons/folder2.svg';
+import journalText from 'bootstrap-icons/icons/journal-text.svg';
+import listTask from 'bootstrap-icons/icons/list-task.svg';
+import person from 'bootstrap-icons/icons/person.svg';
+import stopwatch from 'bootstrap-icons/icons/stopwatch.svg';
 
 /**
  * Every icon the interface draws, by name, from one icon set. Only the icons named here are bundled; a screen that
@@ -62,6 +70,14 @@ export const icons = {
   tag,
   trash,
   x,
+  briefcase,
+  building,
+  'exclamation-circle': exclamationCircle,
+  folder2,
+  'journal-text': journalText,
+  'list-task': listTask,
+  person,
+  stopwatch,
 } as const;
 
 export type IconName = keyof typeof icons;

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, RouteReuseStrategy, RouterModule } from '@angular/router';
 import moment from 'moment';
 import { getLocale } from 'ngx-bootstrap/chronos';
-import { BsDatepickerModule, BsLocaleService } from 'ngx-bootstrap/datepicker';
+import { BsLocaleService } from 'ngx-bootstrap/datepicker';
 import { MomentUtils } from '../../../../shared/utils/momentUtils';
 import { DomUtils } from '../common/domUtils';
 import { FakeBridge, installFakeBridge, ipcTestProviders, nextTask } from '../ipc/testing/fakeBridge';
@@ -59,7 +59,7 @@ describe('AppComponent', () => {
     HookScreenComponent.made = 0;
     TestBed.configureTestingModule({
       declarations: [AppComponent, PlaceholderScreenComponent, HookScreenComponent],
-      imports: [RouterModule.forRoot(routes, { useHash: true }), BsDatepickerModule],
+      imports: [RouterModule.forRoot(routes, { useHash: true })],
       providers: [
         provideZoneChangeDetection(),
         ...ipcTestProviders,
@@ -190,17 +190,15 @@ describe('AppComponent', () => {
     ].flatMap(([build, locale]) => [[build, locale, 0, 0], [build, locale, 1, 1]]))('the %s build takes the locale %s with the workspace\'s first week day %i', async (build, locale, firstWeekDay, dow) => {
       await start(build);
       bridge.push('AccountIpc.user', user(firstWeekDay));
-      await nextTask();
-      expect(TestBed.inject(BsLocaleService).currentLocale).toBe(locale);
-      expect(getLocale(locale).firstDayOfWeek()).toBe(dow);
+      // The picker's locales load at the first workspace.
+      await vi.waitFor(() => expect([TestBed.inject(BsLocaleService).currentLocale, getLocale(locale)?.firstDayOfWeek()]).toEqual([locale, dow]));
     });
 
     it('writes Portugal\'s day and month names in the Portuguese build beside Brazil\'s calendar', async () => {
       await start('pt');
       bridge.push('AccountIpc.user', user(1));
-      await nextTask();
+      await vi.waitFor(() => expect(TestBed.inject(BsLocaleService).currentLocale).toBe('pt-br'));
       expect(moment(new Date(2026, 0, 5)).format('ddd, D MMMM')).toBe('Seg, 5 janeiro');
-      expect(TestBed.inject(BsLocaleService).currentLocale).toBe('pt-br');
     });
 
     it('follows a switch of workspace and ignores a user without an active workspace', async () => {
@@ -211,7 +209,12 @@ describe('AppComponent', () => {
       await nextTask();
       expect(locales.currentLocale).toBe(before);
       bridge.push('AccountIpc.user', user(0));
+      await vi.waitFor(() => expect([locales.currentLocale, getLocale('de')?.firstDayOfWeek()]).toEqual(['de', 0]));
+      // Two at once apply in their order: the last workspace's first week day stays.
       bridge.push('AccountIpc.user', user(1));
+      bridge.push('AccountIpc.user', user(0));
+      bridge.push('AccountIpc.user', user(1));
+      await vi.waitFor(() => expect(getLocale('de').firstDayOfWeek()).toBe(1));
       await nextTask();
       expect(getLocale('de').firstDayOfWeek()).toBe(1);
     });

@@ -1,7 +1,6 @@
-import { Component, Inject, LOCALE_ID, NgZone, OnDestroy, OnInit } from '@angular/core';
+import { Component, Inject, Injector, LOCALE_ID, NgZone, OnDestroy, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
-import { BsLocaleService } from 'ngx-bootstrap/datepicker';
-import { deLocale, defineLocale, enGbLocale, esLocale, LocaleData, ptBrLocale, ruLocale, ukLocale } from 'ngx-bootstrap/chronos';
+import type { LocaleData } from 'ngx-bootstrap/chronos';
 import { Observable } from 'rxjs';
 import { IpcActions } from '../../../../shared/ipc/ipcActions';
 import { IpcCaller } from '../../../../shared/ipc/ipcCaller';
@@ -23,11 +22,26 @@ export interface ScreenHooks {
   ngOnArrow?(key: 'ArrowUp' | 'ArrowDown'): void;
 }
 
-/** The date picker's locale of each interface build; any other code is British English. */
-const datePickerLocales: Record<string, LocaleData> = { de: deLocale, ru: ruLocale, es: esLocale, pt: ptBrLocale, uk: ukLocale };
+/** The date picker's locale support: its own date library and the picker's locale service. */
+interface DatePickerLocales {
+  chronos: typeof import('ngx-bootstrap/chronos');
+  localeService: typeof import('ngx-bootstrap/datepicker').BsLocaleService;
+}
 
-export function datePickerLocaleOf(languageCode: string): LocaleData {
-  return datePickerLocales[languageCode] ?? enGbLocale;
+let datePickerLocalesLoad: Promise<DatePickerLocales> | undefined;
+
+/** Loaded at the first workspace, once: the first screen needs none of its two hundred kilobytes. */
+function loadDatePickerLocales(): Promise<DatePickerLocales> {
+  datePickerLocalesLoad ??= Promise.all([import('ngx-bootstrap/chronos'), import('ngx-bootstrap/datepicker')]).then(
+    ([chronos, datepicker]) => ({ chronos, localeService: datepicker.BsLocaleService }),
+  );
+  return datePickerLocalesLoad;
+}
+
+/** The date picker's locale of each interface build; any other code is British English. */
+export function datePickerLocaleOf(languageCode: string, chronos: DatePickerLocales['chronos']): LocaleData {
+  const locales: Record<string, LocaleData> = { de: chronos.deLocale, ru: chronos.ruLocale, es: chronos.esLocale, pt: chronos.ptBrLocale, uk: chronos.ukLocale };
+  return locales[languageCode] ?? chronos.enGbLocale;
 }
 
 /**
@@ -46,13 +60,14 @@ export class AppComponent implements OnInit, OnDestroy {
   private _shown: ScreenHooks | undefined;
   private readonly _language: string;
   private readonly _keyListener = (event: KeyboardEvent) => this._onKey(event);
+  private _destroyed = false;
 
   constructor(
     @Inject(Router) private readonly _router: Router,
     @Inject(NgZone) private readonly _zone: NgZone,
     @Inject(ViewStateService) private readonly _viewState: ViewStateService,
     @Inject(ErrorService) private readonly _errors: ErrorService,
-    @Inject(BsLocaleService) private readonly _localeService: BsLocaleService,
+    @Inject(Injector) private readonly _injector: Injector,
     @Inject(AccountService) accounts: AccountService,
     @Inject(LOCALE_ID) localeId: string,
     @Inject(IpcCaller) caller: IpcCaller,
@@ -75,6 +90,7 @@ export class AppComponent implements OnInit, OnDestroy {
 
   /** The root component lives as long as the page; a test bed that destroys it takes its key listener too. */
   ngOnDestroy(): void {
+    this._destroyed = true;
     document.removeEventListener('keydown', this._keyListener, true);
   }
 
@@ -111,14 +127,22 @@ export class AppComponent implements OnInit, OnDestroy {
     }
   }
 
+  /** In the order of the users: every call waits for the same one load. */
   private _setDatePickerLocale(user: User | null): void {
     const account = activeAccount(user);
     if (!account) {
       return;
     }
-    const locale = datePickerLocaleOf(this._language);
-    const name = locale.abbr as string;
-    defineLocale(name, { ...locale, week: { dow: Number(account.firstWeekDay) || 0, doy: locale.week?.doy ?? 4 } });
-    this._localeService.use(name);
+    loadDatePickerLocales()
+      .then(({ chronos, localeService }) => {
+        if (this._destroyed) {
+          return;
+        }
+        const locale = datePickerLocaleOf(this._language, chronos);
+        const name = locale.abbr as string;
+        chronos.defineLocale(name, { ...locale, week: { dow: Number(account.firstWeekDay) || 0, doy: locale.week?.doy ?? 4 } });
+        this._injector.get(localeService).use(name);
+      })
+      .catch((error: unknown) => logger.error({ message: 'the date picker\'s locale could not be set', error }));
   }
 }

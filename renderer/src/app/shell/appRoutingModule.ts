@@ -6,6 +6,7 @@ import { SettingsComponent } from '../account/preferences/settingsComponent';
 import { RetryConnectComponent } from '../account/retryConnectComponent';
 import { SelectWorkspaceComponent } from '../account/selectWorkspaceComponent';
 import { WaitForLoginComponent } from '../account/waitForLoginComponent';
+import { StartTimerComponent } from '../timeEntries/startTimerComponent';
 import { StartupActionComponent } from '../timeEntries/startupActionComponent';
 import { TimeEntryListPlaceholderComponent } from '../timeEntries/timeEntryListPlaceholderComponent';
 import { PlaceholderScreenComponent } from './placeholderScreenComponent';
@@ -22,7 +23,7 @@ export const appRoutes: Routes = [
   { path: 'prompt-startup-action', component: StartupActionComponent },
   { path: 'remind-start-timer', component: StartupActionComponent, data: { remind: true } },
   { path: 'remind-idle-time', component: PlaceholderScreenComponent, data: { screen: 'IdlePromptComponent' } },
-  { path: 'start-new-task', component: PlaceholderScreenComponent, data: { screen: 'StartTimerComponent' } },
+  { path: 'start-new-task', component: StartTimerComponent },
   { path: 'fix-timer', component: PlaceholderScreenComponent, data: { screen: 'FixTimerComponent' } },
   { path: 'list-time-entries', component: TimeEntryListPlaceholderComponent },
   { path: 'edit-preferences', component: SettingsComponent },

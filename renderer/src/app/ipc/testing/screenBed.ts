@@ -1,6 +1,9 @@
 import { provideZoneChangeDetection, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
+import { IpcCaller } from '../../../../../shared/ipc/ipcCaller';
+import { interfaceResourceTokens } from '../../../../../shared/resources/tokens';
+import { createResourceClient } from '../../shell/resourceClient';
 import { serviceLinksToken } from '../services/serviceLinksService';
 import { FakeBridge, installFakeBridge, ipcTestProviders, nextTask } from './fakeBridge';
 
@@ -28,6 +31,8 @@ export async function buildScreen<T>(component: Type<T>, module: Type<unknown>, 
       ...ipcTestProviders,
       { provide: ActivatedRoute, useValue: { snapshot: { data: routeData } } },
       { provide: serviceLinksToken, useValue: links },
+      // The resource clients answer through the fake bridge's `reply`.
+      ...interfaceResourceTokens.map((token) => ({ provide: token, useFactory: (caller: IpcCaller) => createResourceClient(caller, token), deps: [IpcCaller] })),
     ],
   });
   const fixture = TestBed.createComponent(component);
