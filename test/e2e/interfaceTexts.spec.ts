@@ -19,9 +19,9 @@ function translatedLanguages(): string[] {
 /**
  * The languages whose screen texts are still to come: they translate the shared text table, the duration formats
  * and the select's texts already, and every other text as far as it goes. Each language leaves this list with the
- * translation of its screens, and with the last one the list goes.
+ * translation of its screens (Russian and Ukrainian have theirs), and with the last one the list goes.
  */
-const screenTextsToCome = ['de', 'es', 'pt', 'ru', 'uk'];
+const screenTextsToCome = ['de', 'es', 'pt'];
 const alwaysComplete = (id: string) => /^(strings|common\.duration|select)\./.test(id);
 
 function translations(file: string): Record<string, string> {
