@@ -27,8 +27,12 @@ const studio = seedAccounts.studio;
 const demo = { email: 'demo@quorvel.test', password: 'demo-password' };
 const screensDir = path.resolve(__dirname, '..', '..', 'test-results', 'e2e-screens');
 
-/** Settings that remember the demo user's workspaces (no workspace question) and ask before stopping on exit. */
+/**
+ * Settings that remember the demo user's workspaces, ask before stopping on exit, and hold every capture consent
+ * (the seed's workspace captures applications: its consent box would come up among the boxes answered).
+ */
 const knownWorkspaces = {
+  permissions: 7,
   latestActiveAccountId: studio,
   latestAccessibleAccountIds: [seedAccounts.studio, seedAccounts.consulting].sort((a, b) => String(a).localeCompare(String(b))),
   startupAction: 'doNothing',
