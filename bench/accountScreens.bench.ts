@@ -16,6 +16,8 @@ import { bareChromiumDriven } from './bareChromium';
 import { median, nowMs, report, round } from './benchUtils';
 
 const runs = 5;
+/** Starts of the English and the Russian build, alternating. */
+const languagePairs = 9;
 /** The screens that may follow a silent sign-in, each with the element it draws. */
 const nextScreens = '.workspace-card, .choice-do-nothing, footer-button';
 
@@ -120,6 +122,28 @@ async function main(): Promise<void> {
     report({ name: 'start to the sign-in screen over Chromium alone', value: round(signInMs / bareMs, 2), unit: 'x', goal: '<= 1.5' });
     report({ name: 'start signed in to the next screen drawn, median', value: round(signedInMs, 1), unit: 'ms' });
     report({ name: 'start signed in to the next screen over Chromium alone', value: round(signedInMs / bareMs, 2), unit: 'x' });
+
+    // The Russian build beside the English one: fresh folders whose settings name the language, in alternating
+    // pairs so that a slow stretch of the machine falls on both.
+    const inLanguage = (locale: string) => {
+      const dir = fresh();
+      fs.writeFileSync(path.join(dir, 'settings.json'), JSON.stringify({ locale }));
+      return dir;
+    };
+    const english: number[] = [];
+    const russian: number[] = [];
+    for (let i = 0; i < languagePairs; i++) {
+      for (const locale of i % 2 === 0 ? ['en', 'ru'] : ['ru', 'en']) {
+        const start = await startToScreen(inLanguage(locale), env, '.login-button');
+        (locale === 'ru' ? russian : english).push(start.ms);
+        await start.stop();
+      }
+    }
+    const englishMs = median(english);
+    const russianMs = median(russian);
+    report({ name: 'start to the sign-in screen, English build, median of the language pairs', value: round(englishMs, 1), unit: 'ms' });
+    report({ name: 'start to the sign-in screen, Russian build, median of the language pairs', value: round(russianMs, 1), unit: 'ms' });
+    report({ name: 'start to the sign-in screen, Russian build over English build', value: round(russianMs / englishMs, 2), unit: 'x', goal: '<= 1.05' });
   } finally {
     await loginBrowser.close().catch(() => undefined);
     await standIn.stop();

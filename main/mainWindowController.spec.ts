@@ -139,8 +139,14 @@ describe('creating the main window', () => {
 
   it.each([
     ['de', 'de'],
+    ['es', 'es'],
+    ['pt', 'pt'],
+    ['ru', 'ru'],
     ['uk', 'uk'],
+    ['en', 'en'],
     ['fr', 'en'],
+    ['pt-BR', 'en'],
+    ['DE', 'en'],
     ['', 'en'],
     ['../../etc', 'en'],
     [undefined, 'en'],

@@ -78,7 +78,7 @@ describe('SettingsStore: the file', () => {
     const good = { locale: 'de', sortOrder: 'desc', stopTimerOnExit: true, proxy: { host: 'proxy.local', port: 3128 }, futureKey: [1] };
 
     it.each<[string, string, unknown]>([
-      ['a locale that is not supported', 'locale', 'xx'],
+      ['a locale that is no culture code', 'locale', 'en\r\nX'],
       ['a number given as text', 'promptTrackTimeInterval', '30'],
       ['a record where a list belongs', 'reminderDates', { day: 1 }],
       ['a list where a record belongs', 'bounds', [450, 655]],
@@ -99,6 +99,15 @@ describe('SettingsStore: the file', () => {
       expect(log.warn).toHaveBeenCalledOnce();
       expect(log.warn).toHaveBeenCalledWith(expect.objectContaining({ key }));
       expect(JSON.stringify(log.warn.mock.calls)).not.toContain(JSON.stringify(value));
+    });
+
+    it.each(['pt-BR', 'fr', 'uk'])('keeps the culture code %s as stored, whether an interface build exists for it or not', (code) => {
+      fs.writeFileSync(file(), JSON.stringify({ locale: code }));
+      const settings = copyDefaultSettings();
+      const { store, log } = makeStore();
+      store.init(settings);
+      expect(settings.locale).toBe(code);
+      expect(log.warn).not.toHaveBeenCalled();
     });
 
     it('drops an own __proto__ key of the file without touching the record\'s prototype', () => {

@@ -3,8 +3,9 @@ import {
 } from './ipc/payloadChecks';
 import {
   ActivityCaptureSettings, IdleAction, ProxySettings, ReminderDate, Settings, ShortcutSettings, SortOrder,
-  StartupAction, supportedLocales, WindowBounds,
+  StartupAction, WindowBounds,
 } from './settings';
+import { isCultureCode } from './utils/cultureCode';
 
 /**
  * What each key of the settings record must hold: the check of `settings.json` as the store reads it, key by key,
@@ -58,7 +59,8 @@ export const settingsKeyChecks: SettingsKeyChecks = {
   latestActiveAccountId: nullable(isWholeNumber),
   activityCaptureSettings: isActivityCapture,
   startupAction: oneOf<StartupAction>('askMe', 'startNewTask', 'startTimer', 'continueRecent', 'doNothing'),
-  locale: oneOf(...supportedLocales),
+  // Any culture code is kept ("pt-BR" stays "pt-BR" for the service); only the page falls back to English.
+  locale: isCultureCode,
   allowedInactivityInterval: isCount,
   idleAction: oneOf<IdleAction>('askMe', 'stopTimer'),
   promptTrackTimeInterval: isCount,

@@ -31,7 +31,7 @@ const table: Array<[string, IpcMethod<any, any>, unknown, Array<[string, unknown
   ]],
   ['SettingsIpc.patchSettings', SettingsIpc.patchSettings, { proxy: { host: 'proxy.local' }, stopTimerOnExit: true }, [
     ['a number given as text', { promptTrackTimeInterval: '30' }],
-    ['a locale that is not supported', { locale: 'xx' }],
+    ['a locale that is no culture code', { locale: 'en\r\nX' }],
     ['an extra __proto__', withProto({ stopTimerOnExit: true })],
     ['a record where the reminder list belongs', { reminderDates: { day: 1 } }],
   ]],

@@ -4,6 +4,7 @@ import { AuthFlow } from '../auth/authFlow';
 import { logger } from '../logger';
 import { httpAgentServiceToken, IHttpAgentService } from '../services/iHttpAgentService';
 import { SettingsService } from '../services/settingsService';
+import { isCultureCode } from '../../shared/utils/cultureCode';
 import { userAgent } from '../utils/httpHeaders';
 
 interface RequestDependencies {
@@ -68,6 +69,25 @@ export async function getAccessToken(): Promise<string | null> {
   return authFlow.accessToken();
 }
 
+/** The culture last refused, so that a stored bad value gives one warn line, not one per request. */
+let refusedCulture: unknown;
+
+/**
+ * The culture of the `X-Culture` header: the `locale` setting when it is a culture code, else "en". The setting
+ * comes from the service's user record, and a header value with a control or non-Latin-1 character would make
+ * every request throw.
+ */
+export function requestCulture(locale: unknown): string {
+  if (isCultureCode(locale)) {
+    return locale;
+  }
+  if (locale !== refusedCulture) {
+    refusedCulture = locale;
+    logger.warn(`resourceService: the culture ${JSON.stringify(locale)} is no culture code; requests carry "en"`);
+  }
+  return 'en';
+}
+
 /** A body that is none, null, false, 0 or the empty text sends nothing. */
 function hasBody(body: unknown): boolean {
   return body !== undefined && body !== null && body !== false && body !== 0 && body !== '';
@@ -85,7 +105,7 @@ export async function getRequestOptions(method: HttpMethod, extraHeaders: Record
     ...extraHeaders,
     'Accept-Encoding': 'gzip, deflate',
     'User-Agent': userAgent,
-    'X-Culture': String(settingsService.settings.locale ?? ''),
+    'X-Culture': requestCulture(settingsService.settings.locale),
   };
   if (token) {
     headers.Authorization = 'Bearer ' + token;

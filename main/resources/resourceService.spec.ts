@@ -62,6 +62,23 @@ describe('the request of each action', () => {
     expect(options.agent).toBe(t.agent);
   });
 
+  it.each<[string, string, string]>([
+    ['a culture without an interface build', 'pt-BR', 'pt-BR'],
+    ['a language code', 'fr', 'fr'],
+    ['a culture with a line break', 'en\r\nX-Other: 1', 'en'],
+    ['a culture with a non-Latin-1 letter', 'рус', 'en'],
+    ['no culture', '', 'en'],
+  ])('sends %s in X-Culture as %s, and a value that is no culture code as "en" with one warn line', async (_name, locale, header) => {
+    const { logger } = await import('../logger');
+    const warn = vi.spyOn(logger, 'warn');
+    t.settings.locale = locale;
+    const resource = service();
+    await resource.get(id);
+    await resource.get(id);
+    expect(t.sent.map((s) => s.options.headers['X-Culture'])).toEqual([header, header]);
+    expect(warn.mock.calls.filter(([line]) => String(line).includes('culture'))).toHaveLength(header === locale ? 0 : 1);
+  });
+
   it('sends no Authorization when there is no token and the refresh fails', async () => {
     t.auth.token = null;
     await service().get(id);

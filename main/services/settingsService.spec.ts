@@ -336,6 +336,16 @@ describe('SettingsService: setLocaleStrings', () => {
     expect(fired).toHaveBeenCalledTimes(1);
   });
 
+  it('refuses a Russian table\'s bad pattern by name and takes the rest of the table', async () => {
+    const { logger } = await import('../logger');
+    const warn = vi.spyOn(logger, 'warn');
+    const fired = await send({ hoursUnitRegexp: 'ч[а-я', minutesUnitRegexp: 'м[а-я]*', buttonYes: 'Да', exit: 'Выход' });
+    const { strings } = modules;
+    expect([strings.hoursUnitRegexp, strings.minutesUnitRegexp, strings.buttonYes, strings.exit]).toEqual(['h[a-z]*', 'м[а-я]*', 'Да', 'Выход']);
+    expect(warn).toHaveBeenCalledWith({ refused: ['hoursUnitRegexp'] }, expect.any(String));
+    expect(fired).toHaveBeenCalledTimes(1);
+  });
+
   it('refuses a table that is no record at the checkpoint: nothing is applied or announced', async () => {
     await expect(send('just a text')).rejects.toThrow('IPC request refused');
     expect(modules.strings.buttonYes).toBe('Yes');

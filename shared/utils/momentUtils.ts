@@ -7,6 +7,7 @@ import 'moment/locale/ru';
 import 'moment/locale/uk';
 
 import { strings } from '../strings';
+import { isCultureCode } from './cultureCode';
 import { ignoreWhitespaces } from './regexpUtils';
 import { StringUtils } from './stringUtils';
 
@@ -17,9 +18,6 @@ const missingDiffValue = () => new Date(10000, 1, 1).getTime();
 
 /** Matches nothing: stands in for an expression whose unit pattern does not compile. */
 const neverMatches = /(?!)/;
-
-/** A culture code as the settings and the interface builds carry it ("en", "pt", "en-gb"). */
-const cultureCodeRegexp = /^[a-z]{2,3}(?:[-_][a-z0-9]{2,8})*$/i;
 
 /** The digits every culture of the process must write: the service, the database and the log read only these. */
 const asciiDigits = '0123456789';
@@ -282,7 +280,7 @@ export class MomentUtils {
    * text the service, the local database and the log receive.
    */
   static setCulture(culture: string): void {
-    let code = typeof culture === 'string' && cultureCodeRegexp.test(culture) ? culture.toLowerCase() : 'en';
+    let code = isCultureCode(culture) ? culture.toLowerCase() : 'en';
     if (!MomentUtils._culturesWithMeridiem.has(code) && moment.localeData(code)?.postformat(asciiDigits) !== asciiDigits) {
       code = 'en';
     }

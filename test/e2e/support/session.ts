@@ -22,9 +22,19 @@ export class ClientSession {
     readonly browser: Browser,
   ) {}
 
-  /** Starts the client; `settings` is written as its settings.json before the start. */
-  static async start(options: { config?: Record<string, unknown>; settings?: Record<string, unknown>; env?: NodeJS.ProcessEnv } = {}): Promise<ClientSession> {
-    const userData = makeUserData(options.config);
+  /**
+   * Starts the client; `settings` is written as its settings.json before the start. With `userData`, the client
+   * starts again in the folder of an earlier session that `exit` ended.
+   */
+  static async start(options: {
+    config?: Record<string, unknown>;
+    settings?: Record<string, unknown>;
+    env?: NodeJS.ProcessEnv;
+    userData?: ReturnType<typeof makeUserData>;
+  } = {}): Promise<ClientSession> {
+    const userData = options.userData ?? makeUserData(options.config);
+    // The endpoint file of a run before would be read as this run's.
+    fs.rmSync(path.join(userData.dir, 'devtools-endpoint.json'), { force: true });
     if (options.settings) {
       fs.writeFileSync(path.join(userData.dir, 'settings.json'), JSON.stringify(options.settings));
     }
@@ -85,6 +95,14 @@ export class ClientSession {
     }
     await new ScriptedBrowser({ ca }).signIn(url, credentials);
     await waitFor('the signed-in flag', async () => ((await this.control.send('signedIn')) === true ? true : undefined));
+  }
+
+  /** Ends the client by its own exit and keeps the folder, for a start again. */
+  async exit(): Promise<void> {
+    await this.control.send('exit').catch(() => undefined);
+    await this.client.exited;
+    await this.browser.close().catch(() => undefined);
+    this.control.close();
   }
 
   /** Closes everything, killing the client when it still runs, and removes the folder. */

@@ -313,6 +313,16 @@ describe('controls and reset', () => {
     ]);
   });
 
+  it('sets the culture of the user\'s profile as given, and the user\'s connections hear updateUserAccounts', async () => {
+    await harness.control('setUserCulture', { userId: 'demo', cultureId: 'en\r\nX' });
+    expect((await call('GET', 'v3/user')).json).toMatchObject({ cultureInfo: { id: 'en\r\nX' } });
+    await harness.control('setUserCulture', { userId: 'demo', cultureId: 'pt-BR' });
+    expect((await call('GET', 'v3/user')).json).toMatchObject({ cultureInfo: { id: 'pt-BR' } });
+    expect(sink.events.map((e) => [e.userId, e.target, e.args])).toEqual([
+      [seedUsers.demo.id, 'updateUserAccounts', [seedUsers.demo.id]], [seedUsers.demo.id, 'updateUserAccounts', [seedUsers.demo.id]],
+    ]);
+  });
+
   it('answers the running entry as the latest one, also when it began before finished entries', async () => {
     const thirteenHoursAgo = new Date(Date.now() - 13 * 3_600_000).toISOString();
     const added = await harness.control('addTimeEntry', { userId: 'demo', entry: { startTime: thirteenHoursAgo } }) as any;

@@ -9,8 +9,8 @@ import { type RestServices, setLatestActivity } from './restRoutes';
 
 /**
  * The REST area's controls: what another device of a user would do to the user's timer (the hub then tells the
- * user's connections, as it does after any write that is not theirs), the latest activity time, and reads of the
- * stored data for tests.
+ * user's connections, as it does after any write that is not theirs), the profile's language, the latest activity
+ * time, and reads of the stored data for tests.
  */
 export function createRestControls({ data, tracker, views, push }: RestServices): Record<string, (body: unknown) => unknown> {
   const request = (body: unknown): Record<string, unknown> => (isPlainRecord(body) ? body : {});
@@ -98,6 +98,20 @@ export function createRestControls({ data, tracker, views, push }: RestServices)
         push.notify(user.id, 'updateAccount', account.id);
       }
       return plain(account.activity);
+    },
+    /**
+     * {userId, cultureId}: the language of the user's profile, set on the web; the user's connections hear
+     * updateUserAccounts and load the user again. The value is stored as given, as the service would store it.
+     */
+    setUserCulture: (body) => {
+      const req = request(body);
+      const user = userOf(req);
+      if (typeof req.cultureId !== 'string') {
+        throw badRequest('setUserCulture needs a cultureId text.');
+      }
+      user.cultureId = req.cultureId;
+      push.notify(user.id, 'updateUserAccounts', user.id);
+      return plain(views.user(user));
     },
     /** {userId}: the user record as v3/user answers it. */
     readUser: (body) => plain(views.user(userOf(request(body)))),

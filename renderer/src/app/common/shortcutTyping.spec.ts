@@ -57,4 +57,31 @@ describe('hotkey typing', () => {
   ])('shows %s on %s in the %s build as "%s"', (accelerator, platform, culture, shown) => {
     expect(acceleratorDisplay(accelerator, platform, culture)).toBe(shown);
   });
+
+  describe('the name of each stored part per platform and build', () => {
+    // Stored part -> [macOS in any build, other platforms in the German build, other platforms in other builds].
+    const names: [string, string, string, string][] = [
+      ['Shift+T', '⇧T', 'UMSCHALT+T', 'Shift+T'],
+      ['Alt+T', '⌥T', 'ALT+T', 'Alt+T'],
+      ['Ctrl+T', '⌃T', 'STRG+T', 'Ctrl+T'],
+      ['Cmd+T', '⌘T', '⌘T', '⌘T'],
+      ['numadd', 'Num +', 'Num +', 'Num +'],
+      ['numsub', 'Num -', 'Num -', 'Num -'],
+      ['nummult', 'Num *', 'Num *', 'Num *'],
+      ['numdiv', 'Num /', 'Num /', 'Num /'],
+      ['7', '7', '7', '7'],
+      ['F12', 'F12', 'F12', 'F12'],
+    ];
+    const cases = ['de', 'es', 'pt', 'ru', 'uk', 'en'].flatMap((build): [string, 'mac' | 'other', string, string][] => [
+      ...names.flatMap(([stored, mac, german, other]): [string, 'mac' | 'other', string, string][] => [
+        [stored, 'mac', build, mac],
+        [stored, 'other', build, build === 'de' ? german : other],
+      ]),
+      ['Space', 'mac', build, build === 'de' ? 'Leertaste' : 'Space'],
+      ['Space', 'other', build, build === 'de' ? 'Leertaste' : 'Space'],
+    ]);
+    it.each(cases)('%s on %s in the %s build reads "%s"', (stored, platform, build, shown) => {
+      expect(acceleratorDisplay(stored, platform, build)).toBe(shown);
+    });
+  });
 });

@@ -1,8 +1,10 @@
 import { Component, Inject, LOCALE_ID, provideZoneChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, RouteReuseStrategy, RouterModule } from '@angular/router';
+import moment from 'moment';
 import { getLocale } from 'ngx-bootstrap/chronos';
 import { BsLocaleService } from 'ngx-bootstrap/datepicker';
+import { MomentUtils } from '../../../../shared/utils/momentUtils';
 import { DomUtils } from '../common/domUtils';
 import { FakeBridge, installFakeBridge, ipcTestProviders, nextTask } from '../ipc/testing/fakeBridge';
 import { AppComponent } from './appComponent';
@@ -89,7 +91,10 @@ describe('AppComponent', () => {
 
   const click = (selector: string) => (fixture.nativeElement.querySelector(selector) as HTMLElement).click();
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    MomentUtils.setCulture('en');
+  });
 
   it('enables its states after the services it makes and sends the build\'s texts', async () => {
     await start();
@@ -178,16 +183,22 @@ describe('AppComponent', () => {
   });
 
   describe('the date picker', () => {
+    // The Portuguese build shows Brazil's calendar; the page of every other code (English, "fr" or "pt-BR",
+    // which load the English build) shows the British one. The workspace's first week day always wins.
     it.each([
-      ['de', 'de', 0, 0],
-      ['de', 'de', 1, 1],
-      ['en', 'en-gb', 0, 0],
-      ['en-US', 'en-gb', 1, 1],
-    ])('the %s build takes the locale %s with the workspace\'s first week day %i', async (build, locale, firstWeekDay, dow) => {
+      ['de', 'de'], ['es', 'es'], ['pt', 'pt-br'], ['ru', 'ru'], ['uk', 'uk'], ['en', 'en-gb'], ['en-US', 'en-gb'], ['fr', 'en-gb'],
+    ].flatMap(([build, locale]) => [[build, locale, 0, 0], [build, locale, 1, 1]]))('the %s build takes the locale %s with the workspace\'s first week day %i', async (build, locale, firstWeekDay, dow) => {
       await start(build);
       bridge.push('AccountIpc.user', user(firstWeekDay));
       // The picker's locales load at the first workspace.
       await vi.waitFor(() => expect([TestBed.inject(BsLocaleService).currentLocale, getLocale(locale)?.firstDayOfWeek()]).toEqual([locale, dow]));
+    });
+
+    it('writes Portugal\'s day and month names in the Portuguese build beside Brazil\'s calendar', async () => {
+      await start('pt');
+      bridge.push('AccountIpc.user', user(1));
+      await vi.waitFor(() => expect(TestBed.inject(BsLocaleService).currentLocale).toBe('pt-br'));
+      expect(moment(new Date(2026, 0, 5)).format('ddd, D MMMM')).toBe('Seg, 5 janeiro');
     });
 
     it('follows a switch of workspace and ignores a user without an active workspace', async () => {

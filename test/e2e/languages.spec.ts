@@ -1,0 +1,240 @@
+import * as fs from 'fs';
+import * as path from 'path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedAccounts, seedUsers } from '../service/api/seed';
+import { startServiceStandIn, type ServiceStandIn } from '../service/serviceStandIn';
+import { waitFor } from './support/client';
+import { KeyringSession, startKeyringSession } from './support/keyringSession';
+import { ClientSession } from './support/session';
+
+interface TrayItem {
+  id?: string;
+  type?: string;
+  label?: string;
+  visible: boolean;
+}
+interface TrayState {
+  tooltip: string;
+  menu: TrayItem[];
+}
+interface PageDocument {
+  documentElement: { lang: string };
+  querySelector(selector: string): { textContent: string | null } | null;
+}
+
+const studio = seedAccounts.studio;
+const demo = { email: 'demo@quorvel.test', password: 'demo-password' };
+const screensDir = path.resolve(__dirname, '..', '..', 'test-results', 'e2e-screens');
+
+/**
+ * Settings that remember the demo user's workspaces, ask before stopping on exit, and hold every capture consent
+ * (the seed's workspace captures applications: its consent box would come up among the boxes answered).
+ */
+const knownWorkspaces = {
+  permissions: 7,
+  latestActiveAccountId: studio,
+  latestAccessibleAccountIds: [seedAccounts.studio, seedAccounts.consulting].sort((a, b) => String(a).localeCompare(String(b))),
+  startupAction: 'doNothing',
+  stopTimerOnExit: false,
+};
+
+/** What each build shows of the text table it hands to the main process. */
+const builds: {
+  code: string;
+  tray: { about: string; help: string; logOut: string; exit: string };
+  exitQuestion: { message: string; buttons: string[] };
+  notFound: string;
+}[] = [
+  { code: 'de', tray: { about: 'Über Quorvel', help: 'Quorvel-Hilfe', logOut: 'Abmelden', exit: 'Beenden' }, exitQuestion: { message: 'Möchten Sie den Timer stoppen?', buttons: ['Ja', 'Nein'] }, notFound: 'Nicht gefunden' },
+  { code: 'es', tray: { about: 'Acerca de', help: 'Ayuda Quorvel', logOut: 'Cerrar sesión', exit: 'Salir' }, exitQuestion: { message: '¿Quieres detener el temporizador?', buttons: ['Sí', 'No'] }, notFound: 'No se ha encontrado' },
+  { code: 'pt', tray: { about: 'Sobre', help: 'Ajuda Quorvel', logOut: 'Sair', exit: 'Saída' }, exitQuestion: { message: 'Deseja parar o temporizador?', buttons: ['Sim', 'Não'] }, notFound: 'Não encontrado' },
+  // The Russian table leaves these three tray items English.
+  { code: 'ru', tray: { about: 'About', help: 'Quorvel Help', logOut: 'Log Out', exit: 'Выход' }, exitQuestion: { message: 'Вы хотите остановить таймер?', buttons: ['Да', 'Нет'] }, notFound: 'Not Found' },
+  { code: 'uk', tray: { about: 'Про додаток', help: 'Довідка Quorvel', logOut: 'Вийти з акаунту', exit: 'Вийти з додатка' }, exitQuestion: { message: 'Зупинити таймер?', buttons: ['Так', 'Ні'] }, notFound: 'Не знайдено' },
+];
+
+function pageLang(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => (globalThis as unknown as { document: PageDocument }).document.documentElement.lang).catch(() => undefined);
+}
+
+function errorBarText(page: Page): Promise<string | undefined> {
+  return page
+    .evaluate(() => (globalThis as unknown as { document: PageDocument }).document.querySelector('.http-error-message')?.textContent?.trim())
+    .catch(() => undefined);
+}
+
+describe('the language builds after sign-in', () => {
+  let standIn: ServiceStandIn;
+
+  beforeAll(async () => {
+    standIn = await startServiceStandIn({ pushDelayMilliseconds: 0 });
+  });
+
+  afterAll(async () => {
+    await standIn?.stop();
+  });
+
+  const clientEnv = (keyring?: KeyringSession): NodeJS.ProcessEnv => ({
+    ...(keyring ? { ...keyring.env, QUORVEL_TEST_NATIVE_KEYCHAIN: '1' } : {}),
+    NODE_EXTRA_CA_CERTS: standIn.caFile,
+    QUORVEL_STANDIN_CA: standIn.caFile,
+  });
+
+  async function signedInSession(cultureId: string, keyring?: KeyringSession, settings: Record<string, unknown> = {}): Promise<ClientSession> {
+    await standIn.control.reset();
+    await standIn.control.call('setUserCulture', { userId: seedUsers.demo.id, cultureId });
+    const session = await ClientSession.start({ config: { ...standIn.config }, settings: { ...knownWorkspaces, ...settings }, env: clientEnv(keyring) });
+    await waitFor('the end of the start', async () => ((await session.state()).initialized ? true : undefined));
+    await session.signIn(standIn.certificates.authority.certPem, demo);
+    return session;
+  }
+
+  describe.each(builds)('the $code build', ({ code, tray, exitQuestion, notFound }) => {
+    let session: ClientSession;
+    const trayState = () => session.control.send('trayState') as Promise<TrayState>;
+    const labels = (state: TrayState) => Object.fromEntries(state.menu.filter((item) => item.visible && item.id).map((item) => [item.id, item.label]));
+
+    beforeAll(async () => {
+      session = await signedInSession(code);
+      const page = await session.mainPage();
+      await waitFor(`the ${code} page`, async () => ((await pageLang(page)) === code ? true : undefined), 60000);
+    });
+
+    afterAll(async () => {
+      await session?.stop();
+    });
+
+    it(`loads the page of renderer/${code}/ with its language, and the tray takes the build's labels`, async () => {
+      const page = await session.mainPage();
+      expect(await pageLang(page)).toBe(code);
+      const state = await waitFor('the translated tray', async () => {
+        const current = await trayState();
+        return labels(current).exit === tray.exit && labels(current).logOut === tray.logOut ? current : undefined;
+      });
+      expect(labels(state)).toMatchObject(tray);
+      const items = state.menu.filter((item) => item.visible && item.type !== 'separator');
+      expect(items.at(-1)?.id).toBe('exit');
+      fs.mkdirSync(path.join(screensDir, code), { recursive: true });
+      await page.screenshot({ path: path.join(screensDir, code, 'main.png') });
+    });
+
+    it('shows the build\'s text of a 404 that brings no message', async () => {
+      const page = await session.mainPage();
+      await standIn.control.addFault({ kind: 'status', status: 404, message: '', method: 'GET', pathPrefix: `/api/v3/accounts/${studio}/timeentries/projects`, once: true });
+      await session.invoke('projectsResource:query', [{ accountId: studio }]);
+      expect(await waitFor('the error bar', async () => ((await errorBarText(page)) === notFound ? notFound : undefined))).toBe(notFound);
+    });
+
+    it('asks in the build\'s language whether to stop the running timer on exit; "no" keeps it running', async () => {
+      await session.control.send('clickTrayItem', { id: 'startTimer' });
+      await waitFor('the running timer', async () => {
+        const entries = (await standIn.control.call('readTimeEntries', { userId: seedUsers.demo.id })) as { endTime?: string }[];
+        return entries.some((entry) => !entry.endTime) ? true : undefined;
+      });
+      const boxes = () => session.control.events.filter((e) => e.event === 'messageBoxShown');
+      const seen = boxes().length;
+      await session.control.send('clickTrayItem', { id: 'exit' });
+      const box = await waitFor('the exit question', () => boxes()[seen]);
+      expect(box.data).toMatchObject(exitQuestion);
+      await session.control.send('answerMessageBox', { response: 1 });
+      const entries = (await standIn.control.call('readTimeEntries', { userId: seedUsers.demo.id })) as { endTime?: string }[];
+      expect(entries.some((entry) => !entry.endTime)).toBe(true);
+    });
+  });
+
+  describe.each<[string, string]>([
+    ['de', 'STRG+ALT+T'],
+    ['es', 'Ctrl+Alt+T'],
+    ['ru', 'Ctrl+Alt+T'],
+  ])('the hotkey boxes of the preferences in the %s build', (code, shown) => {
+    let session: ClientSession;
+    const box = (action: string) => `.hotkey-row[data-action="${action}"] .hotkey-box`;
+    const storedShortcuts = () =>
+      (JSON.parse(fs.readFileSync(path.join(session.userData.dir, 'settings.json'), 'utf8')) as { shortcuts?: Record<string, string> }).shortcuts;
+
+    beforeAll(async () => {
+      session = await signedInSession(code, undefined, {
+        enableShortcuts: true,
+        shortcuts: { showHideQuorvel: 'Ctrl+Alt+T', startStopTimer: '', startNewTask: '' },
+      });
+      const page = await session.mainPage();
+      await waitFor(`the ${code} page`, async () => ((await pageLang(page)) === code ? true : undefined), 60000);
+    });
+
+    afterAll(async () => {
+      await session?.stop();
+    });
+
+    it(`shows the stored "Ctrl+Alt+T" as "${shown}"${code === 'de' ? ', and a typed Ctrl+Shift+Space as "STRG+UMSCHALT+Leertaste"' : ''}`, async () => {
+      await session.control.send('clickTrayItem', { id: 'preferences' });
+      const page = await session.mainPage();
+      await page.waitForSelector(box('showHideQuorvel'), { state: 'visible', timeout: 30000 });
+      expect(await page.inputValue(box('showHideQuorvel'))).toBe(shown);
+      fs.mkdirSync(path.join(screensDir, code), { recursive: true });
+      await page.screenshot({ path: path.join(screensDir, code, 'preferences.png') });
+      if (code !== 'de') return;
+
+      await page.focus(box('startNewTask'));
+      await page.keyboard.press('Control+Shift+Space');
+      await waitFor('the typed hotkey', async () => ((await page.inputValue(box('startNewTask'))) === 'STRG+UMSCHALT+Leertaste' ? true : undefined));
+      await page.keyboard.press('Escape');
+      await waitFor('the hotkey in settings.json', () => (storedShortcuts()?.startNewTask === 'Ctrl+Shift+Space' ? true : undefined));
+      expect(storedShortcuts()).toEqual({ showHideQuorvel: 'Ctrl+Alt+T', startStopTimer: '', startNewTask: 'Ctrl+Shift+Space' });
+    });
+  });
+
+  describe.each(['pt-BR', 'fr'])('a culture without a build (%s)', (cultureId) => {
+    let session: ClientSession | undefined;
+    let keyring: KeyringSession | undefined;
+
+    beforeAll(async () => {
+      // The sign-in outlives the restart in a keychain of the test's own.
+      keyring = await startKeyringSession();
+    });
+
+    afterAll(async () => {
+      await session?.stop();
+      await keyring?.stop();
+    });
+
+    it('loads the English page and sends the culture in X-Culture, also after a restart', async () => {
+      session = await signedInSession(cultureId, keyring);
+      await waitFor('the stored culture', () => {
+        const stored = JSON.parse(fs.readFileSync(path.join(session!.userData.dir, 'settings.json'), 'utf8')) as { locale?: string };
+        return stored.locale === cultureId ? true : undefined;
+      });
+      await standIn.control.clearJournal();
+      await session.invoke('projectsResource:query', [{ accountId: studio }]);
+      const cultures = async () => (await standIn.control.journal()).filter((entry) => entry.path.startsWith('/api/')).map((entry) => entry.headers['x-culture']);
+      expect(await waitFor('a request', async () => ((await cultures()).length ? cultures() : undefined))).toContain(cultureId);
+      expect(await pageLang(await session.mainPage())).toBe('en');
+
+      const userData = session.userData;
+      await session.exit();
+      await standIn.control.clearJournal();
+      session = await ClientSession.start({ userData, env: clientEnv(keyring) });
+      await waitFor('the end of the start', async () => ((await session!.state()).initialized ? true : undefined));
+      expect(await waitFor('a request after the restart', async () => ((await cultures()).length ? cultures() : undefined))).toEqual(
+        expect.arrayContaining([cultureId]),
+      );
+      expect((await cultures()).every((culture) => culture === cultureId)).toBe(true);
+      expect(await pageLang(await session.mainPage())).toBe('en');
+    });
+  });
+
+  it('keeps requests working with "en" for a culture that is no culture code', async () => {
+    const session = await signedInSession('en\r\nX');
+    try {
+      await standIn.control.clearJournal();
+      // The stored culture differs from the one before, so the English page loads once more.
+      const reply = await waitFor('a read from the settled page', () => session.invoke('projectsResource:query', [{ accountId: studio }]).catch(() => undefined));
+      expect(reply).toMatchObject({ ok: true });
+      const requests = (await standIn.control.journal()).filter((entry) => entry.path.startsWith('/api/'));
+      expect(requests.length).toBeGreaterThan(0);
+      expect(requests.map((entry) => entry.headers['x-culture'])).toEqual(requests.map(() => 'en'));
+    } finally {
+      await session.stop();
+    }
+  });
+});
