@@ -10,9 +10,9 @@ import { seedAccounts } from '../service/api/seed';
 import type { JournalEntry } from '../service/journal';
 import { startServiceStandIn, ServiceStandIn } from '../service/serviceStandIn';
 import { writeConfig } from '../service/standInConfig';
-import { abandonClient, ControlClient, makeUserData, repoRoot, RunningClient, startConnectedClient, waitFor } from './support/client';
+import { ControlClient, makeUserData, repoRoot, RunningClient, startConnectedClient, waitFor } from './support/client';
 import { startKeyringSession, KeyringSession } from './support/keyringSession';
-import { launchLoginBrowser, mainWindowPage, openedUrls, ScreenRecorder, waitForScreen, walkToStartupAction } from './support/userWalk';
+import { launchLoginBrowser, leaveWalkRun, mainWindowPage, openedUrls, ScreenRecorder, waitForScreen, walkToStartupAction } from './support/userWalk';
 
 // The start timer screen in the built client, on the stand-in: describing an entry, creating a task and a project
 // with a new client on the way, starting it; going back, a failed creation, Escape; a workspace that requires fields.
@@ -97,12 +97,7 @@ describe('the start timer screen in the built client', () => {
   });
 
   afterAll(async () => {
-    const left = run;
-    if (left) {
-      await left.control.send('exit').catch(() => undefined);
-      await waitFor('the exit', () => (left.client.child.exitCode === null ? undefined : true)).catch(() => undefined);
-    }
-    await abandonClient(left);
+    await leaveWalkRun(run);
     await loginBrowser?.close().catch(() => undefined);
     await standIn?.stop();
     await keyring?.stop();

@@ -10,9 +10,9 @@ import { prepareBrowserTrust } from '../../main/platform/chromium/browserTrust';
 import { seedAccounts, seedUsers } from '../service/api/seed';
 import { startServiceStandIn, ServiceStandIn } from '../service/serviceStandIn';
 import { writeConfig } from '../service/standInConfig';
-import { abandonClient, ControlClient, makeUserData, repoRoot, RunningClient, startConnectedClient, waitFor } from './support/client';
+import { ControlClient, makeUserData, repoRoot, RunningClient, startConnectedClient, waitFor } from './support/client';
 import { startKeyringSession, KeyringSession } from './support/keyringSession';
-import { launchLoginBrowser, mainWindowPage, ScreenRecorder, waitForScreen, walkToMainScreen } from './support/userWalk';
+import { launchLoginBrowser, leaveWalkRun, mainWindowPage, ScreenRecorder, waitForScreen, walkToMainScreen } from './support/userWalk';
 
 // The fix timer screen in the built client, on the stand-in, signed in to "Northwind Studio".
 const screensDir = path.join(repoRoot, 'test-results', 'e2e-screens', 'timer-prompts');
@@ -94,12 +94,7 @@ describe('the timer prompts in the built client', () => {
   });
 
   afterAll(async () => {
-    const left = run;
-    if (left) {
-      await left.control.send('exit').catch(() => undefined);
-      await waitFor('the exit', () => (left.client.child.exitCode === null ? undefined : true)).catch(() => undefined);
-    }
-    await abandonClient(left);
+    await leaveWalkRun(run);
     await loginBrowser?.close().catch(() => undefined);
     await standIn?.stop();
     await keyring?.stop();

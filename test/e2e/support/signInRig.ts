@@ -6,9 +6,9 @@ import { testLoopbackPortEnvVar } from '../../../main/auth/authConfig';
 import { freePort } from '../../../main/auth/testing/freePort';
 import { prepareBrowserTrust } from '../../../main/platform/chromium/browserTrust';
 import { startServiceStandIn, ServiceStandIn } from '../../service/serviceStandIn';
-import { abandonClient, ControlClient, RunningClient, startConnectedClient, waitFor } from './client';
+import { ControlClient, RunningClient, startConnectedClient } from './client';
 import { startKeyringSession, KeyringSession } from './keyringSession';
-import { launchLoginBrowser, mainWindowPage } from './userWalk';
+import { launchLoginBrowser, leaveWalkRun, mainWindowPage } from './userWalk';
 
 /** One start of the built client with its control channel, its browser and the main window's page. */
 export interface ClientRun {
@@ -62,12 +62,7 @@ export async function startSignInRig(): Promise<SignInRig> {
       return code;
     },
     async close(left) {
-      // An orderly exit closes the client's browser, which a killed client leaves writing into the folder.
-      if (left) {
-        await left.control.send('exit').catch(() => undefined);
-        await waitFor('the exit', () => (left.client.child.exitCode === null ? undefined : true)).catch(() => undefined);
-      }
-      await abandonClient(left);
+      await leaveWalkRun(left);
       await loginBrowser.close().catch(() => undefined);
       await standIn.stop();
       await keyring.stop();
