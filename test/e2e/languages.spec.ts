@@ -184,6 +184,50 @@ describe('the language builds after sign-in', () => {
     });
   });
 
+  describe.each<[string, [typed: string, shown: string][]]>([
+    // "invalid": the box is marked invalid and keeps the text.
+    ['ru', [['2ч 15м', '2 ч 15 мин'], ['2h 30m', 'invalid']]],
+    ['uk', [['2г15х', '2 год 15 хв'], ['2 год 15 хв', '2 год 15 хв']]],
+    ['es', [['2 horas 30 minutos', '2 h 30 min']]],
+    ['de', [['2 Stunden', 'invalid'], ['1,5 h', 'invalid']]],
+  ])('the duration box of the add-entry editor in the %s build', (code, typings) => {
+    let session: ClientSession;
+    const box = '.list-editor .time-duration';
+
+    beforeAll(async () => {
+      session = await signedInSession(code);
+      const page = await session.mainPage();
+      await waitFor(`the ${code} page`, async () => ((await pageLang(page)) === code ? true : undefined), 60000);
+      // The first sign-in asks for a workspace.
+      await waitFor('the workspace switch', () => session.invoke('AccountIpc.switchWorkspace', studio).then(() => true, () => undefined));
+    });
+
+    afterAll(async () => {
+      await session?.stop();
+    });
+
+    it.each(typings)('reads "%s" as "%s"', async (typed, shown) => {
+      const page = await session.mainPage();
+      if (!(await page.isVisible(box))) {
+        await page.waitForSelector('.list-add-time', { state: 'visible', timeout: 60000 });
+        await page.click('.list-add-time');
+        await page.waitForSelector(box, { state: 'visible', timeout: 30000 });
+      }
+      await page.fill(box, typed);
+      await page.press(box, 'Tab');
+      if (shown === 'invalid') {
+        await page.waitForSelector(`${box}.is-invalid`, { timeout: 30000 });
+        expect(await page.inputValue(box)).toBe(typed);
+      } else {
+        await waitFor('the duration in the build\'s format', async () => ((await page.inputValue(box)) === shown ? true : undefined));
+        expect(await page.isVisible(`${box}.is-invalid`)).toBe(false);
+      }
+      fs.mkdirSync(path.join(screensDir, code), { recursive: true });
+      await page.screenshot({ path: path.join(screensDir, code, `duration-${typings.findIndex(([t]) => t === typed)}.png`) });
+    });
+  });
+
+
   describe.each(['pt-BR', 'fr'])('a culture without a build (%s)', (cultureId) => {
     let session: ClientSession | undefined;
     let keyring: KeyringSession | undefined;
