@@ -23,8 +23,8 @@ const screenIds = Object.keys(source).filter((id) => screenPrefixes.some((prefix
 
 /**
  * The screen texts that the Russian build shows in English: the About and waiting screens, the agenda, the picker's
- * lines and single texts elsewhere; "Back" also on the placeholder screen and the editor's back arrow, since one
- * English text has one translation per build. A screen that lands adds its ids here with its texts.
+ * lines and single texts elsewhere; "Back" also on the placeholder screen and the editor's back arrow, and "Start timer"
+ * also on the quick-start button, since one English text has one translation per build. A screen that lands adds its ids here with its texts.
  */
 const russianKeptEnglish = [
   'about.back', 'about.heading', 'about.version',
@@ -41,6 +41,10 @@ const russianKeptEnglish = [
   'prefs.reminders.day.monday', 'prefs.reminders.day.tuesday', 'prefs.reminders.day.wednesday', 'prefs.reminders.day.thursday',
   'prefs.reminders.day.friday', 'prefs.reminders.day.saturday', 'prefs.reminders.day.sunday',
   'prefs.reminders.copyToAll',
+  'list.loading', 'list.break.editTitle', 'list.start.startTimer',
+  'overwrite.detail',
+  'agenda.caption', 'agenda.noEvents', 'agenda.addTime', 'agenda.startTimer',
+  'fixTimer.warning', 'fixTimer.invalid',
 ];
 
 /** The screen texts that every build shows in English (the time-zone bar, the end day tooltip: screens still to come). */
