@@ -2,6 +2,8 @@ import * as fs from 'fs';
 import * as path from 'path';
 import { describe, expect, it } from 'vitest';
 
+import { StringUtils } from '../../shared/utils/stringUtils';
+
 import latinKeptEnglish from './fixtures/keptEnglishTexts.json';
 
 const localeDir = path.resolve(__dirname, '..', '..', 'renderer', 'src', 'locale');
@@ -118,5 +120,31 @@ const placesOfNote: { code: string; id: string; text: string }[] = [
 describe('the places where a build differs from English in more than words', () => {
   it.each(placesOfNote)('$code $id reads "$text"', ({ code, id, text }) => {
     expect(readMessages(`messages.${code}.json`)[id]).toBe(text);
+  });
+});
+
+describe('the overwrite question of the Russian and Ukrainian builds', () => {
+  const question = (code: string, count: number) =>
+    StringUtils.format(StringUtils.getCountForm(count, readMessages(`messages.${code}.json`)['overwrite.message']), count);
+  const ru = (covered: string) => `Ваша правка перезапишет ${covered}. Вы хотите продолжить?`;
+  const uk = (covered: string) => `Ваше редагування перезапише ${covered}. Бажаєте продовжити?`;
+
+  it.each([
+    ['ru', 1, ru('1 временной интервал')],
+    ['ru', 3, ru('3 временных интервала')],
+    ['ru', 5, ru('5 временных интервалов')],
+    ['ru', 12, ru('12 временных интервалов')],
+    ['ru', 21, ru('21 временной интервал')],
+    ['ru', 22, ru('22 временных интервала')],
+    ['ru', 111, ru('111 временных интервалов')],
+    ['uk', 1, uk('1 запис часу')],
+    ['uk', 2, uk('2 записи часу')],
+    ['uk', 5, uk('5 записів часу')],
+    ['uk', 14, uk('14 записів часу')],
+    ['uk', 21, uk('21 запис часу')],
+    ['uk', 101, uk('101 запис часу')],
+    ['uk', 112, uk('112 записів часу')],
+  ])('%s, %i covered: one line, counted by the Cyrillic rule', (code, count, text) => {
+    expect(question(code, count)).toBe(text);
   });
 });
