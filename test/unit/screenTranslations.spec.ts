@@ -2,6 +2,8 @@ import * as fs from 'fs';
 import * as path from 'path';
 import { describe, expect, it } from 'vitest';
 
+import { StringUtils } from '../../shared/utils/stringUtils';
+
 import latinKeptEnglish from './fixtures/keptEnglishTexts.json';
 
 const localeDir = path.resolve(__dirname, '..', '..', 'renderer', 'src', 'locale');
@@ -23,8 +25,8 @@ const screenIds = Object.keys(source).filter((id) => screenPrefixes.some((prefix
 
 /**
  * The screen texts that the Russian build shows in English: the About and waiting screens, the agenda, the picker's
- * lines and single texts elsewhere; "Back" also on the placeholder screen and the editor's back arrow, since one
- * English text has one translation per build. A screen that lands adds its ids here with its texts.
+ * lines and single texts elsewhere; "Back" also on the placeholder screen and the editor's back arrow, and "Start timer"
+ * also on the quick-start button, since one English text has one translation per build. A screen that lands adds its ids here with its texts.
  */
 const russianKeptEnglish = [
   'about.back', 'about.heading', 'about.version',
@@ -41,6 +43,10 @@ const russianKeptEnglish = [
   'prefs.reminders.day.monday', 'prefs.reminders.day.tuesday', 'prefs.reminders.day.wednesday', 'prefs.reminders.day.thursday',
   'prefs.reminders.day.friday', 'prefs.reminders.day.saturday', 'prefs.reminders.day.sunday',
   'prefs.reminders.copyToAll',
+  'list.loading', 'list.break.editTitle', 'list.start.startTimer',
+  'overwrite.detail',
+  'agenda.caption', 'agenda.noEvents', 'agenda.addTime', 'agenda.startTimer',
+  'fixTimer.warning', 'fixTimer.invalid',
 ];
 
 /** The screen texts that every build shows in English (the time-zone bar, the end day tooltip: screens still to come). */
@@ -114,5 +120,31 @@ const placesOfNote: { code: string; id: string; text: string }[] = [
 describe('the places where a build differs from English in more than words', () => {
   it.each(placesOfNote)('$code $id reads "$text"', ({ code, id, text }) => {
     expect(readMessages(`messages.${code}.json`)[id]).toBe(text);
+  });
+});
+
+describe('the overwrite question of the Russian and Ukrainian builds', () => {
+  const question = (code: string, count: number) =>
+    StringUtils.format(StringUtils.getCountForm(count, readMessages(`messages.${code}.json`)['overwrite.message']), count);
+  const ru = (covered: string) => `Ваша правка перезапишет ${covered}. Вы хотите продолжить?`;
+  const uk = (covered: string) => `Ваше редагування перезапише ${covered}. Бажаєте продовжити?`;
+
+  it.each([
+    ['ru', 1, ru('1 временной интервал')],
+    ['ru', 3, ru('3 временных интервала')],
+    ['ru', 5, ru('5 временных интервалов')],
+    ['ru', 12, ru('12 временных интервалов')],
+    ['ru', 21, ru('21 временной интервал')],
+    ['ru', 22, ru('22 временных интервала')],
+    ['ru', 111, ru('111 временных интервалов')],
+    ['uk', 1, uk('1 запис часу')],
+    ['uk', 2, uk('2 записи часу')],
+    ['uk', 5, uk('5 записів часу')],
+    ['uk', 14, uk('14 записів часу')],
+    ['uk', 21, uk('21 запис часу')],
+    ['uk', 101, uk('101 запис часу')],
+    ['uk', 112, uk('112 записів часу')],
+  ])('%s, %i covered: one line, counted by the Cyrillic rule', (code, count, text) => {
+    expect(question(code, count)).toBe(text);
   });
 });
