@@ -25,7 +25,7 @@ async function idleScreen(start: string, activity: string, now = '2026-03-05T11:
   const replies: Record<string, (message: IpcMessage) => unknown> = {
     'tagsResource:get': () => ({ ok: true, status: 200, data: [] }),
     'projectsResource:get': () => ({ ok: true, status: 200, data: [] }),
-    'timeEntryResource:query': () => ({
+    'timeEntryResource:get': () => ({
       ok: true, status: 200,
       data: answers.covered ? [{ id: 8, startTime: moment('2026-03-05T10:30:00').toISOString(), endTime: moment('2026-03-05T10:40:00').toISOString() }] : [],
     }),
@@ -53,7 +53,7 @@ async function idleScreen(start: string, activity: string, now = '2026-03-05T11:
   return { bed, screen, editor, choose, settled };
 }
 
-const flowTypes = new Set(['timeEntryResource:query', 'showPrompt', 'breakEntryResource:post', 'timeEntryResource:post', 'TimeIpc.stopTimer', 'TimePromptIpc.applyIdleTimeReminder']);
+const flowTypes = new Set(['timeEntryResource:get', 'showPrompt', 'breakEntryResource:post', 'timeEntryResource:post', 'TimeIpc.stopTimer', 'TimePromptIpc.applyIdleTimeReminder']);
 
 describe('the idle prompt', () => {
   onFixedClock('Europe/Berlin');
@@ -127,20 +127,20 @@ describe('the idle prompt', () => {
     const cut = ['breakEntryResource:post', { startTime: idleStart, endTime: opened }];
     const post = ['timeEntryResource:post', 'Call'];
     const applied = ['TimePromptIpc.applyIdleTimeReminder', { idleTimeAction: 'addNewEntry', continueTask: true }];
-    const query = ['timeEntryResource:query'];
+    const dayRead = ['timeEntryResource:get'];
     const asked = ['showPrompt'];
 
     it.each<[string, boolean, Answers, boolean, unknown[][], boolean]>([
-      ['nothing covered', false, {}, false, [query, post, stop], true],
-      ['"Yes"', false, { covered: true, yes: true }, false, [query, asked, post, stop], true],
-      ['"No"', false, { covered: true }, false, [query, asked], false],
-      ['a failed entry POST', false, { entryFails: true }, false, [query, post], false],
-      ['a failed stop, then "Add"', false, {}, true, [query, post, stop, stop], true],
-      ['nothing covered', true, {}, false, [query, cut, post, applied], false],
-      ['"Yes"', true, { covered: true, yes: true }, false, [query, asked, cut, post, applied], false],
-      ['"No"', true, { covered: true }, false, [query, asked], false],
-      ['a failed break POST', true, { breakFails: true }, false, [query, cut], false],
-      ['a failed entry POST after the cut, then "Add"', true, { entryFails: true }, true, [query, cut, post, post], false],
+      ['nothing covered', false, {}, false, [dayRead, post, stop], true],
+      ['"Yes"', false, { covered: true, yes: true }, false, [dayRead, asked, post, stop], true],
+      ['"No"', false, { covered: true }, false, [dayRead, asked], false],
+      ['a failed entry POST', false, { entryFails: true }, false, [dayRead, post], false],
+      ['a failed stop, then "Add"', false, {}, true, [dayRead, post, stop, stop], true],
+      ['nothing covered', true, {}, false, [dayRead, cut, post, applied], false],
+      ['"Yes"', true, { covered: true, yes: true }, false, [dayRead, asked, cut, post, applied], false],
+      ['"No"', true, { covered: true }, false, [dayRead, asked], false],
+      ['a failed break POST', true, { breakFails: true }, false, [dayRead, cut], false],
+      ['a failed entry POST after the cut, then "Add"', true, { entryFails: true }, true, [dayRead, cut, post, post], false],
     ])('%s, continuing %s', async (_name, continuing, answers, again, expected, waitsForStop) => {
       const { bed, editor, choose, settled } = await idleScreen('2026-03-05T09:00:00', '2026-03-05T10:20:40', '2026-03-05T11:00:20', answers);
       await choose('idleNewEntry');
@@ -165,7 +165,7 @@ describe('the idle prompt', () => {
         const data = a.data as unknown[] | undefined;
         if (a.type === 'timeEntryResource:post') return [a.type, (data![1] as { note: string }).note];
         if (a.type === 'breakEntryResource:post') return [a.type, data![1]];
-        return a.data === undefined || a.type.endsWith(':query') || a.type === 'showPrompt' ? [a.type] : [a.type, a.data];
+        return a.data === undefined || a.type.endsWith(':get') || a.type === 'showPrompt' ? [a.type] : [a.type, a.data];
       });
       expect(flow).toEqual(expected);
       const posted = bed.actions().find((a) => a.type === 'timeEntryResource:post')?.data as unknown[] | undefined;
