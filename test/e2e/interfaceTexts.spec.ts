@@ -16,12 +16,6 @@ function translatedLanguages(): string[] {
   return Object.values(config.projects).flatMap((project) => Object.keys(project.i18n.locales));
 }
 
-/**
- * The languages whose screen texts are still to come: they translate the shared text table, the duration formats
- * and the select's texts already, and every other text as far as it goes. Each language leaves this list with the
- * translation of its screens (Russian and Ukrainian have theirs), and with the last one the list goes.
- */
-const screenTextsToCome = ['de', 'es', 'pt'];
 const alwaysComplete = (id: string) => /^(strings|common\.duration|select)\./.test(id);
 
 function translations(file: string): Record<string, string> {
@@ -48,7 +42,8 @@ describe('the interface texts', () => {
       expect(languages).toEqual(['de', 'es', 'pt', 'ru', 'uk']);
       const problems = languages.flatMap((code) =>
         translationProblems(code, extracted, translations(path.join(localeDir, `messages.${code}.json`)), {
-          complete: !screenTextsToCome.includes(code),
+          // Every language translates every text: a screen that lands brings its translations with it.
+          complete: true,
           alwaysComplete,
         }),
       );

@@ -3,7 +3,6 @@ import * as path from 'path';
 import { describe, expect, it } from 'vitest';
 
 import { StringUtils } from '../../shared/utils/stringUtils';
-
 import latinKeptEnglish from './fixtures/keptEnglishTexts.json';
 
 const localeDir = path.resolve(__dirname, '..', '..', 'renderer', 'src', 'locale');
@@ -115,6 +114,15 @@ const placesOfNote: { code: string; id: string; text: string }[] = [
   { code: 'pt', id: 'footer.logOut', text: 'Sair' },
   { code: 'pt', id: 'footer.exit', text: 'Saída' },
   ...['startTimer.title', 'startTimer.cancel', 'startTimer.start'].map((id) => ({ code: 'pt', id, text: readMessages('messages.es.json')[id] })),
+  // German names the unit of the limit in words; the others keep "h".
+  { code: 'de', id: 'fixTimer.warning', text: 'Der Timer läuft länger als {$INTERPOLATION} Stunden' },
+  { code: 'es', id: 'fixTimer.warning', text: 'El temporizador está funcionando más tiempo que {$INTERPOLATION} h' },
+  { code: 'de', id: 'list.editor.start', text: 'Startzeit' },
+  { code: 'de', id: 'overwrite.detail', text: 'Hinweis: Dies kann nicht rückgängig gemacht werden.' },
+  // The running duration comes first, the word after it.
+  { code: 'es', id: 'timeForm.runningDuration', text: '{$INTERPOLATION} hace' },
+  { code: 'de', id: 'idle.title', text: 'Inaktive Zeit {$START_TAG_STRONG}{$INTERPOLATION}{$CLOSE_TAG_STRONG} (Handlung erforderlich)' },
+  { code: 'de', id: 'list.banner.update', text: 'Eine neue Version ist verfügbar. {$START_LINK}Jetzt installieren{$CLOSE_LINK}' },
 ];
 
 describe('the places where a build differs from English in more than words', () => {
@@ -146,5 +154,22 @@ describe('the overwrite question of the Russian and Ukrainian builds', () => {
     ['uk', 112, uk('112 записів часу')],
   ])('%s, %i covered: one line, counted by the Cyrillic rule', (code, count, text) => {
     expect(question(code, count)).toBe(text);
+  });
+});
+
+/** The overwrite question as each build fills it: the count form, then the count; one line outside English. */
+const overwriteLines = [
+  { code: 'de', count: 1, text: 'Ihre Bearbeitung überschreibt 1 Zeiteintrag. Möchtest du fortfahren?' },
+  { code: 'de', count: 3, text: 'Ihre Bearbeitung überschreibt 3 Zeiteinträge. Möchtest du fortfahren?' },
+  { code: 'es', count: 2, text: 'Tu edición sobrescribirá 2 entradas de tiempo. ¿Quieres continuar?' },
+  { code: 'es', count: 1, text: 'Tu edición sobrescribirá 1 entrada de tiempo. ¿Quieres continuar?' },
+  { code: 'pt', count: 1, text: 'Sua edição substituirá 1 entrada de tempo. Deseja continuar?' },
+  { code: 'pt', count: 0, text: 'Sua edição substituirá 0 entradas de tempo. Deseja continuar?' },
+];
+
+describe('the overwrite question of each build', () => {
+  it.each(overwriteLines)('$code for $count reads "$text"', ({ code, count, text }) => {
+    const template = readMessages(`messages.${code}.json`)['overwrite.message'];
+    expect(StringUtils.format(StringUtils.getCountForm(count, template), count)).toBe(text);
   });
 });
