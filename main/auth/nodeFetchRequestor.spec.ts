@@ -95,6 +95,32 @@ describe('NodeFetchRequestor', () => {
     expect(events).toEqual([{ ok: false, actionType: 'GET', url, status: 0, errorData: { message: error.message } }]);
   });
 
+  it.each([
+    ['a GET is asked once more and answered', 'GET', 1, '{"issuer":"x"}'],
+    ['a POST is not sent again and fails as closed', 'POST', 1, 'Connection closed'],
+    ['a GET reset twice fails as closed', 'GET', 2, 'Connection closed'],
+  ])('a connection reset before any answer: %s', async (_name, method, resets, expected) => {
+    let left = resets;
+    received.length = 0;
+    answer = (req, res) => {
+      if (left > 0) {
+        left--;
+        req.socket.resetAndDestroy();
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end('{"issuer":"x"}');
+    };
+    const requestor = new NodeFetchRequestor(agentService);
+    const settings = { url: `${base}/.well-known/openid-configuration`, method };
+    if (expected.startsWith('{')) {
+      expect(await requestor.xhr(settings)).toEqual(JSON.parse(expected));
+    } else {
+      expect((await failure(requestor, settings)).error.message).toBe(expected);
+    }
+    expect(received).toHaveLength(method === 'GET' ? Math.min(resets + 1, 2) : 1);
+  });
+
   it('fails a refused connection with the network text of its code', async () => {
     const closed = http.createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));

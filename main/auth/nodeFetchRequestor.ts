@@ -48,7 +48,14 @@ export class NodeFetchRequestor extends Requestor {
     let answer: Answer;
     try {
       const agent = await this._agentService.getAgent();
-      answer = await send(url, method, settings, agent);
+      answer = await send(url, method, settings, agent).catch((error: unknown) => {
+        // A connection reset before any answer (a proxy's tunnel or a kept-alive socket closed under the request)
+        // says nothing about the server: a GET, which changes nothing, is asked once more.
+        if (method === 'GET' && (error as NodeJS.ErrnoException).code === 'ECONNRESET') {
+          return send(url, method, settings, agent);
+        }
+        throw error;
+      });
     } catch (error) {
       throw this._fail(record, networkErrorToMessage(error));
     }
