@@ -72,7 +72,9 @@ export class ScreenRecorder {
   async save(page: Page, name = shownScreen(page)): Promise<string> {
     this._count += 1;
     const file = path.join(this._folder, `${String(this._count).padStart(2, '0')}-${name || 'blank'}.png`);
-    await page.screenshot({ path: file });
+    // A screen caught while a colour transition (a scheme switch, a hover) has not yet drawn its first frame would
+    // show the old colours: transitions are run to their end for the picture.
+    await page.screenshot({ path: file, animations: 'disabled' });
     this.saved.push(file);
     return file;
   }
