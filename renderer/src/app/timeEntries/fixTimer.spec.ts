@@ -40,6 +40,9 @@ describe('the fix timer screen', () => {
     const { bed, stops, fixButton, endBox, duration, invalidShown } = await fixScreen('2026-03-04T20:00:30', '2026-03-05T02:15:10');
     expect(textOf(bed.find('.fix-timer-start-day'))).toBe('Yesterday');
     expect(textOf(bed.find('.fix-timer-start-time'))).toBe('20:00');
+    // The words of the line stay apart where the template breaks them over elements.
+    const startedCells = Array.from((bed.find('.fix-timer-started') as HTMLTableRowElement).cells, (cell) => cell.textContent!.trim());
+    expect(startedCells).toEqual(['Started:', 'Yesterday', 'at 20:00']);
     expect(endBox().value).toBe('2:15');
     expect(textOf(bed.find('.fix-timer-end-day'))).toBe('Yesterday');
     expect(bed.find('.fix-timer-end-day')!.tagName).toBe('BUTTON');
