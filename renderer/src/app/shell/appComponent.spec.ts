@@ -8,6 +8,7 @@ import { MomentUtils } from '../../../../shared/utils/momentUtils';
 import { DomUtils } from '../common/domUtils';
 import { FakeBridge, installFakeBridge, ipcTestProviders, nextTask } from '../ipc/testing/fakeBridge';
 import { AppComponent } from './appComponent';
+import { timeEntryRoutes } from '../timeEntries/timeEntryRoutingModule';
 import { appRoutes } from './appRoutingModule';
 import { NoRouteReuseStrategy } from './noRouteReuseStrategy';
 import { PlaceholderScreenComponent } from './placeholderScreenComponent';
@@ -36,8 +37,9 @@ class HookScreenComponent {
 const hookedPaths = ['list-time-entries', 'prompt-startup-action', 'remind-start-timer'];
 /** A built screen that is left with the way back, shown here as a placeholder that can go back. */
 const backPaths = ['edit-preferences'];
-// Built screens are shown here as placeholders that name them: this bed tests the frame, not the screens.
-const routes = appRoutes.map((route) =>
+// Built screens are shown here as placeholders that name them: this bed tests the frame, not the screens. The time
+// entry screens' routes are those their module brings when it loads.
+const routes = [...appRoutes.filter((route) => route.path !== undefined), ...timeEntryRoutes].map((route) =>
   hookedPaths.includes(route.path!)
     ? { ...route, component: HookScreenComponent }
     : route.component === PlaceholderScreenComponent

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { RouteReuseStrategy } from '@angular/router';
-import { NgSelectConfig } from '@ng-select/ng-select';
 import { TooltipConfig } from 'ngx-bootstrap/tooltip';
 import { interfaceResourceTokens } from '../../../../shared/resources/tokens';
 import { serviceLinksToken } from '../ipc/services/serviceLinksService';
@@ -64,9 +63,8 @@ describe('AppModule', () => {
     expect(interfaceResourceTokens).toHaveLength(9);
   });
 
-  it('sets up the controls: tooltips after 500 ms, the select box\'s texts, no reuse of screens', () => {
+  it('sets up the controls: tooltips after 500 ms, no reuse of screens', () => {
     expect(TestBed.inject(TooltipConfig).delay).toBe(500);
-    expect(TestBed.inject(NgSelectConfig)).toMatchObject({ clearAllText: 'Clear all', notFoundText: 'No results found' });
     expect(TestBed.inject(RouteReuseStrategy)).toBeInstanceOf(NoRouteReuseStrategy);
   });
 });

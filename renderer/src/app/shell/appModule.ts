@@ -4,9 +4,7 @@ import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
 import { BrowserAnimationsModule } from '@angular/platform-browser/animations';
 import { RouteReuseStrategy } from '@angular/router';
-import { NgSelectConfig, NgSelectModule } from '@ng-select/ng-select';
 import { BsDropdownModule } from 'ngx-bootstrap/dropdown';
-import { PopoverModule } from 'ngx-bootstrap/popover';
 import { TabsModule } from 'ngx-bootstrap/tabs';
 import { TooltipConfig, TooltipModule } from 'ngx-bootstrap/tooltip';
 import { IpcCaller } from '../../../../shared/ipc/ipcCaller';
@@ -27,7 +25,6 @@ import { logger } from './logger';
 import { NoRouteReuseStrategy } from './noRouteReuseStrategy';
 import { PlaceholderScreenComponent } from './placeholderScreenComponent';
 import { createResourceClient } from './resourceClient';
-import { TimeEntriesModule } from '../timeEntries/timeEntriesModule';
 
 /** Tooltips show 500 ms after the pointer enters their element. */
 export function getTooltipConfig(): TooltipConfig {
@@ -61,12 +58,9 @@ export const appProviders = [
     AppRoutingModule,
     AppCommonModule,
     AccountModule,
-    TimeEntriesModule,
-    NgSelectModule,
     TooltipModule,
     TabsModule,
     BsDropdownModule,
-    PopoverModule,
   ],
   providers: appProviders,
   bootstrap: [AppComponent],
@@ -75,11 +69,7 @@ export class AppModule {
   constructor(
     @Inject(SettingsService) settings: SettingsService,
     @Inject(IpcCaller) caller: IpcCaller,
-    @Inject(NgSelectConfig) selectConfig: NgSelectConfig,
   ) {
     settings.config$.subscribe((config) => logger.setLogLevel(config?.logLevel ?? 'warn', caller));
-    selectConfig.clearAllText = $localize`:@@select.clearAll:Clear all`;
-    selectConfig.notFoundText = $localize`:@@select.notFound:No results found`;
-    selectConfig.loadingText = $localize`:@@select.loading:Loading...`;
   }
 }

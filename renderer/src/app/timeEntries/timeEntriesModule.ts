@@ -1,6 +1,7 @@
-import { NgModule } from '@angular/core';
+import { Inject, NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { FormsModule } from '@angular/forms';
+import { NgSelectConfig } from '@ng-select/ng-select';
 import { BsDatepickerModule } from 'ngx-bootstrap/datepicker';
 import { TooltipModule } from 'ngx-bootstrap/tooltip';
 import { AccountModule } from '../account/accountModule';
@@ -15,10 +16,19 @@ import { TimeEntryListComponent } from './timeEntryListComponent';
 
 const parts = [TimeEntryComponent, StartupActionComponent, TimeEntryListComponent, CalendarEventsComponent, FixTimerComponent, IdlePromptComponent];
 
-/** The time entry screens and the timer prompts. */
+/**
+ * The time entry screens and the timer prompts. Only they use the select box: its texts are set when the module is
+ * made, before any of its screens is.
+ */
 @NgModule({
   declarations: [...parts, ...editingParts],
   imports: [CommonModule, FormsModule, ...editingModules, AppCommonModule, BsDatepickerModule, TooltipModule, AccountModule],
   exports: [...parts, ...editingParts],
 })
-export class TimeEntriesModule {}
+export class TimeEntriesModule {
+  constructor(@Inject(NgSelectConfig) selectConfig: NgSelectConfig) {
+    selectConfig.clearAllText = $localize`:@@select.clearAll:Clear all`;
+    selectConfig.notFoundText = $localize`:@@select.notFound:No results found`;
+    selectConfig.loadingText = $localize`:@@select.loading:Loading...`;
+  }
+}
