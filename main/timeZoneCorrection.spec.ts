@@ -57,6 +57,9 @@ describe('patchOutdatedTimezones', () => {
     expect(env.TZ).toBe('Asia/Aqtobe');
     expect(queryWindowsZoneId).not.toHaveBeenCalled();
     expect(log.info).toHaveBeenCalledWith(expect.objectContaining({ timeZone: 'Asia/Almaty', utcHours: 9 }));
+    const { time, localTime } = log.info.mock.calls[0][0] as { time: string; localTime: string };
+    expect(localTime).toMatch(/^\d\d:\d\d:\d\d$/);
+    expect(time).toContain(localTime);
   });
 
   it('leaves a current zone alone', () => {

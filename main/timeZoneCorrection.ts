@@ -49,7 +49,9 @@ export function patchOutdatedTimezones(options: PatchTimezonesOptions = {}): str
   (options.log ?? logger).info({
     timeZone: reported,
     time: now.toString(),
-    localTime: now.toLocaleTimeString(),
+    // The time of day out of the runtime's own text: a locale's time text would build a date formatter, whose data
+    // then stays in memory for the whole run.
+    localTime: now.toTimeString().slice(0, 8),
     utcHours: now.getUTCHours(),
   });
   return result;

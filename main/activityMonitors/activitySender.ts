@@ -1,4 +1,4 @@
-import FormData from 'form-data';
+import type FormData from 'form-data';
 import type { Agent } from 'https';
 import moment from 'moment';
 import { container } from 'tsyringe';
@@ -188,7 +188,9 @@ export class ActivitySender {
         await this._deps.database.unlockData('screenshots', packet.ids);
         return;
       }
-      const form = new FormData();
+      // The multipart library is loaded with the first upload of screenshots, not by every idle client.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const form = new (require('form-data') as typeof FormData)();
       packet.body.screenshots.forEach((image, index) => {
         form.append(`image${index}`, image, { filename: `image${index}.jpg`, contentType: 'image/jpeg' });
       });

@@ -1,4 +1,4 @@
-import { PNG } from 'pngjs';
+import type { PNG } from 'pngjs';
 import { CapturedImage, loadSharp, ScreenCapture } from '../platform/screenCapture/screenCapture';
 
 /** The side of the square blocks whose pixels are shuffled. */
@@ -54,7 +54,10 @@ export async function blurToPng(jpeg: Buffer, random: () => number): Promise<{ p
     .convolve({ width: 3, height: 3, kernel: [1, 1, 1, 1, 1, 1, 1, 1, 1], scale: 9 })
     .raw()
     .toBuffer();
-  const png = PNG.sync.write({ width, height, data: blurred } as PNG, { filterType: 4, deflateLevel: 3, colorType: 2, inputColorType: 2, inputHasAlpha: false });
+  // The encoder is loaded with the first screenshot: an idle client that takes none keeps it out of memory.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { PNG: encoder } = require('pngjs') as typeof import('pngjs');
+  const png = encoder.sync.write({ width, height, data: blurred } as PNG, { filterType: 4, deflateLevel: 3, colorType: 2, inputColorType: 2, inputHasAlpha: false });
   return { png, width, height };
 }
 

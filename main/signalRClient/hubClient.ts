@@ -1,13 +1,4 @@
-import {
-  HttpTransportType,
-  HubConnection,
-  HubConnectionBuilder,
-  HubConnectionState,
-  IHttpConnectionOptions,
-  ILogger,
-  JsonHubProtocol,
-  LogLevel,
-} from '@microsoft/signalr';
+import type { HubConnection, HubConnectionState, IHttpConnectionOptions, ILogger, LogLevel } from '@microsoft/signalr';
 import { inject, singleton } from 'tsyringe';
 import { SignalRToken } from '../../shared/resources/interfaces';
 import { errorText } from '../../shared/utils/errorUtils';
@@ -18,6 +9,15 @@ import { httpAgentServiceToken, IHttpAgentService } from '../services/iHttpAgent
 import { createHttpClient } from './createHttpClient';
 import { HubEventHandler, HubProxy } from './hubProxy';
 import { WebSocketClass, webSocketWithAgent } from './webSocketWithAgent';
+
+/**
+ * The hub library, loaded with the first connection: a client that is not signed in never connects and keeps it
+ * (and its WebSocket library) out of memory.
+ */
+function hubLibrary(): typeof import('@microsoft/signalr') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('@microsoft/signalr') as typeof import('@microsoft/signalr');
+}
 
 /** The container token of the push channel's client. */
 export const hubClientToken = 'HubClient';
@@ -50,8 +50,9 @@ export interface HubClientEnvironment {
 /** The library's lines, at trace level: the client logs its own failures. */
 const hubLibraryLog: ILogger = {
   log(level: LogLevel, message: string) {
-    if (level !== LogLevel.None && logger.isLevelEnabled('trace')) {
-      logger.trace({ method: 'HubClient', library: LogLevel[level] }, message);
+    const { LogLevel: levels } = hubLibrary();
+    if (level !== levels.None && logger.isLevelEnabled('trace')) {
+      logger.trace({ method: 'HubClient', library: levels[level] }, message);
     }
   },
 };
@@ -60,14 +61,18 @@ const defaultEnvironment: HubClientEnvironment = {
   random: Math.random,
   now: Date.now,
   setTimeout: (callback, milliseconds) => setTimeout(callback, milliseconds),
-  buildConnection: (url, options) => new HubConnectionBuilder()
+  buildConnection: (url, options) => new (hubLibrary().HubConnectionBuilder)()
     .withUrl(url, options as IHttpConnectionOptions)
-    .withHubProtocol(new JsonHubProtocol())
+    .withHubProtocol(new (hubLibrary().JsonHubProtocol)())
     .configureLogging(hubLibraryLog)
     .build(),
 };
 
-const liveStates: ReadonlySet<HubConnectionState> = new Set([HubConnectionState.Connected, HubConnectionState.Connecting, HubConnectionState.Reconnecting]);
+/** Whether a connection in this state is to be stopped before a new one is made. */
+function isLive(state: HubConnectionState): boolean {
+  const { HubConnectionState: states } = hubLibrary();
+  return state === states.Connected || state === states.Connecting || state === states.Reconnecting;
+}
 
 /**
  * One hub connection for the signed-in user: built over the program's agent, subscribed with a push token read from
@@ -93,14 +98,14 @@ export class HubClient implements IHubClient {
   /** The connection (or failed attempt) whose retry timer runs: one timer per connection, whether it failed, closed or both. */
   private _retryScheduledFor: object | undefined;
   private _timerRefreshOwed = false;
-  private readonly _webSocketClass: WebSocketClass;
+  /** Made at the first connection, with the WebSocket library. */
+  private _webSocketClass: WebSocketClass | undefined;
 
   constructor(
     @inject(userSignalRResourceToken) private readonly _userSignalRResource: IUserSignalRResource,
     @inject(httpAgentServiceToken) private readonly _agents: IHttpAgentService,
   ) {
     this._retryTimeStamp = this.environment.now();
-    this._webSocketClass = webSocketWithAgent(_agents);
   }
 
   connect(userId: number): Promise<void> {
@@ -125,7 +130,7 @@ export class HubClient implements IHubClient {
     const previous = this._connection;
     if (previous) {
       this._connection = undefined;
-      if (liveStates.has(previous.state)) {
+      if (isLive(previous.state)) {
         try {
           await previous.stop();
         } catch (error) {
@@ -156,11 +161,12 @@ export class HubClient implements IHubClient {
     if (run !== this._run) {
       return;
     }
+    const { HttpTransportType } = hubLibrary();
     const transport = config.disableWebSockets ? HttpTransportType.LongPolling : HttpTransportType.LongPolling | HttpTransportType.WebSockets;
     const connection = this.environment.buildConnection(`${config.signalRUrl}/appHub`, {
       transport,
       httpClient,
-      WebSocket: this._webSocketClass,
+      WebSocket: (this._webSocketClass ??= webSocketWithAgent(this._agents)),
       logger: hubLibraryLog,
     });
     connection.onclose((error) => {

@@ -1,6 +1,9 @@
 import * as fs from 'fs';
 import * as path from 'path';
+import { zoneFromLinkTarget, zoneName } from './runtimeZoneName';
 import { correctTimeZone, SystemTimeZone } from './timeZone';
+
+export { zoneFromLinkTarget } from './runtimeZoneName';
 
 export interface LinuxTimeZoneOptions {
   /** The link that names the system zone (also on macOS). */
@@ -9,19 +12,6 @@ export interface LinuxTimeZoneOptions {
   timezonePath?: string;
   /** The file-system calls, for tests that count them. */
   files?: Pick<typeof fs, 'lstatSync' | 'readlinkSync' | 'readFileSync'>;
-}
-
-const zoneName = /^[A-Za-z0-9_+-]+(\/[A-Za-z0-9_+-]+)*$/;
-
-/** The zone named by a link into a zone-data folder: ".../zoneinfo/Europe/Berlin" gives "Europe/Berlin". */
-export function zoneFromLinkTarget(target: string): string {
-  const marker = '/zoneinfo/';
-  const at = target.lastIndexOf(marker);
-  if (at < 0) {
-    return '';
-  }
-  const zone = target.slice(at + marker.length).replace(/^(posix|right)\//, '');
-  return zoneName.test(zone) ? zone : '';
 }
 
 /**

@@ -47,7 +47,5 @@ export function correctTimeZone(zone: string): string {
   return lookup(IANA_PATCHES, zone) ?? zone;
 }
 
-/** The zone name the runtime reports for local time. */
-export function runtimeTimeZone(): string | undefined {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone;
-}
+// The runtime's own zone name, read as cheaply as the platform allows.
+export { runtimeTimeZone } from './runtimeZoneName';
