@@ -1,6 +1,6 @@
 /**
- * The user's settings record as both processes see it. Types only: the defaults, the patch rules and the file
- * belong to the main process's settings service and store.
+ * The user's settings record as both processes see it. Types only: the defaults are in `defaultSettings`, which
+ * both processes read; the patch rules and the file belong to the main process's settings service and store.
  */
 
 /** The interface languages, in the order the preferences offer them. */

@@ -20,9 +20,10 @@ describe('the tray, shortcuts, power events and notifications in the test mode',
   child.registerInstance(lifecycleToken, new MemoryLifecycle());
   registerPlatform(child, { ...processPlatformContext(silentLog, {}), mode: 'test', platform: 'linux' });
 
-  it('lets a test read the tray and choose its items', async () => {
+  it('lets a test read the tray and choose its items, and tells each menu the icon is given', async () => {
     const icon = child.resolve<Tray>(trayToken).createIcon('/app/images/inactive.png', 'Log in to see the status information');
     const exit = vi.fn();
+    icon.setContextMenu([{ id: 'exit', label: 'Exit', icon: '/app/images/exit.png', click: exit }]);
     icon.setContextMenu([
       { id: 'stopTimer', label: 'Stop Timer', enabled: false, icon: '/app/images/stopTimer.png', click: vi.fn() },
       { type: 'separator' },
@@ -38,6 +39,10 @@ describe('the tray, shortcuts, power events and notifications in the test mode',
         { id: 'recentTasks', label: 'Recent Tasks', enabled: true, visible: true, submenu: [{ id: '12', label: 'Fix login', enabled: true, visible: true }] },
       ],
     });
+    expect(control.events.filter((e) => e.event === 'trayMenuSet').map((e) => (e.data as { menu: { id?: string }[] }).menu.map((item) => item.id))).toEqual([
+      ['exit'],
+      ['stopTimer', undefined, 'recentTasks'],
+    ]);
     await control.run('clickTrayItem', { id: '12' });
     expect(exit).toHaveBeenCalledTimes(1);
     for (const args of [{ id: 'stopTimer' }, { id: 'recentTasks' }, { id: 'nothing' }, { id: 5 }, undefined]) {

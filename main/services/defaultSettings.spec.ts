@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { createDefaultSettings } from '../../shared/defaultSettings';
 import { PlatformId } from '../platform/appInfo/appInfo';
-import { copyDefaultSettings, createDefaultSettings } from './defaultSettings';
+import { copyDefaultSettings } from './defaultSettings';
 
 const workday = (day: number) => ({ day, enabled: true, startTime: '09:00', endTime: '18:00', lastUpdated: '1970-01-01T00:00:00.000Z' });
 const dayOff = (day: number) => ({ day, enabled: false, startTime: '00:00', endTime: '00:00', lastUpdated: '1970-01-01T00:00:00.000Z' });

@@ -7,6 +7,7 @@ import { startServiceStandIn, type ServiceStandIn } from '../service/serviceStan
 import { waitFor } from './support/client';
 import { KeyringSession, startKeyringSession } from './support/keyringSession';
 import { ClientSession } from './support/session';
+import { UpdateRig, updateNotice, waitForUpdateNotice } from './support/updateRig';
 
 interface TrayItem {
   id?: string;
@@ -54,6 +55,16 @@ const builds: {
   { code: 'uk', tray: { about: 'Про додаток', help: 'Довідка Quorvel', logOut: 'Вийти з акаунту', exit: 'Вийти з додатка' }, exitQuestion: { message: 'Зупинити таймер?', buttons: ['Так', 'Ні'] }, notFound: 'Не знайдено' },
 ];
 
+/** The menu's labels by item id, of the items shown. */
+const labelsOf = (menu: TrayItem[]) => Object.fromEntries(menu.filter((item) => item.visible && item.id).map((item) => [item.id, item.label]));
+
+/** The menus the tray was given, in order, from the first one on. */
+const trayMenus = (session: ClientSession) =>
+  session.control.events.filter((e) => e.event === 'trayMenuSet').map((e) => (e.data as { menu: TrayItem[] }).menu);
+
+/** The tray's menu before any page has sent its texts. */
+const startMenu = [{ id: 'exit', label: 'Exit', enabled: true, visible: true, icon: 'exit.png' }];
+
 function pageLang(page: Page): Promise<string | undefined> {
   return page.evaluate(() => (globalThis as unknown as { document: PageDocument }).document.documentElement.lang).catch(() => undefined);
 }
@@ -81,19 +92,43 @@ describe('the language builds after sign-in', () => {
     QUORVEL_STANDIN_CA: standIn.caFile,
   });
 
-  async function signedInSession(cultureId: string, keyring?: KeyringSession, settings: Record<string, unknown> = {}): Promise<ClientSession> {
+  /** The stand-in back at its seed, with the demo user's culture set. */
+  async function seedWithCulture(cultureId: string): Promise<void> {
     await standIn.control.reset();
     await standIn.control.call('setUserCulture', { userId: seedUsers.demo.id, cultureId });
-    const session = await ClientSession.start({ config: { ...standIn.config }, settings: { ...knownWorkspaces, ...settings }, env: clientEnv(keyring) });
+  }
+
+  /** The client in a fresh folder whose settings remember the demo user's workspaces; resolves at the end of its start. */
+  async function startSession(
+    options: { keyring?: KeyringSession; settings?: Record<string, unknown>; config?: Record<string, unknown>; env?: NodeJS.ProcessEnv } = {},
+  ): Promise<ClientSession> {
+    const session = await ClientSession.start({
+      config: options.config ?? { ...standIn.config },
+      settings: { ...knownWorkspaces, ...options.settings },
+      env: { ...clientEnv(options.keyring), ...options.env },
+    });
     await waitFor('the end of the start', async () => ((await session.state()).initialized ? true : undefined));
+    return session;
+  }
+
+  async function signedInSession(cultureId: string, keyring?: KeyringSession, settings: Record<string, unknown> = {}): Promise<ClientSession> {
+    await seedWithCulture(cultureId);
+    const session = await startSession({ keyring, settings });
     await session.signIn(standIn.certificates.authority.certPem, demo);
     return session;
   }
 
+  /** Waits until the tray has been given a menu in the build's words; gives its place among the menus. */
+  const translatedMenu = (session: ClientSession, exitLabel: string) =>
+    waitFor(`the tray's "${exitLabel}"`, () => {
+      const index = trayMenus(session).findIndex((menu) => labelsOf(menu).exit === exitLabel);
+      return index >= 0 ? index : undefined;
+    }, 60000);
+
   describe.each(builds)('the $code build', ({ code, tray, exitQuestion, notFound }) => {
     let session: ClientSession;
     const trayState = () => session.control.send('trayState') as Promise<TrayState>;
-    const labels = (state: TrayState) => Object.fromEntries(state.menu.filter((item) => item.visible && item.id).map((item) => [item.id, item.label]));
+    const labels = (state: TrayState) => labelsOf(state.menu);
 
     beforeAll(async () => {
       session = await signedInSession(code);
@@ -141,6 +176,79 @@ describe('the language builds after sign-in', () => {
       const entries = (await standIn.control.call('readTimeEntries', { userId: seedUsers.demo.id })) as { endTime?: string }[];
       expect(entries.some((entry) => !entry.endTime)).toBe(true);
     });
+  });
+
+  // A start in the language of the settings: the main process holds English texts until the page sends its table.
+  it.each(builds)('a start in the $code build gives the tray "Exit" alone until the page\'s table has come, then the table\'s labels', async ({ code, tray }) => {
+    await seedWithCulture(code);
+    const session = await startSession({ settings: { locale: code } });
+    try {
+      const translated = await translatedMenu(session, tray.exit);
+      const menus = trayMenus(session);
+      expect(translated).toBeGreaterThan(0);
+      expect(menus.slice(0, translated)).toEqual(menus.slice(0, translated).map(() => startMenu));
+      expect(labelsOf(menus[translated])).toMatchObject(tray);
+      expect(menus[translated].filter((item) => item.visible && item.type !== 'separator').at(-1)?.id).toBe('exit');
+      expect(await pageLang(await session.mainPage())).toBe(code);
+    } finally {
+      await session.stop();
+    }
+  });
+
+  it('a timer of 13 hours gives the German tooltip of a timer to fix, on one line', async () => {
+    const fixTimerTooltip = 'Gestartet (Benötigt Benutzeraktion) Es sieht so aus, als hätten Sie vergessen, den Timer zu stoppen';
+    await seedWithCulture('de');
+    const session = await startSession({ settings: { locale: 'de' } });
+    try {
+      // The German table is in force before the sign-in, so the screen to fix the timer brings its tooltip in German.
+      await translatedMenu(session, 'Beenden');
+      await session.signIn(standIn.certificates.authority.certPem, demo);
+      // The first sign-in asks for a workspace.
+      await waitFor('the workspace switch', () => session.invoke('AccountIpc.switchWorkspace', studio).then(() => true, () => undefined));
+      const tooltipNow = async () => ((await session.control.send('trayState')) as TrayState).tooltip;
+      await waitFor('the state of work in the tooltip', async () => ((await tooltipNow()).startsWith('Pausiert') ? true : undefined));
+      // Another device's timer, running for 13 hours.
+      await standIn.control.call('addTimeEntry', {
+        userId: seedUsers.demo.id,
+        accountId: studio,
+        entry: { startTime: new Date(Date.now() - 13 * 3600_000).toISOString(), note: 'Forgotten' },
+      });
+      // The user's "Refresh" in the tray reads the timer again.
+      await session.control.send('clickTrayItem', { id: 'refresh' });
+      const tooltip = await waitFor('the tooltip of the timer to fix', async () => {
+        const current = await tooltipNow();
+        return current === fixTimerTooltip ? current : undefined;
+      });
+      expect(tooltip).not.toMatch(/\n/);
+      const page = await session.mainPage();
+      await waitFor('the fix timer screen', async () => ((await page.evaluate(() => (globalThis as unknown as { location: { hash: string } }).location.hash)) === '#/fix-timer' ? true : undefined));
+      fs.mkdirSync(path.join(screensDir, 'de'), { recursive: true });
+      await page.screenshot({ path: path.join(screensDir, 'de', 'fix-timer.png') });
+    } finally {
+      await session.stop();
+    }
+  });
+
+  it('the update notice stays English in the German build, while the tray\'s exit item speaks German', async () => {
+    await seedWithCulture('de');
+    // The feed fails until the German table has come, so that the notice is written after it; the client checks
+    // again every 0.6 seconds.
+    await standIn.control.addFault({ kind: 'status', status: 503, pathPrefix: '/download/' });
+    const rig = new UpdateRig(standIn);
+    const session = await startSession({ settings: { locale: 'de' }, config: rig.config({ updateCheckInterval: 0.01 }), env: rig.env() });
+    try {
+      await translatedMenu(session, 'Beenden');
+      await waitFor('a refused update check', async () => ((await standIn.control.journal()).some((entry) => entry.path.startsWith('/download/')) ? true : undefined));
+      expect(session.control.events.filter((e) => e.event === 'notificationShown')).toEqual([]);
+      await standIn.control.clearFaults();
+      expect(await waitForUpdateNotice(session)).toEqual(updateNotice);
+      const exitItem = await waitFor('the German exit item of the update', async () =>
+        ((await session.control.send('trayState')) as TrayState).menu.find((item) => item.id === 'exit' && item.label !== 'Beenden'));
+      expect(exitItem.label).toBe('Aktualisieren &&& Beenden');
+    } finally {
+      await session.stop();
+      rig.remove();
+    }
   });
 
   describe.each<[string, string]>([

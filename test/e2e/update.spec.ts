@@ -1,6 +1,4 @@
 import * as fs from 'fs';
-import * as os from 'os';
-import * as path from 'path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { seedAccounts } from '../service/api/seed';
 import { defaultUpdateScript } from '../service/download/downloadArea';
@@ -8,6 +6,7 @@ import { startServiceStandIn, type ServiceStandIn } from '../service/serviceStan
 import { waitFor } from './support/client';
 import { invokeFromPage, signInFromPage } from './support/pageSession';
 import { ClientSession } from './support/session';
+import { oldAppImageScript, UpdateRig, updateNotice, waitForUpdateNotice } from './support/updateRig';
 
 interface TrayItem {
   id?: string;
@@ -22,8 +21,6 @@ interface Push {
 }
 
 const pushesGlobal = '__updatePushes';
-/** What the running "AppImage" holds before the update: a script that must never run in these tests. */
-const oldScript = '#!/bin/sh\necho "the old version must not be started" >&2\nexit 3\n';
 
 // The automatic update of the built client against the stand-in's feed under /download/ (version 99.0.0, a small
 // script as its file): the start's first check downloads and verifies it, the notification, the page's state and
@@ -31,33 +28,24 @@ const oldScript = '#!/bin/sh\necho "the old version must not be started" >&2\nex
 describe('the automatic update, end to end', () => {
   let standIn: ServiceStandIn | undefined;
   let session: ClientSession | undefined;
-  let folder: string | undefined;
+  let rig: UpdateRig | undefined;
 
   afterEach(async () => {
     await session?.stop();
     session = undefined;
     await standIn?.stop();
     standIn = undefined;
-    if (folder) {
-      fs.rmSync(folder, { recursive: true, force: true });
-      folder = undefined;
-    }
+    rig?.remove();
+    rig = undefined;
   });
 
   /** Starts the stand-in and the client on its feed; resolves once the update is announced by its notification. */
   async function startWithUpdate(): Promise<{ session: ClientSession; appImage: string; mark: string }> {
     standIn = await startServiceStandIn();
-    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-appimage-'));
-    const appImage = path.join(folder, 'Quorvel-Desktop.AppImage');
-    fs.writeFileSync(appImage, oldScript, { mode: 0o755 });
-    const mark = path.join(folder, 'started.mark');
-    session = await ClientSession.start({
-      config: { ...standIn.config, updateUrl: `${standIn.baseUrl}/download/` },
-      env: { NODE_EXTRA_CA_CERTS: standIn.caFile, APPIMAGE: appImage, QUORVEL_UPDATE_MARK: mark },
-    });
-    const shown = await waitFor('the update notification', () => session!.control.events.find((e) => e.event === 'notificationShown'), 60000);
-    expect(shown.data).toMatchObject({ title: 'Quorvel Desktop v99.0.0 is ready to install', body: 'It will be automatically installed on exit' });
-    return { session, appImage, mark };
+    rig = new UpdateRig(standIn);
+    session = await ClientSession.start({ config: rig.config(), env: rig.env() });
+    expect(await waitForUpdateNotice(session)).toMatchObject(updateNotice);
+    return { session, appImage: rig.appImage, mark: rig.mark };
   }
 
   /** Subscribes the main window's page to the state and gives the values it receives, kept in the page. */
@@ -88,7 +76,7 @@ describe('the automatic update, end to end', () => {
     const exitItem = await waitFor('the exit item "Update &&& Exit"', async () => (await menu()).find((item) => item.id === 'exit' && item.label === 'Update &&& Exit'));
     expect(exitItem).toMatchObject({ visible: true, enabled: true });
     // Nothing is installed before the exit.
-    expect(fs.readFileSync(appImage, 'utf8')).toBe(oldScript);
+    expect(fs.readFileSync(appImage, 'utf8')).toBe(oldAppImageScript);
     await standIn!.control.clearJournal();
 
     await run.control.send('clickTrayItem', { id: 'exit' });

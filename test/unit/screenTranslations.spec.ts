@@ -48,8 +48,8 @@ const russianKeptEnglish = [
   'fixTimer.warning', 'fixTimer.invalid',
 ];
 
-/** The screen texts that every build shows in English (the time-zone bar, the end day tooltip: screens still to come). */
-const everyBuildKeptEnglish: string[] = [];
+/** The screen texts that every build shows in English: the time-zone bar and the fix timer's end day tooltip. */
+const everyBuildKeptEnglish = ['list.banner.timeZone', 'fixTimer.endDayTooltip'];
 
 /**
  * The German, Spanish and Portuguese builds keep English only where the language shares the word with English

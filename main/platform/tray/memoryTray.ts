@@ -54,6 +54,7 @@ export class MemoryTrayIcon implements TrayIcon {
   constructor(
     public image: string,
     public toolTip: string,
+    private readonly _menuSet?: (menu: TrayItemState[]) => void,
   ) {}
 
   setImage(imagePath: string): void {
@@ -66,6 +67,7 @@ export class MemoryTrayIcon implements TrayIcon {
 
   setContextMenu(menu: TrayMenuItem[]): void {
     this.menu = menu;
+    this._menuSet?.(describe(menu));
   }
 
   destroy(): void {
@@ -90,12 +92,16 @@ export class MemoryTrayIcon implements TrayIcon {
   }
 }
 
-/** The tray in memory; `icons` holds every icon created, the last one being the application's. */
+/**
+ * The tray in memory; `icons` holds every icon created, the last one being the application's, and `menuSet$` gives
+ * each menu an icon is given, in order, so that a test sees also the menus that did not last.
+ */
 export class MemoryTray implements Tray {
   readonly icons: MemoryTrayIcon[] = [];
+  readonly menuSet$ = new Subject<TrayItemState[]>();
 
   createIcon(imagePath: string, toolTip: string): TrayIcon {
-    const icon = new MemoryTrayIcon(imagePath, toolTip);
+    const icon = new MemoryTrayIcon(imagePath, toolTip, (menu) => this.menuSet$.next(menu));
     this.icons.push(icon);
     return icon;
   }

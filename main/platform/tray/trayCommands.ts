@@ -1,7 +1,10 @@
 import { TestControl } from '../testControl/testControl';
 import { MemoryTray } from './memoryTray';
 
-/** The test mode's tray: "trayState" gives image, tooltip and menu; "clickTrayItem {id}" chooses an item. */
+/**
+ * The test mode's tray: "trayState" gives image, tooltip and menu; "clickTrayItem {id}" chooses an item; the event
+ * "trayMenuSet {menu}" tells each menu the icon is given, from the first one on.
+ */
 export function bindTrayCommands(tray: MemoryTray, control: TestControl): MemoryTray {
   const icon = () => {
     const current = tray.current;
@@ -10,6 +13,7 @@ export function bindTrayCommands(tray: MemoryTray, control: TestControl): Memory
     }
     return current;
   };
+  tray.menuSet$.subscribe((menu) => control.emit('trayMenuSet', { menu }));
   control.handle('trayState', () => icon().state());
   control.handle('clickTrayItem', (args) => {
     const id = (args as { id?: unknown } | undefined)?.id;

@@ -1,7 +1,7 @@
 import { BehaviorSubject, ReplaySubject, Subject } from 'rxjs';
 import { Account, BreakEntry, ResourceEvent, TimeEntry, User } from '../../../shared/resources/interfaces';
+import { createDefaultSettings } from '../../../shared/defaultSettings';
 import { Settings } from '../../../shared/settings';
-import { createDefaultSettings } from '../defaultSettings';
 import type { LatestTimeEntry } from '../timeService';
 
 /** The account service's streams as the screen flow and the prompt decisions read them, fed by the test. */

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { createDefaultSettings } from '../../../../../shared/defaultSettings';
 import { AccountActivity, User } from '../../../../../shared/resources/interfaces';
 import { ReminderDate, Settings } from '../../../../../shared/settings';
 import { nextTask } from '../../ipc/testing/fakeBridge';
@@ -10,26 +11,10 @@ import { SettingsComponent } from './settingsComponent';
 const epoch = new Date(0).toISOString();
 const row = (day: number, enabled: boolean, startTime = '09:00', endTime = '18:00'): ReminderDate => ({ day, enabled, startTime, endTime, lastUpdated: epoch });
 
+/** The first run's record as the main process hands it over (instants as ISO texts), with hotkeys and the date check on. */
 function baseSettings(): Settings {
-  return {
-    latestAccessibleAccountIds: [],
-    latestActiveAccountId: null,
-    activityCaptureSettings: { activityLevels: false, appsAndSites: false, details: false, screenshots: false },
-    startupAction: 'askMe',
-    locale: 'en',
-    allowedInactivityInterval: 10,
-    idleAction: 'askMe',
-    promptTrackTimeInterval: 30,
-    promptTrackTimeOnDate: true,
-    stopTimerOnExit: false,
-    runApplicationAtStartup: true,
-    bounds: { width: 450, height: 655 },
-    proxy: { port: 0 },
-    enableShortcuts: true,
-    shortcuts: { showHideQuorvel: 'Ctrl+Alt+T', startStopTimer: '', startNewTask: '' },
-    sortOrder: 'asc',
-    reminderDates: [row(1, true), row(2, true), row(3, true), row(4, true), row(5, true), row(6, false, '00:00', '00:00'), row(0, false, '00:00', '00:00')],
-  };
+  const defaults = JSON.parse(JSON.stringify(createDefaultSettings('linux'))) as Settings;
+  return { ...defaults, promptTrackTimeOnDate: true, enableShortcuts: true };
 }
 
 const nested = ['activityCaptureSettings', 'bounds', 'proxy', 'shortcuts'] as const;

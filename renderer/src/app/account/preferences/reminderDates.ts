@@ -1,15 +1,6 @@
 import { ReminderDate } from '../../../../../shared/settings';
 import { MomentUtils } from '../../../../../shared/utils/momentUtils';
 
-const epoch = new Date(0);
-const workday = (day: number): ReminderDate => ({ day, enabled: true, startTime: '09:00', endTime: '18:00', lastUpdated: epoch });
-const dayOff = (day: number): ReminderDate => ({ day, enabled: false, startTime: '00:00', endTime: '00:00', lastUpdated: epoch });
-
-/** The rows shown while the settings hold none: Monday to Friday from 9 to 18, the weekend off. */
-export function defaultReminderDates(): ReminderDate[] {
-  return [workday(1), workday(2), workday(3), workday(4), workday(5), dayOff(6), dayOff(0)];
-}
-
 /** The day buttons' names by `day` (0 = Sunday). */
 export const weekdayDictionary: Readonly<Record<number, string>> = {
   1: $localize`:@@prefs.reminders.day.monday:Monday`,

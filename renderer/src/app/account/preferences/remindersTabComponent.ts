@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, ElementRef, Inject, OnDestroy } from '@angular/core';
 import { combineLatest, map, Observable, Subscription } from 'rxjs';
+import { defaultReminderDates } from '../../../../../shared/defaultSettings';
 import { ReminderDate } from '../../../../../shared/settings';
 import { DomUtils } from '../../common/domUtils';
 import { AccountService } from '../../ipc/services/accountService';
 import { SettingsService } from '../../ipc/services/settingsService';
 import {
-  changeReminderDate, defaultReminderDates, duplicateToAll, firstReminderDay, fixDateByFormat, getConvertedTimeForItem,
+  changeReminderDate, duplicateToAll, firstReminderDay, fixDateByFormat, getConvertedTimeForItem,
   getDayOfWeakTitle, trackByDay,
 } from './reminderDates';
 import { showBoxNumber, wholeNumber } from './settingsControls';
