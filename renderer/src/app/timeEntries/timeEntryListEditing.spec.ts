@@ -232,6 +232,20 @@ describe('editing inside the day list', () => {
       }
     });
 
+    it('shows the rows at once after an editor, without asking for the day\'s events again', async () => {
+      const bed = await editingList();
+      const asked = bed.calls('calendarEventsResource:query').length;
+      expect(asked).toBe(1);
+      bed.answers['calendarEventsResource:query'] = () => new Promise(() => undefined);
+      bed.find('#time-entry-2 .row-times')!.click();
+      await bed.settle();
+      expect(bed.list.mode).toBe('edit-time-entry');
+      bed.list.ngOnEscape();
+      await bed.settle();
+      expect(bed.find('#time-entry-2')).not.toBeNull();
+      expect(bed.calls('calendarEventsResource:query')).toHaveLength(asked);
+    });
+
     it('a late result after Escape leaves a newer editor open and usable', async () => {
       const bed = await editingList();
       let release: (value: unknown) => void = () => undefined;
