@@ -8,8 +8,9 @@
 import { Page } from 'playwright-core';
 import { seedAccounts } from '../test/service/api/seed';
 import { startSignInRig, SignInRig, ClientRun } from '../test/e2e/support/signInRig';
+import { editRowNote } from '../test/e2e/support/dayListPage';
 import { walkToMainScreen } from '../test/e2e/support/userWalk';
-import { nowMs, compareBesideBare } from './benchUtils';
+import { compareBesideBare, untilQuiet } from './benchUtils';
 
 const rounds = 30;
 const blockSize = 5;
@@ -19,7 +20,6 @@ const goal = 1.2;
 const settledMs = 650;
 const studio = seedAccounts.studio;
 const minute = 60_000;
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * The page's side, written as text (the runner compiles this file with helpers that the page lacks).
@@ -77,27 +77,13 @@ async function main(): Promise<void> {
     await page.waitForSelector(row, { state: 'visible', timeout: 30000 });
 
     const apiCount = async () => (await standIn.control.journal()).filter((e) => e.path.startsWith('/api/')).length;
-    const settle = async () => {
-      let count = await apiCount();
-      let since = nowMs();
-      while (nowMs() - since < settledMs) {
-        await sleep(25);
-        const seen = await apiCount();
-        if (seen !== count) {
-          count = seen;
-          since = nowMs();
-        }
-      }
-    };
+    const settle = () => untilQuiet(apiCount, settledMs);
 
     let edits = 0;
     const nextNote = () => `Bench ${++edits}`;
     const save = async (): Promise<number> => {
-      await page.click(`${row} .row-times`);
-      await page.waitForSelector('.editor-title:text("Edit Time Entry")');
       const note = nextNote();
-      await page.fill('.list-editor .entry-note input', note);
-      await page.click('.editor-title');
+      await editRowNote(page, entry.id, note);
       await settle();
       const ms = (await page.evaluate(`benchSave(${JSON.stringify(row)}, ${JSON.stringify(note)})`)) as number;
       await settle();

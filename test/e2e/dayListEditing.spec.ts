@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { JournalEntry } from '../service/journal';
 import { ServiceStandIn } from '../service/serviceStandIn';
 import { repoRoot, waitFor } from './support/client';
+import { editRowNote } from './support/dayListPage';
 import { ClientRun, SignInRig, startSignInRig } from './support/signInRig';
 import { openedUrls, saveCaseScreen, walkToMainScreen } from './support/userWalk';
 
@@ -128,10 +129,7 @@ describe('editing in the day list of the built client', () => {
     const entry = await addEntry(at(0.4), at(0.5), 'Draft');
     await showDay();
     await untilRow(`#time-entry-${entry.id}`);
-    await page().click(`#time-entry-${entry.id} .row-times`);
-    await page().waitForSelector('.editor-title:text("Edit Time Entry")');
-    await page().fill('.list-editor .entry-note input', 'Final text');
-    await page().click('.editor-title');
+    await editRowNote(page(), entry.id, 'Final text');
     await page().click('.editor-store');
     await page().waitForSelector(`#time-entry-${entry.id} :text("Final text")`);
     await waitFor('the row focused', async () => ((await focusedId()) === `time-entry-${entry.id}` ? true : undefined));
@@ -311,10 +309,7 @@ describe('editing in the day list of the built client', () => {
     const entry = await addEntry(at(0.3), at(0.4), 'Before pushes');
     await showDay();
     await untilRow(`#time-entry-${entry.id}`);
-    await page().click(`#time-entry-${entry.id} .row-times`);
-    await page().waitForSelector('.editor-title:text("Edit Time Entry")');
-    await page().fill('.list-editor .entry-note input', 'After pushes');
-    await page().click('.editor-title');
+    await editRowNote(page(), entry.id, 'After pushes');
     await standIn.control.addFault({ kind: 'delay', ms: 1500, method: 'GET', pathPrefix: `/api/v3/accounts/${accountId}/timeentries` });
     await standIn.control.clearJournal();
     const yesterday = at(0) - 24 * 60 * minute;
