@@ -70,3 +70,17 @@ export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
+
+/** Resolves once the count (of requests the stand-in journaled, say) has not changed for `quietMs`. */
+export async function untilQuiet(count: () => Promise<number>, quietMs: number): Promise<void> {
+  let seen = await count();
+  let since = nowMs();
+  while (nowMs() - since < quietMs) {
+    await new Promise((resolve) => setTimeout(resolve, 25));
+    const now = await count();
+    if (now !== seen) {
+      seen = now;
+      since = nowMs();
+    }
+  }
+}

@@ -12,7 +12,7 @@ import { seedAccounts, seedUsers } from '../test/service/api/seed';
 import { ScriptedBrowser } from '../test/service/scriptedBrowser';
 import { ServiceStandIn, startServiceStandIn } from '../test/service/serviceStandIn';
 import { ControlClient, fixturePageEnv, makeUserData, readEndpoint, startClient, untilMainWindowReady, waitFor } from '../test/e2e/support/client';
-import { nowMs, percentiles, report, round } from './benchUtils';
+import { nowMs, percentiles, report, round, untilQuiet } from './benchUtils';
 
 const rounds = 50;
 const bridgeCalls = 400;
@@ -20,7 +20,6 @@ const goal = 1.5;
 const settledMs = 150;
 const appOrigin = 'https://app.quorvel.invalid';
 const studio = seedAccounts.studio;
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The page's side: one listener of the pushes that resolves the round waiting for a running latest entry. */
 const pageHelpers = `(() => {
@@ -97,18 +96,7 @@ async function main(): Promise<void> {
     await waitFor('the first latest entry', async () => ((await latestEntries()).some((entry) => entry) ? true : undefined), 20000);
 
     const apiCount = async () => (await standIn.control.journal()).filter((entry) => entry.path.startsWith('/api/')).length;
-    const settle = async () => {
-      let count = await apiCount();
-      let since = nowMs();
-      while (nowMs() - since < settledMs) {
-        await sleep(25);
-        const now = await apiCount();
-        if (now !== count) {
-          count = now;
-          since = nowMs();
-        }
-      }
-    };
+    const settle = () => untilQuiet(apiCount, settledMs);
     const stopTimer = async () => {
       await page.evaluate(() => (globalThis as unknown as { quorvelBridge: { invoke(c: string, m: unknown): Promise<unknown> } }).quorvelBridge
         .invoke('ipc-methods-channel', { type: 'TimeIpc.stopTimer' }));

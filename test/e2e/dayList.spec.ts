@@ -4,10 +4,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { seedUsers } from '../service/api/seed';
 import type { JournalEntry } from '../service/journal';
 import { ServiceStandIn } from '../service/serviceStandIn';
-import { writeConfig } from '../service/standInConfig';
-import { makeUserData, readLogRecords, repoRoot, untilTimerNoticesHeard, waitFor } from './support/client';
-import { ClientRun, SignInRig, startSignInRig } from './support/signInRig';
-import { ScreenRecorder, waitForScreen, walkToMainScreen } from './support/userWalk';
+import { readLogRecords, repoRoot, untilTimerNoticesHeard, waitFor } from './support/client';
+import { ClientRun, SignInRig, startSignInRig, UserDataFolder } from './support/signInRig';
+import { saveCaseScreen, ScreenRecorder, waitForScreen, walkToMainScreen } from './support/userWalk';
 
 // The main screen's day list in the built client, on the stand-in: the rows the stand-in answers for the signed-in
 // user's workspace, the totals and the agenda, the day navigation, the sort toggle, pushes of another device, and
@@ -43,7 +42,7 @@ type Run = ClientRun;
 describe('the day list in the built client', () => {
   let rig: SignInRig;
   let standIn: ServiceStandIn;
-  let userData: ReturnType<typeof makeUserData>;
+  let userData: UserDataFolder;
   let run: Run | undefined;
   let accountId: number;
   /** Today's local midnight and the span of today the rows fill (up to four hours before the start of the suite). */
@@ -87,23 +86,13 @@ describe('the day list in the built client', () => {
   beforeAll(async () => {
     rig = await startSignInRig();
     standIn = rig.standIn;
-    userData = makeUserData();
     // The page's trace lines tell which states it received.
-    writeConfig(userData.dir, standIn.config, { readSystemCerts: 0, logLevel: 'trace' });
-    await standIn.control.reset();
+    userData = await rig.freshFolder('trace');
   }, 180000);
 
-  afterEach(async (context) => {
-    if (run) {
-      const name = context.task.name.replace(/[^A-Za-z0-9]+/g, '-').slice(0, 60);
-      await new ScreenRecorder(screensDir).save(run.page, name).catch(() => undefined);
-    }
-  });
+  afterEach((context) => saveCaseScreen(run, screensDir, context.task.name));
 
-  afterAll(async () => {
-    await rig?.close(run);
-    userData?.remove();
-  });
+  afterAll(() => rig?.close(run));
 
   it("signs in and shows today's rows with a break row in each gap, the badge of the entry from yesterday, the totals and the agenda, light and dark", async () => {
     const { page: main, control } = await start();

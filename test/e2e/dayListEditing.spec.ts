@@ -2,10 +2,10 @@ import * as path from 'path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { JournalEntry } from '../service/journal';
 import { ServiceStandIn } from '../service/serviceStandIn';
-import { writeConfig } from '../service/standInConfig';
-import { makeUserData, repoRoot, waitFor } from './support/client';
+import { repoRoot, waitFor } from './support/client';
+import { editRowNote } from './support/dayListPage';
 import { ClientRun, SignInRig, startSignInRig } from './support/signInRig';
-import { ScreenRecorder, walkToMainScreen } from './support/userWalk';
+import { openedUrls, saveCaseScreen, walkToMainScreen } from './support/userWalk';
 
 // Editing on the main screen of the built client, on the stand-in: the overwrite question, editing and deleting a
 // row, a break row's "+", the arrow keys and Enter, quick start and stop, the context menu, agenda events, and a
@@ -34,7 +34,6 @@ const clock = (time: number) => {
 describe('editing in the day list of the built client', () => {
   let rig: SignInRig;
   let standIn: ServiceStandIn;
-  let userData: ReturnType<typeof makeUserData>;
   let run: ClientRun | undefined;
   let accountId: number;
   /** Whole minutes of today before now that the cases lay their entries in. */
@@ -79,10 +78,7 @@ describe('editing in the day list of the built client', () => {
   beforeAll(async () => {
     rig = await startSignInRig();
     standIn = rig.standIn;
-    userData = makeUserData();
-    writeConfig(userData.dir, standIn.config, { readSystemCerts: 0, logLevel: 'info' });
-    await standIn.control.reset();
-    run = await rig.startClient(userData.dir);
+    run = await rig.startClient((await rig.freshFolder()).dir);
     await walkToMainScreen({ page: page(), control: control(), loginBrowser: rig.loginBrowser, workspace: 'Northwind Studio' });
     accountId = ((await standIn.control.call('readUser', { userId: 'demo' })) as { activeAccountId: number }).activeAccountId;
     const now = Date.now();
@@ -92,17 +88,9 @@ describe('editing in the day list of the built client', () => {
     at = (fraction) => Math.floor((now - span + span * fraction) / minute) * minute;
   }, 240000);
 
-  afterEach(async (context) => {
-    if (run) {
-      const name = context.task.name.replace(/[^A-Za-z0-9]+/g, '-').slice(0, 60);
-      await new ScreenRecorder(screensDir).save(run.page, name).catch(() => undefined);
-    }
-  });
+  afterEach((context) => saveCaseScreen(run, screensDir, context.task.name));
 
-  afterAll(async () => {
-    await rig?.close(run);
-    userData?.remove();
-  });
+  afterAll(() => rig?.close(run));
 
   it('"Add time manually" over two finished entries asks about "2 time entries": "No" sends nothing, "Yes" stores and removes them', async () => {
     const first = await addEntry(at(0.1), at(0.2), 'First');
@@ -141,10 +129,7 @@ describe('editing in the day list of the built client', () => {
     const entry = await addEntry(at(0.4), at(0.5), 'Draft');
     await showDay();
     await untilRow(`#time-entry-${entry.id}`);
-    await page().click(`#time-entry-${entry.id} .row-times`);
-    await page().waitForSelector('.editor-title:text("Edit Time Entry")');
-    await page().fill('.list-editor .entry-note input', 'Final text');
-    await page().click('.editor-title');
+    await editRowNote(page(), entry.id, 'Final text');
     await page().click('.editor-store');
     await page().waitForSelector(`#time-entry-${entry.id} :text("Final text")`);
     await waitFor('the row focused', async () => ((await focusedId()) === `time-entry-${entry.id}` ? true : undefined));
@@ -270,6 +255,28 @@ describe('editing in the day list of the built client', () => {
     expect((await stored()).every((entry) => entry.endTime)).toBe(true);
   });
 
+  it('a click on a row\'s link in the quick-start box\'s pop-up opens its address and chooses nothing', async () => {
+    await clearDay();
+    const linked = (await standIn.control.call('addTimeEntry', {
+      userId: 'demo', accountId, entry: { startTime: iso(at(0.1)), endTime: iso(at(0.2)), note: 'Linked work', project: { id: 4001 }, task: { id: 6001 } },
+    })) as StoredEntry;
+    await showDay();
+    await untilRow(`#time-entry-${linked.id}`);
+    await page().click('.start-controls recent-timeentries input');
+    const link = page().locator('.start-controls .recent-task-item:has-text("Linked work") .external-task-link');
+    await link.waitFor({ state: 'visible' });
+    const href = await link.getAttribute('href');
+    expect(href).toMatch(/\/tracker\/issues\/QV-101$/);
+    const seen = openedUrls(control()).length;
+    await link.click();
+    expect(await waitFor('the address in the system browser', () => openedUrls(control())[seen])).toBe(href);
+    expect(await page().inputValue('.start-controls recent-timeentries input')).toBe('');
+    expect(await page().isVisible('.list-editor')).toBe(false);
+    expect((await stored()).every((entry) => entry.endTime)).toBe(true);
+    await page().click('.list-totals');
+    await page().waitForSelector('.start-controls .recent-tasks-modal', { state: 'detached' });
+  });
+
   it('agenda events: "Add time" opens "Add Time Entry" with the event\'s times, "Start timer" opens "Start Timer" with its subject', async () => {
     await clearDay();
     const now = Date.now();
@@ -302,10 +309,7 @@ describe('editing in the day list of the built client', () => {
     const entry = await addEntry(at(0.3), at(0.4), 'Before pushes');
     await showDay();
     await untilRow(`#time-entry-${entry.id}`);
-    await page().click(`#time-entry-${entry.id} .row-times`);
-    await page().waitForSelector('.editor-title:text("Edit Time Entry")');
-    await page().fill('.list-editor .entry-note input', 'After pushes');
-    await page().click('.editor-title');
+    await editRowNote(page(), entry.id, 'After pushes');
     await standIn.control.addFault({ kind: 'delay', ms: 1500, method: 'GET', pathPrefix: `/api/v3/accounts/${accountId}/timeentries` });
     await standIn.control.clearJournal();
     const yesterday = at(0) - 24 * 60 * minute;
@@ -325,6 +329,31 @@ describe('editing in the day list of the built client', () => {
     expect(reads.some((index) => index < puts[0])).toBe(true);
     expect(reads.some((index) => index > puts[0])).toBe(true);
     expect((await stored()).find((e) => e.id === entry.id)?.note).toBe('After pushes');
+  });
+
+  it('"Add Break" on a timer running for 90 minutes proposes the last hour up to now and stores it', async () => {
+    await clearDay();
+    const now = Math.floor(Date.now() / minute) * minute;
+    const today = new Date(now);
+    const started = Math.max(new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime(), now - 90 * minute);
+    const running = await addEntry(started, undefined, 'Long run');
+    await showDay();
+    await untilRow(`#time-entry-${running.id}`);
+    const before = Math.floor(Date.now() / minute) * minute;
+    await page().click('.list-add-break');
+    await page().waitForSelector('.editor-title:text("Add Break")');
+    const after = Math.floor(Date.now() / minute) * minute;
+    const end = await page().inputValue('.list-break-editor .time-end');
+    // The editor opened in one of the minutes around the click: now, as the editor read it.
+    const proposedEnd = [before, after].find((time) => clock(time) === end);
+    expect(proposedEnd, `the end ${end}`).toBeDefined();
+    const proposedStart = Math.max(started, proposedEnd! - 60 * minute);
+    expect(await page().inputValue('.list-break-editor .time-start')).toBe(clock(proposedStart));
+    await standIn.control.clearJournal();
+    await page().click('.break-store');
+    await untilList();
+    const posted = (await journal()).filter((e) => e.method === 'POST' && e.path.endsWith('/timeentries/break'));
+    expect(posted.map((e) => [e.status, JSON.parse(e.body ?? '{}')])).toEqual([[200, { startTime: iso(proposedStart), endTime: iso(proposedEnd!) }]]);
   });
 
   it('"Add Break" on a running timer answered 200 with a plain-text body closes the break editor', async () => {

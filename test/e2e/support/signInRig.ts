@@ -6,7 +6,7 @@ import { testLoopbackPortEnvVar } from '../../../main/auth/authConfig';
 import { freePort } from '../../../main/auth/testing/freePort';
 import { prepareBrowserTrust } from '../../../main/platform/chromium/browserTrust';
 import { startServiceStandIn, ServiceStandIn } from '../../service/serviceStandIn';
-import { ControlClient, RunningClient, startConnectedClient } from './client';
+import { ControlClient, makeUserData, RunningClient, startConnectedClient } from './client';
 import { startKeyringSession, KeyringSession } from './keyringSession';
 import { launchLoginBrowser, leaveWalkRun, mainWindowPage } from './userWalk';
 
@@ -28,6 +28,11 @@ export interface SignInRig {
   loginBrowser: Browser;
   /** The client's environment: the keyring, the native keychain of the test mode, the stand-in's authority. */
   clientEnv: NodeJS.ProcessEnv;
+  /**
+   * A fresh user-data folder on the stand-in (no system certificates, the log level given) with the service back at
+   * its seed; `close` removes it.
+   */
+  freshFolder(logLevel?: string): Promise<UserDataFolder>;
   /** Starts the client on the folder, with a loopback port of its own (clients of parallel runs hold the registered ones). */
   startClient(userDataDir: string): Promise<ClientRun>;
   /** Asks the client to exit and closes its channel and browser; gives the exit code. */
@@ -36,6 +41,9 @@ export interface SignInRig {
   close(left: ClientRun | undefined): Promise<void>;
 }
 
+/** A user-data folder of the rig's. */
+export type UserDataFolder = ReturnType<typeof makeUserData>;
+
 export async function startSignInRig(): Promise<SignInRig> {
   const keyring = await startKeyringSession();
   const standIn = await startServiceStandIn();
@@ -43,11 +51,18 @@ export async function startSignInRig(): Promise<SignInRig> {
   const loginEnv = await prepareBrowserTrust({ userDataDir: trustFolder, env: { ...process.env, QUORVEL_TEST_MODE: '1', QUORVEL_STANDIN_CA: standIn.caFile } });
   const loginBrowser = await launchLoginBrowser(loginEnv);
   const clientEnv = { ...keyring.env, QUORVEL_TEST_NATIVE_KEYCHAIN: '1', NODE_EXTRA_CA_CERTS: standIn.caFile, QUORVEL_STANDIN_CA: standIn.caFile };
+  const folders: UserDataFolder[] = [];
   return {
     keyring,
     standIn,
     loginBrowser,
     clientEnv,
+    async freshFolder(logLevel = 'info') {
+      const folder = makeUserData({ ...standIn.config, readSystemCerts: 0, logLevel });
+      folders.push(folder);
+      await standIn.control.reset();
+      return folder;
+    },
     async startClient(userDataDir) {
       fs.rmSync(path.join(userDataDir, 'devtools-endpoint.json'), { force: true });
       const env = { ...clientEnv, [testLoopbackPortEnvVar]: String(await freePort()) };
@@ -66,6 +81,7 @@ export async function startSignInRig(): Promise<SignInRig> {
       await loginBrowser.close().catch(() => undefined);
       await standIn.stop();
       await keyring.stop();
+      folders.forEach((folder) => folder.remove());
       fs.rmSync(trustFolder, { recursive: true, force: true });
     },
   };

@@ -80,6 +80,14 @@ export class ScreenRecorder {
   }
 }
 
+/** At the end of a case: its name as the file name of the screen the run shows, when a run is on; never fails. */
+export async function saveCaseScreen(run: { page: Page } | undefined, folder: string, caseName: string): Promise<void> {
+  if (run) {
+    const name = caseName.replace(/[^A-Za-z0-9]+/g, '-').slice(0, 60);
+    await new ScreenRecorder(folder).save(run.page, name).catch(() => undefined);
+  }
+}
+
 /**
  * A browser of the walk's own for the identity server's pages: Debian's chromium, headless, with the environment
  * given (whose HOME holds an NSS database that trusts the stand-in, as the demo's browser does).

@@ -171,6 +171,8 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
     this.todayDate$ = createTimerSubject('day', zone);
     const until = <T>(source$: Observable<T>) => source$.pipe(takeUntil(this._destroy$));
     const keep = <T>(source$: Observable<T>) => until(source$).pipe(shareReplay({ bufferSize: 1, refCount: true }));
+    // Kept from its first reader to the end of the component, though an editor hides every reader for a while.
+    const hold = <T>(source$: Observable<T>) => until(source$).pipe(shareReplay({ bufferSize: 1, refCount: false }));
     this.date$ = this._date$.pipe(distinctUntilChanged());
     this.viewedDate$ = keep(this.date$.pipe(map((date) => moment(date, dayFormat).toDate())));
     this.isToday$ = keep(combineLatest([this.date$, this.todayDate$]).pipe(map(([date, today]) => date === today)));
@@ -208,7 +210,9 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
       map(([member, date]) => ({ userId: member.userId, accountId: member.accountId, date })),
       distinctUntilChanged((a, b) => a.userId === b.userId && a.accountId === b.accountId && a.date === b.date),
     );
-    this.calendarsEvents$ = keep(
+    // Only the list reads the agenda: without holding it, each editor left would hide the rows until the day's
+    // events had been asked for again.
+    this.calendarsEvents$ = hold(
       calendarDay$.pipe(
         switchMap((day) => this._queryEvents(day.userId, day.accountId, day.date)),
         startWith<CalendarEvent[] | null | undefined>(undefined),

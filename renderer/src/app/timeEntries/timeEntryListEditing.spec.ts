@@ -195,6 +195,57 @@ describe('editing inside the day list', () => {
       await vi.waitFor(() => expect(document.activeElement?.id).toBe('time-entry-2'));
     });
 
+    it('keeps the focus on its row through a minute tick, and on a row the user moved to since', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      // The clock stands still: the minute timer keeps arming itself for the last 50 ms until the clock moves.
+      vi.setSystemTime(moment(at('10:00')).add(59_950, 'ms').toDate());
+      try {
+        const bed = await editingList([entry(1, '09:00', '09:30'), entry(2, '09:45')]);
+        // Not vi.waitFor: with a fake clock it moves the clock on at each try.
+        const until = async (met: () => boolean) => {
+          while (!met()) {
+            await bed.settle();
+          }
+        };
+        // The clock moves on to the last 50 ms of a later minute: the next tick rebuilds the rows.
+        const minutePassed = async (minute: string, duration: string) => {
+          vi.setSystemTime(moment(at(minute)).add(59_950, 'ms').toDate());
+          await until(() => textOf(bed.find('#time-entry-2 .row-duration')) === duration);
+        };
+        bed.find('#time-entry-1 .row-times')!.click();
+        await bed.settle();
+        expect(bed.list.mode).toBe('edit-time-entry');
+        bed.list.ngOnEscape();
+        await until(() => document.activeElement?.id === 'time-entry-1');
+        const rows = [bed.find('#time-entry-1'), bed.find('#time-entry-2')];
+
+        await minutePassed('10:01', '16 min');
+        expect(bed.find('#time-entry-1')).toBe(rows[0]);
+        expect(bed.find('#time-entry-2')).toBe(rows[1]);
+        expect(document.activeElement).toBe(rows[0]);
+
+        rows[1]!.focus();
+        await minutePassed('10:02', '17 min');
+        expect(document.activeElement).toBe(rows[1]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('shows the rows at once after an editor, without asking for the day\'s events again', async () => {
+      const bed = await editingList();
+      const asked = bed.calls('calendarEventsResource:query').length;
+      expect(asked).toBe(1);
+      bed.answers['calendarEventsResource:query'] = () => new Promise(() => undefined);
+      bed.find('#time-entry-2 .row-times')!.click();
+      await bed.settle();
+      expect(bed.list.mode).toBe('edit-time-entry');
+      bed.list.ngOnEscape();
+      await bed.settle();
+      expect(bed.find('#time-entry-2')).not.toBeNull();
+      expect(bed.calls('calendarEventsResource:query')).toHaveLength(asked);
+    });
+
     it('a late result after Escape leaves a newer editor open and usable', async () => {
       const bed = await editingList();
       let release: (value: unknown) => void = () => undefined;
