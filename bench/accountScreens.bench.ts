@@ -3,15 +3,18 @@
 // Chromium alone timed the same way in the same run: its endpoint read, attached to and watched by the same test
 // driver until its first window draws the same kind of element. The client runs in the test mode, headless, with a
 // private Secret Service and the keychain opt-in, trusting the stand-in as the demo does.
+// Then two builds beside the English one, in alternating pairs: the Russian to the sign-in screen, the Ukrainian
+// signed in to the next screen.
 import * as fs from 'fs';
 import * as path from 'path';
 import { Browser, chromium, Page } from 'playwright-core';
 import { prepareBrowserTrust } from '../main/platform/chromium/browserTrust';
+import { seedUsers } from '../test/service/api/seed';
 import { startServiceStandIn } from '../test/service/serviceStandIn';
 import { writeConfig } from '../test/service/standInConfig';
 import { ControlClient, makeUserData, readEndpoint, startClient } from '../test/e2e/support/client';
 import { startKeyringSession } from '../test/e2e/support/keyringSession';
-import { launchLoginBrowser, mainWindowPage, openedUrls, signInInBrowser, waitForScreen } from '../test/e2e/support/userWalk';
+import { launchLoginBrowser, mainWindowPage, openedUrls, signInInBrowser } from '../test/e2e/support/userWalk';
 import { bareChromiumDriven } from './bareChromium';
 import { median, nowMs, report, round } from './benchUtils';
 
@@ -64,6 +67,26 @@ async function startToScreen(userData: string, env: NodeJS.ProcessEnv, selector:
   };
 }
 
+/**
+ * Signs in once through the login form and waits for the workspaces drawn, so that the next start in the folder
+ * signs in silently from the keychain; ends the start.
+ */
+async function signInOnce(start: Start, loginBrowser: Browser): Promise<void> {
+  const seen = openedUrls(start.control).length;
+  await start.page.click('.login-button');
+  const url = await new Promise<string>((resolve, reject) => {
+    const end = Date.now() + 60000;
+    const check = () => (openedUrls(start.control)[seen] ? resolve(openedUrls(start.control)[seen]) : Date.now() > end ? reject(new Error('no sign-in address')) : setTimeout(check, 50));
+    check();
+  });
+  const context = await loginBrowser.newContext();
+  await signInInBrowser(context, url);
+  await context.close();
+  // The workspace screen in any language: its cards.
+  await start.page.waitForSelector('.workspace-card', { state: 'visible', timeout: 60000 });
+  await start.stop();
+}
+
 async function main(): Promise<void> {
   const keyring = await startKeyringSession();
   const standIn = await startServiceStandIn();
@@ -96,19 +119,7 @@ async function main(): Promise<void> {
       const runEnv = { ...env, ...runKeyring.env };
       const first = await startToScreen(folder, runEnv, '.login-button');
       signIn.push(first.ms);
-      // Sign in once, so that the next start signs in silently from the keychain.
-      const seen = openedUrls(first.control).length;
-      await first.page.click('.login-button');
-      const url = await new Promise<string>((resolve, reject) => {
-        const end = Date.now() + 60000;
-        const check = () => (openedUrls(first.control)[seen] ? resolve(openedUrls(first.control)[seen]) : Date.now() > end ? reject(new Error('no sign-in address')) : setTimeout(check, 50));
-        check();
-      });
-      const context = await loginBrowser.newContext();
-      await signInInBrowser(context, url);
-      await context.close();
-      await waitForScreen(first.page, 'select-workspace', '.workspace-card');
-      await first.stop();
+      await signInOnce(first, loginBrowser);
       const second = await startToScreen(folder, runEnv, nextScreens);
       signedIn.push(second.ms);
       await second.stop();
@@ -144,6 +155,38 @@ async function main(): Promise<void> {
     report({ name: 'start to the sign-in screen, English build, median of the language pairs', value: round(englishMs, 1), unit: 'ms' });
     report({ name: 'start to the sign-in screen, Russian build, median of the language pairs', value: round(russianMs, 1), unit: 'ms' });
     report({ name: 'start to the sign-in screen, Russian build over English build', value: round(russianMs / englishMs, 2), unit: 'x', goal: '<= 1.05' });
+
+    // Signed in, the Ukrainian build beside the English one: a folder of each, signed in once with a keychain of its
+    // own, then started again in alternating pairs; the profile's language is set before each start to the folder's,
+    // so that neither page is loaded a second time in another language.
+    const signedInFolders: Record<string, { dir: string; env: NodeJS.ProcessEnv; stop(): Promise<void> }> = {};
+    const setCulture = (cultureId: string) => standIn.control.call('setUserCulture', { userId: seedUsers.demo.id, cultureId });
+    for (const locale of ['en', 'uk']) {
+      await setCulture(locale);
+      const folderKeyring = await startKeyringSession();
+      const dir = inLanguage(locale);
+      const folderEnv = { ...env, ...folderKeyring.env };
+      await signInOnce(await startToScreen(dir, folderEnv, '.login-button'), loginBrowser);
+      signedInFolders[locale] = { dir, env: folderEnv, stop: () => folderKeyring.stop() };
+    }
+    const signedInTimes: Record<string, number[]> = { en: [], uk: [] };
+    try {
+      for (let i = 0; i < languagePairs; i++) {
+        for (const locale of i % 2 === 0 ? ['en', 'uk'] : ['uk', 'en']) {
+          await setCulture(locale);
+          const start = await startToScreen(signedInFolders[locale].dir, signedInFolders[locale].env, nextScreens);
+          signedInTimes[locale].push(start.ms);
+          await start.stop();
+        }
+      }
+    } finally {
+      for (const folder of Object.values(signedInFolders)) await folder.stop();
+    }
+    const signedInEnglishMs = median(signedInTimes.en);
+    const ukrainianMs = median(signedInTimes.uk);
+    report({ name: 'start signed in to the next screen, English build, median of the language pairs', value: round(signedInEnglishMs, 1), unit: 'ms' });
+    report({ name: 'start signed in to the next screen, Ukrainian build, median of the language pairs', value: round(ukrainianMs, 1), unit: 'ms' });
+    report({ name: 'start signed in to the next screen, Ukrainian build over English build', value: round(ukrainianMs / signedInEnglishMs, 2), unit: 'x', goal: '<= 1.05' });
   } finally {
     await loginBrowser.close().catch(() => undefined);
     await standIn.stop();

@@ -1,6 +1,6 @@
 import { isPlainRecord } from '../../../shared/utils/objectUtils';
 import { toJsonWithOrigin } from '../siteAddress';
-import type { AccountActivity } from '../../../shared/resources/interfaces';
+import type { AccountActivity, AccountTimeTracking } from '../../../shared/resources/interfaces';
 import { readActivity } from './activityUploads';
 import { parseTime, readTimeEntry } from './recordInput';
 import type { StoredUser } from './records';
@@ -85,6 +85,22 @@ export function createRestControls({ data, tracker, views, push }: RestServices)
     readActivity: (body) => {
       const req = request(body);
       return readActivity(data, Number(req.accountId), req.userId === undefined ? undefined : userOf(req).id);
+    },
+    /**
+     * {accountId, timeTracking}: the workspace's time-tracking rules, changed on the web by an admin; announced to its
+     * members with updateAccount.
+     */
+    setAccountTimeTracking: (body) => {
+      const req = request(body);
+      const account = data.tables.accounts.find((a) => a.id === Number(req.accountId));
+      if (!account || !isPlainRecord(req.timeTracking)) {
+        throw badRequest('setAccountTimeTracking needs a workspace of the seed and a rules record.');
+      }
+      account.timeTracking = { ...account.timeTracking, ...(req.timeTracking as Partial<AccountTimeTracking>) };
+      for (const user of data.members(account.id)) {
+        push.notify(user.id, 'updateAccount', account.id);
+      }
+      return plain(account.timeTracking);
     },
     /** {accountId, activity}: the workspace's capture rules, announced to its members with updateAccount. */
     setAccountActivity: (body) => {
