@@ -17,8 +17,30 @@ export class IconComponent {
 
   @Input({ required: true })
   set name(name: IconName) {
-    // The markup is one of the bundled icon files: trusted build content, not outside input.
-    this._element.nativeElement.innerHTML = icons[name] ?? '';
-    this._element.nativeElement.dataset['icon'] = name;
+    const element = this._element.nativeElement;
+    element.replaceChildren(parsedIcon(element.ownerDocument, name).content.cloneNode(true));
+    element.dataset['icon'] = name;
   }
+}
+
+/**
+ * Each icon's markup read once per document and then copied: a list draws the same few icons on every row, and
+ * reading SVG markup costs far more than copying its nodes.
+ */
+const parsedIcons = new WeakMap<Document, Map<string, HTMLTemplateElement>>();
+
+function parsedIcon(document: Document, name: IconName): HTMLTemplateElement {
+  let byName = parsedIcons.get(document);
+  if (!byName) {
+    byName = new Map();
+    parsedIcons.set(document, byName);
+  }
+  let template = byName.get(name);
+  if (!template) {
+    template = document.createElement('template');
+    // The markup is one of the bundled icon files: trusted build content, not outside input.
+    template.innerHTML = icons[name] ?? '';
+    byName.set(name, template);
+  }
+  return template;
 }
