@@ -116,10 +116,20 @@ interface ItemContext {
   words: RangeWords;
 }
 
+/** The last build's shared texts and what they were worked out for: most builds are the minute's, of the same day. */
+let lastContext: { key: string; words: RangeWords; context: Omit<ItemContext, 'now'> } | undefined;
+
 function itemContext(viewedDay: string, user: User, words: RangeWords): ItemContext {
+  const now = MomentUtils.normalizedNow;
   const timeFormat = user.timeFormat || 'H:mm';
-  const isToday = viewedDay === MomentUtils.toISODateString(MomentUtils.datePartOfNow);
-  return { timeFormat, tooltipFormat: rangeTooltipFormat(viewedDay, timeFormat, words), rangeSign: isToday ? '-' : '+', now: MomentUtils.normalizedNow, words };
+  // The tooltip pattern and the sign depend on the viewed day as seen from today.
+  const key = `${viewedDay}|${timeFormat}|${now.year()}-${now.month()}-${now.date()}`;
+  if (!lastContext || lastContext.key !== key || lastContext.words !== words) {
+    const isToday = viewedDay === MomentUtils.toISODateString(now.clone().startOf('day'));
+    const context = { timeFormat, tooltipFormat: rangeTooltipFormat(viewedDay, timeFormat, words), rangeSign: isToday ? '-' as const : '+' as const, words };
+    lastContext = { key, words, context };
+  }
+  return { ...lastContext.context, now };
 }
 
 /** Calendar days from the local day of `start` to that of `end`; most rows start and end on one day. */
@@ -165,7 +175,8 @@ export function sortByStart(entries: TimeEntry[]): TimeEntry[] {
 /** A row built before, with what it was built for. */
 interface BuiltRow {
   item: TimeEntryListItem;
-  key: string;
+  /** The shared texts it was built with. */
+  contextKey: string;
   /** For a break row: the entry after the gap (the cache is keyed by the one before it). */
   next?: TimeEntry;
 }
@@ -214,14 +225,13 @@ export function buildItems(entries: TimeEntry[], viewedDay: string, user: User |
     const id = entry ? `time-entry-${entry.id}` : `break-entry-${position}`;
     const cache = gap ? builtGaps : builtEntries;
     const owner = gap ? gap.previous : entry!;
-    const key = `${id}|${contextKey}`;
     const known = cache.get(owner);
-    if (known && known.key === key && known.next === gap?.next && (gap || entry?.endTime)) {
+    if (known && known.item.id === id && known.contextKey === contextKey && known.next === gap?.next && (gap || entry?.endTime)) {
       return known.item;
     }
     const item: TimeEntryListItem = { id, ...createItem(source, !!gap, viewedDay, user, words, context) };
     if (gap || entry?.endTime) {
-      cache.set(owner, { item, key, next: gap?.next });
+      cache.set(owner, { item, contextKey, next: gap?.next });
     }
     return item;
   });
