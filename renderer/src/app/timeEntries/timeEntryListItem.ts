@@ -129,7 +129,8 @@ function itemContext(viewedDay: string, user: User, words: RangeWords): ItemCont
     const context = { timeFormat, tooltipFormat: rangeTooltipFormat(viewedDay, timeFormat, words), rangeSign: isToday ? '-' as const : '+' as const, words };
     lastContext = { key, words, context };
   }
-  return { ...lastContext.context, now };
+  const { tooltipFormat, rangeSign } = lastContext.context;
+  return { timeFormat, tooltipFormat, rangeSign, now, words };
 }
 
 /** Calendar days from the local day of `start` to that of `end`; most rows start and end on one day. */
@@ -198,11 +199,32 @@ interface RowSource {
  * The rows of the day in display order: each entry, preceded by a break row when the previous entry ended at
  * another time than this one starts; none after a running entry. "desc" reverses the whole list.
  */
+/** The last rows built and what they were built from; without a running entry nothing in them follows the minute. */
+let lastBuild: { entries: TimeEntry[]; key: string; words: RangeWords; items: TimeEntryListItem[] } | undefined;
+
 export function buildItems(entries: TimeEntry[], viewedDay: string, user: User | null | undefined, sortOrder: unknown, words: RangeWords = rangeWords): TimeEntryListItem[] {
   if (!user) {
     return [];
   }
+  const order = sortOrderAction(sortOrder).id;
+  // The same answer seen again on the same day (the minute's tick, a new settings record): the same rows, as long as
+  // none of them runs. The day counts because the range tooltips and badges are worded from today.
+  const today = new Date();
+  const key = `${viewedDay}|${user.timeFormat}|${order}|${today.getFullYear()}-${today.getMonth()}-${today.getDate()}`;
+  const last = lastBuild;
+  if (last && last.entries === entries && last.key === key && last.words === words) {
+    return last.items;
+  }
   const context = itemContext(viewedDay, user, words);
+  const contextKey = [context.timeFormat, context.tooltipFormat, context.rangeSign, words.now].join('|');
+  const items = buildRows(entries, viewedDay, user, order, words, context, contextKey);
+  lastBuild = entries.every((entry) => entry.endTime) ? { entries, key, words, items } : undefined;
+  return items;
+}
+
+function buildRows(
+  entries: TimeEntry[], viewedDay: string, user: User, order: SortOrderAction['id'], words: RangeWords, context: ItemContext, contextKey: string,
+): TimeEntryListItem[] {
   const sources: RowSource[] = [];
   let previous: TimeEntry | undefined;
   for (const entry of entries) {
@@ -216,10 +238,9 @@ export function buildItems(entries: TimeEntry[], viewedDay: string, user: User |
     sources.push({ source: entry });
     previous = entry;
   }
-  if (sortOrderAction(sortOrder).id === 'desc') {
+  if (order === 'desc') {
     sources.reverse();
   }
-  const contextKey = [context.timeFormat, context.tooltipFormat, context.rangeSign, words.now].join('|');
   return sources.map(({ source, gap }, position) => {
     const entry = gap ? undefined : (source as TimeEntry);
     const id = entry ? `time-entry-${entry.id}` : `break-entry-${position}`;

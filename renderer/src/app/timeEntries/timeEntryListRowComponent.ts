@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, HostListener, Inject, Input, OnChanges } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, HostListener, Inject, Input } from '@angular/core';
 import moment from 'moment';
 import { TimeEntryListComponent } from './timeEntryListComponent';
 import { TimeEntryListItem } from './timeEntryListItem';
@@ -17,8 +17,8 @@ import { TimeEntryListItem } from './timeEntryListItem';
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'time-entry-row', tabindex: '0' },
 })
-export class TimeEntryListRowComponent implements OnChanges {
-  @Input({ required: true }) item!: TimeEntryListItem;
+export class TimeEntryListRowComponent {
+  private _item!: TimeEntryListItem;
   /** The row's place in the displayed list. */
   @Input() position = 0;
   @Input() accountId: number | null | undefined;
@@ -31,15 +31,21 @@ export class TimeEntryListRowComponent implements OnChanges {
   ) {}
 
   // The element's id and kind follow its track key, which never changes for the element; the tint follows the item.
-  ngOnChanges(): void {
+  @Input({ required: true })
+  set item(item: TimeEntryListItem) {
+    this._item = item;
     const element = this._host.nativeElement;
-    const entry = this.item.timeEntry;
+    const entry = item.timeEntry;
     const running = !!entry && !entry.endTime;
-    element.id = this.item.id;
+    element.id = item.id;
     element.classList.toggle('entry-row', !!entry);
     element.classList.toggle('break-entry-row', !entry);
-    element.classList.toggle('running-time-entry', running && !this.item.isLongRunning);
-    element.classList.toggle('long-running-time-entry', running && this.item.isLongRunning);
+    element.classList.toggle('running-time-entry', running && !item.isLongRunning);
+    element.classList.toggle('long-running-time-entry', running && item.isLongRunning);
+  }
+
+  get item(): TimeEntryListItem {
+    return this._item;
   }
 
   @HostListener('keydown.enter', ['$event'])
