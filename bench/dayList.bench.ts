@@ -74,6 +74,8 @@ const bridgeScript = `(() => {
     'ViewStateIpc.viewState': 'list-time-entries',
     'AccountIpc.user': { id: 7, name: 'Bench', email: 'bench@quorvel.test', activeAccountId: 2001, timeFormat: 'H:mm', dateFormat: 'DD.MM.YYYY', accounts: [] },
     'SettingsIpc.settings': { sortOrder: 'asc', startupAction: 'doNothing' },
+    // The main process hands every page its configuration; without it the page would keep logging at "trace".
+    'SettingsIpc.config': { serviceLinks: { storageServerUrl: 'https://storage.quorvel.test', redirectUrl: 'https://app.quorvel.test', pricingUrl: 'https://quorvel.test/pricing' }, logLevel: 'warn' },
   };
   const push = (type, data) => setTimeout(() => listeners.forEach((listener) => listener({ type, data })), 0);
   let held;

@@ -79,6 +79,8 @@ describe('the day list in the built client', () => {
   /** Until today's rows stand in the order given. */
   const untilTodayRows = (rows: string[], timeoutMs?: number) =>
     waitFor('today\'s rows', async () => (JSON.stringify(await rowIds()) === JSON.stringify(rows) ? true : undefined), timeoutMs);
+  /** Until the agenda holds today's events (the seed's briefing, Kick-off and Retro), not an earlier day's answer. */
+  const untilTodayAgenda = () => waitFor('today\'s agenda', async () => ((await page().locator('.agenda-count').textContent()) === '3' ? true : undefined));
   /** The timer notices the page has received. */
   const timerNotices = async () =>
     readLogRecords(userData.dir).records.filter((record) => record.message === 'fromIpcState.next' && record.state === 'TimeIpc.timeUpdateSignal').length;
@@ -118,9 +120,9 @@ describe('the day list in the built client', () => {
     await main.click('.list-previous-day');
     await untilDayShown();
     await main.click('.list-today');
-    await waitFor('the new rows', async () => ((await rowIds()).length === 5 ? true : undefined));
-    todayRows = await rowIds();
-    expect(await rowIds()).toEqual([`time-entry-${crossing.id}`, 'break-entry-1', `time-entry-${first.id}`, 'break-entry-3', `time-entry-${second.id}`]);
+    todayRows = [`time-entry-${crossing.id}`, 'break-entry-1', `time-entry-${first.id}`, 'break-entry-3', `time-entry-${second.id}`];
+    await untilTodayRows(todayRows);
+    await untilTodayAgenda();
     expect(await text(`#time-entry-${crossing.id} .row-range-days`)).toBe('-1');
     expect(await text('.list-day-text')).toMatch(/^Today, /);
     const totalMinutes = (at(0.1) - (midnight - 60 * minute) + at(0.5) - at(0.3) + at(0.8) - at(0.6)) / minute;
@@ -167,7 +169,11 @@ describe('the day list in the built client', () => {
     const main = page();
     await main.click('.list-previous-day');
     await waitFor('yesterday', async () => ((await text('.list-day-text')).startsWith('Yesterday, ') ? true : undefined));
-    await untilDayShown();
+    // Today's rows stay until yesterday's answer arrives; the entry across midnight is among both.
+    await waitFor('yesterday\'s rows', async () => {
+      const ids = await rowIds();
+      return ids.length && JSON.stringify(ids) !== JSON.stringify(todayRows) ? true : undefined;
+    });
     const crossingRow = main.locator('.time-entry-row', { hasText: 'Night shift' });
     await crossingRow.waitFor({ state: 'visible', timeout: 30000 });
     expect(await crossingRow.locator('.row-range-days').textContent()).toBe('+1');
@@ -188,10 +194,16 @@ describe('the day list in the built client', () => {
     await waitFor('today', async () => ((await text('.list-day-text')).startsWith('Today, ') ? true : undefined));
     expect(await main.isDisabled('.list-today')).toBe(true);
     expect(await main.isDisabled('.list-next-day')).toBe(true);
+    // The picked day's answer stands until today's arrives.
+    await untilTodayRows(todayRows);
+    await untilTodayAgenda();
   });
 
   it('opens the agenda with Enter, closes it with Escape, Tab from the last button and a click outside; the arrows go round', async () => {
     const main = page();
+    // Its three events, with today's entries beside them (they leave out the logged "Design").
+    await untilTodayRows(todayRows);
+    await untilTodayAgenda();
     await main.waitForSelector('.calendar-agenda .agenda-chevron', { state: 'visible', timeout: 30000 });
     await main.focus('.agenda-caption');
     await main.keyboard.press('Enter');
@@ -310,7 +322,10 @@ describe('the day list in the built client', () => {
     // The day's own rows, once its entries have been answered.
     await waitFor('the day\'s entries answered', async () => (entryQueries(await standIn.control.journal(), fourDaysAgo).some((e) => e.status === 200) ? true : undefined));
     await main.locator('.time-entry-row', { hasText: 'Survey counts' }).waitFor({ state: 'visible', timeout: 30000 });
-    expect(await main.locator('calendar-events').count()).toBe(0);
+    // A day passed on the way (read before) may have answered its events first: the failed answer of this day ends them.
+    await waitFor('the day\'s failed calendar query', async () =>
+      (calendarQueries(await standIn.control.journal()).some((e) => e.path.includes(`startTime=${fourDaysAgo}`) && e.status === 503) ? true : undefined));
+    await main.waitForSelector('calendar-events', { state: 'detached', timeout: 30000 });
     await standIn.control.clearFaults();
 
     // Six days back, where the seed has an entry too.

@@ -27,6 +27,20 @@ describe('IconComponent', () => {
     expect(icon.innerHTML).toContain('bi-info-circle');
   });
 
+  it('gives every icon of the same name a drawing of its own', () => {
+    @Component({
+      imports: [AppCommonModule],
+      template: `@for (n of [1, 2, 3]; track n) { <app-icon name="tag" /> }`,
+    })
+    class RowsComponent {}
+    TestBed.configureTestingModule({ imports: [RowsComponent], providers: [provideZoneChangeDetection()] });
+    const fixture = TestBed.createComponent(RowsComponent);
+    fixture.detectChanges();
+    const drawings = Array.from(fixture.nativeElement.querySelectorAll('app-icon') as NodeListOf<HTMLElement>).map((icon) => icon.querySelector('svg'));
+    expect(drawings.every((svg) => svg?.classList.contains('bi-tag'))).toBe(true);
+    expect(new Set(drawings).size).toBe(3);
+  });
+
   it('has an SVG for every name of the table', () => {
     for (const [name, markup] of Object.entries(icons)) {
       expect(markup, name).toMatch(/^<svg [^>]*viewBox="0 0 16 16"/);

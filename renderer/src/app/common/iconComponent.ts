@@ -2,23 +2,6 @@ import { ChangeDetectionStrategy, Component, ElementRef, Input, inject } from '@
 import { IconName, icons } from './icons';
 
 /**
- * Each icon's markup parsed once per page: a list rebuilt after an editor draws dozens of icons, and a copy of the
- * parsed tree costs far less than parsing its text again.
- */
-const parsedIcons = new Map<IconName, HTMLTemplateElement>();
-
-function parsedIcon(name: IconName): HTMLTemplateElement {
-  let template = parsedIcons.get(name);
-  if (!template) {
-    template = document.createElement('template');
-    // The markup is one of the bundled icon files: trusted build content, not outside input.
-    template.innerHTML = icons[name] ?? '';
-    parsedIcons.set(name, template);
-  }
-  return template;
-}
-
-/**
  * One icon of the interface's icon set, drawn as inline SVG in the text's colour and size, so that it looks the same
  * whatever fonts the system has. It is decoration: the control that holds it carries the accessible name.
  */
@@ -38,7 +21,29 @@ export class IconComponent {
     if (element.dataset['icon'] === name) {
       return;
     }
-    element.replaceChildren(parsedIcon(name).content.cloneNode(true));
+    element.replaceChildren(parsedIcon(element.ownerDocument, name).content.cloneNode(true));
     element.dataset['icon'] = name;
   }
+}
+
+/**
+ * Each icon's markup read once per document and then copied: a list draws the same few icons on every row, and
+ * reading SVG markup costs far more than copying its nodes.
+ */
+const parsedIcons = new WeakMap<Document, Map<string, HTMLTemplateElement>>();
+
+function parsedIcon(document: Document, name: IconName): HTMLTemplateElement {
+  let byName = parsedIcons.get(document);
+  if (!byName) {
+    byName = new Map();
+    parsedIcons.set(document, byName);
+  }
+  let template = byName.get(name);
+  if (!template) {
+    template = document.createElement('template');
+    // The markup is one of the bundled icon files: trusted build content, not outside input.
+    template.innerHTML = icons[name] ?? '';
+    byName.set(name, template);
+  }
+  return template;
 }

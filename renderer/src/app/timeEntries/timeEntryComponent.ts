@@ -1,4 +1,4 @@
-import { Component, Inject, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, Input, OnChanges } from '@angular/core';
 import moment from 'moment';
 import { constants } from '../../../../shared/constants';
 import { TimeEntry } from '../../../../shared/resources/interfaces';
@@ -19,60 +19,50 @@ export function isWebLink(address: string | null | undefined): boolean {
   }
 }
 
-/** The description block of one time entry: running mark, task link, note or task name, project, tags, billable. */
+/**
+ * The description block of one time entry: running mark, task link, note or task name, project, tags, billable.
+ * Its texts are worked out when an input changes, not at every check: hosts hand in a new entry object (or a new
+ * `now`) for every change, and a long list holds many of these blocks.
+ */
 @Component({
   selector: 'time-entry',
   standalone: false,
   templateUrl: './timeEntryComponent.html',
   styleUrl: './timeEntryComponent.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TimeEntryComponent {
+export class TimeEntryComponent implements OnChanges {
   @Input() timeEntry: TimeEntry | null | undefined;
   @Input() accountId: number | null | undefined;
   /** Taken once when the block is made when the host gives none; it does not advance. */
   @Input() now: moment.MomentInput = MomentUtils.normalizedNow;
 
+  isRunning = false;
+  isTimerLong = false;
+  taskLink = '';
+  /** The address a task link opens; empty (and inert) for anything but a web address. */
+  taskHref = '';
+  tagsTooltip = '';
+  taskTooltip = '';
+  /** The first line: the note, or the task's name without one. */
+  description = '';
+
   constructor(@Inject(serviceLinksToken) private readonly _links: ServiceLinks) {}
 
-  get isTimerLong(): boolean {
+  ngOnChanges(): void {
     const entry = this.timeEntry;
-    if (!entry) {
-      return false;
-    }
-    return moment(this.now).diff(moment(entry.startTime)) > constants.maxTimerMinutes * MomentUtils.oneMinute;
-  }
-
-  get taskLink(): string {
-    const taskId = this.timeEntry?.task?.id;
+    const task = entry?.task;
+    this.isRunning = !!entry && !entry.endTime;
+    this.isTimerLong = this.isRunning && moment(this.now).diff(moment(entry!.startTime)) > constants.maxTimerMinutes * MomentUtils.oneMinute;
     const base = this._links?.redirectUrl;
-    if (!base || !this.accountId || taskId === undefined || taskId === null) {
-      return '';
-    }
-    return `${base}/#/tasks/${this.accountId}/${taskId}`;
-  }
-
-  get tagsTooltip(): string {
-    return (this.timeEntry?.tags ?? []).map((tag) => tag.name).join(', ');
-  }
-
-  get taskTooltip(): string {
-    const task = this.timeEntry?.task;
-    if (!task) {
-      return '';
-    }
-    const link = task.externalLink;
-    return link?.issueId && link.issueId === link.caption ? `${link.issueId} ${task.name ?? ''}` : task.name ?? '';
-  }
-
-  get isRunning(): boolean {
-    return !!this.timeEntry && !this.timeEntry.endTime;
-  }
-
-  /** The address a task link opens; empty (and inert) for anything but a web address. */
-  get taskHref(): string {
-    const external = this.timeEntry?.task?.externalLink;
+    const taskId = task?.id;
+    this.taskLink = !base || !this.accountId || taskId === undefined || taskId === null ? '' : `${base}/#/tasks/${this.accountId}/${taskId}`;
+    const external = task?.externalLink;
     const address = external ? external.link : this.taskLink;
-    return isWebLink(address) ? address : '';
+    this.taskHref = isWebLink(address) ? address : '';
+    this.tagsTooltip = (entry?.tags ?? []).map((tag) => tag.name).join(', ');
+    this.taskTooltip = !task ? '' : external?.issueId && external.issueId === external.caption ? `${external.issueId} ${task.name ?? ''}` : task.name ?? '';
+    this.description = entry?.note || task?.name || '';
   }
 
   /** A task link's click opens its page (when it is a web address) and never reaches the host. */

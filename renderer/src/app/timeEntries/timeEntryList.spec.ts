@@ -10,7 +10,7 @@ import { buildScreen, ScreenBed, textOf } from '../ipc/testing/screenBed';
 import { createResourceClient } from '../shell/resourceClient';
 import { TimeEntriesModule } from './timeEntriesModule';
 import { TimeEntryListComponent } from './timeEntryListComponent';
-import { buildItems, getRangeText, literalPattern, rangeTooltipFormat, sortByStart, totalBreak, totalTime } from './timeEntryListItem';
+import { buildItems, getRangeText, instantOf, literalPattern, rangeTooltipFormat, sortByStart, totalBreak, totalTime } from './timeEntryListItem';
 import { createTimerSubject } from './timerSubject';
 
 const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
@@ -448,6 +448,34 @@ describe('the day list\'s rules', () => {
     expect(otherDay.some((item, index) => item === first[index])).toBe(false);
     const turned = buildItems(entries, '2026-03-05', rowsUser, 'desc');
     expect(turned.map((item) => item.id)).toEqual(['time-entry-3', 'break-entry-1', 'time-entry-2', 'break-entry-3', 'time-entry-1']);
+  });
+
+  it('hands a day without a running entry on as the same rows until midnight, when its sign and tooltips follow the new today', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 5, 23, 58));
+    const rowsUser = { id: 7, activeAccountId: 2001, timeFormat: 'H:mm' } as User;
+    const entries = [{ id: 1, startTime: '2026-03-04T22:00:00', endTime: '2026-03-05T01:00:00' }];
+    const first = buildItems(entries, '2026-03-05', rowsUser, 'asc');
+    vi.setSystemTime(new Date(2026, 2, 5, 23, 59));
+    expect(buildItems(entries, '2026-03-05', rowsUser, 'asc')).toBe(first);
+    expect(buildItems([...entries], '2026-03-05', rowsUser, 'asc')).not.toBe(first);
+    vi.setSystemTime(new Date(2026, 2, 6, 0, 0));
+    const nextDay = buildItems(entries, '2026-03-05', rowsUser, 'asc');
+    expect([first[0].rangeSign, first[0].rangeTooltip]).toEqual(['-', '04.03 at 22:00 - 05.03 at 1:00']);
+    expect([nextDay[0].rangeSign, nextDay[0].rangeTooltip]).toEqual(['+', 'Yesterday at 22:00 - Yesterday at 1:00']);
+  });
+
+  it.each([
+    ['UTC', '2026-03-05T09:30:00Z'],
+    ['an offset', '2026-03-05T09:30:00+05:45'],
+    ['a fraction', '2026-03-05T09:30:00.250Z'],
+    ['local time', '2026-03-05T09:30:00'],
+    ['local time without seconds', '2026-03-05T09:30'],
+    ['an offset without a colon', '2026-03-05T09:30:00+0545'],
+    ['a date alone', '2026-03-05'],
+    ['no time', 'soon'],
+  ])('reads a time with %s as moment does', (_name, text) => {
+    expect(instantOf(text)).toEqual(moment(text).valueOf());
   });
 
   it('gives no rows without a user', () => {

@@ -83,13 +83,24 @@ interface Times {
 const readTimes = new WeakMap<TimeEntry | BreakEntry, Times>();
 
 /**
+ * The service's form of a time: date and clock time, seconds and fraction optional, "Z" or an offset with a colon,
+ * or nothing for local time. The browser reads exactly this form as moment does, and many times faster.
+ */
+const serviceTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})?$/;
+
+/** Epoch milliseconds of a time text; moment reads any other form. */
+export function instantOf(text: string): number {
+  return serviceTime.test(text) ? Date.parse(text) : moment(text).valueOf();
+}
+
+/**
  * An entry's times, read once per entry object: the rows, their order and the totals of one answer all read them,
  * and moment's reading of an ISO text costs far more than the arithmetic on it. A new answer brings new objects.
  */
 export function timesOf(source: TimeEntry | BreakEntry): Times {
   let times = readTimes.get(source);
   if (!times) {
-    times = { start: source.startTime ? moment(source.startTime).valueOf() : NaN, end: source.endTime ? moment(source.endTime).valueOf() : undefined };
+    times = { start: source.startTime ? instantOf(source.startTime) : NaN, end: source.endTime ? instantOf(source.endTime) : undefined };
     readTimes.set(source, times);
   }
   return times;
@@ -105,10 +116,21 @@ interface ItemContext {
   words: RangeWords;
 }
 
+/** The last build's shared texts and what they were worked out for: most builds are the minute's, of the same day. */
+let lastContext: { key: string; words: RangeWords; context: Omit<ItemContext, 'now'> } | undefined;
+
 function itemContext(viewedDay: string, user: User, words: RangeWords): ItemContext {
+  const now = MomentUtils.normalizedNow;
   const timeFormat = user.timeFormat || 'H:mm';
-  const isToday = viewedDay === MomentUtils.toISODateString(MomentUtils.datePartOfNow);
-  return { timeFormat, tooltipFormat: rangeTooltipFormat(viewedDay, timeFormat, words), rangeSign: isToday ? '-' : '+', now: MomentUtils.normalizedNow, words };
+  // The tooltip pattern and the sign depend on the viewed day as seen from today.
+  const key = `${viewedDay}|${timeFormat}|${now.year()}-${now.month()}-${now.date()}`;
+  if (!lastContext || lastContext.key !== key || lastContext.words !== words) {
+    const isToday = viewedDay === MomentUtils.toISODateString(now.clone().startOf('day'));
+    const context = { timeFormat, tooltipFormat: rangeTooltipFormat(viewedDay, timeFormat, words), rangeSign: isToday ? '-' as const : '+' as const, words };
+    lastContext = { key, words, context };
+  }
+  const { tooltipFormat, rangeSign } = lastContext.context;
+  return { timeFormat, tooltipFormat, rangeSign, now, words };
 }
 
 /** Calendar days from the local day of `start` to that of `end`; most rows start and end on one day. */
@@ -154,7 +176,8 @@ export function sortByStart(entries: TimeEntry[]): TimeEntry[] {
 /** A row built before, with what it was built for. */
 interface BuiltRow {
   item: TimeEntryListItem;
-  key: string;
+  /** The shared texts it was built with. */
+  contextKey: string;
   /** For a break row: the entry after the gap (the cache is keyed by the one before it). */
   next?: TimeEntry;
 }
@@ -176,11 +199,32 @@ interface RowSource {
  * The rows of the day in display order: each entry, preceded by a break row when the previous entry ended at
  * another time than this one starts; none after a running entry. "desc" reverses the whole list.
  */
+/** The last rows built and what they were built from; without a running entry nothing in them follows the minute. */
+let lastBuild: { entries: TimeEntry[]; key: string; words: RangeWords; items: TimeEntryListItem[] } | undefined;
+
 export function buildItems(entries: TimeEntry[], viewedDay: string, user: User | null | undefined, sortOrder: unknown, words: RangeWords = rangeWords): TimeEntryListItem[] {
   if (!user) {
     return [];
   }
+  const order = sortOrderAction(sortOrder).id;
+  // The same answer seen again on the same day (the minute's tick, a new settings record): the same rows, as long as
+  // none of them runs. The day counts because the range tooltips and badges are worded from today.
+  const today = new Date();
+  const key = `${viewedDay}|${user.timeFormat}|${order}|${today.getFullYear()}-${today.getMonth()}-${today.getDate()}`;
+  const last = lastBuild;
+  if (last && last.entries === entries && last.key === key && last.words === words) {
+    return last.items;
+  }
   const context = itemContext(viewedDay, user, words);
+  const contextKey = [context.timeFormat, context.tooltipFormat, context.rangeSign, words.now].join('|');
+  const items = buildRows(entries, viewedDay, user, order, words, context, contextKey);
+  lastBuild = entries.every((entry) => entry.endTime) ? { entries, key, words, items } : undefined;
+  return items;
+}
+
+function buildRows(
+  entries: TimeEntry[], viewedDay: string, user: User, order: SortOrderAction['id'], words: RangeWords, context: ItemContext, contextKey: string,
+): TimeEntryListItem[] {
   const sources: RowSource[] = [];
   let previous: TimeEntry | undefined;
   for (const entry of entries) {
@@ -194,23 +238,21 @@ export function buildItems(entries: TimeEntry[], viewedDay: string, user: User |
     sources.push({ source: entry });
     previous = entry;
   }
-  if (sortOrderAction(sortOrder).id === 'desc') {
+  if (order === 'desc') {
     sources.reverse();
   }
-  const contextKey = [context.timeFormat, context.tooltipFormat, context.rangeSign, words.now].join('|');
   return sources.map(({ source, gap }, position) => {
     const entry = gap ? undefined : (source as TimeEntry);
     const id = entry ? `time-entry-${entry.id}` : `break-entry-${position}`;
     const cache = gap ? builtGaps : builtEntries;
     const owner = gap ? gap.previous : entry!;
-    const key = `${id}|${contextKey}`;
     const known = cache.get(owner);
-    if (known && known.key === key && known.next === gap?.next && (gap || entry?.endTime)) {
+    if (known && known.item.id === id && known.contextKey === contextKey && known.next === gap?.next && (gap || entry?.endTime)) {
       return known.item;
     }
     const item: TimeEntryListItem = { id, ...createItem(source, !!gap, viewedDay, user, words, context) };
     if (gap || entry?.endTime) {
-      cache.set(owner, { item, key, next: gap?.next });
+      cache.set(owner, { item, contextKey, next: gap?.next });
     }
     return item;
   });
