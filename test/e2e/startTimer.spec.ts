@@ -1,30 +1,17 @@
-import * as fs from 'fs';
-import * as os from 'os';
 import * as path from 'path';
-import { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { testLoopbackPortEnvVar } from '../../main/auth/authConfig';
-import { freePort } from '../../main/auth/testing/freePort';
-import { prepareBrowserTrust } from '../../main/platform/chromium/browserTrust';
 import { seedAccounts } from '../service/api/seed';
 import type { JournalEntry } from '../service/journal';
-import { startServiceStandIn, ServiceStandIn } from '../service/serviceStandIn';
+import { ServiceStandIn } from '../service/serviceStandIn';
 import { writeConfig } from '../service/standInConfig';
-import { ControlClient, makeUserData, repoRoot, RunningClient, startConnectedClient, waitFor } from './support/client';
-import { startKeyringSession, KeyringSession } from './support/keyringSession';
-import { launchLoginBrowser, leaveWalkRun, mainWindowPage, openedUrls, ScreenRecorder, waitForScreen, walkToStartupAction } from './support/userWalk';
+import { makeUserData, repoRoot, waitFor } from './support/client';
+import { ClientRun, SignInRig, startSignInRig } from './support/signInRig';
+import { openedUrls, ScreenRecorder, waitForScreen, walkToStartupAction } from './support/userWalk';
 
 // The start timer screen in the built client, on the stand-in: describing an entry, creating a task and a project
 // with a new client on the way, starting it; going back, a failed creation, Escape; a workspace that requires fields.
 const screensDir = path.join(repoRoot, 'test-results', 'e2e-screens', 'start-timer');
 const { studio } = seedAccounts;
-
-interface Run {
-  client: RunningClient;
-  control: ControlClient;
-  browser: Browser;
-  page: Page;
-}
 
 interface StoredTask {
   name: string;
@@ -35,13 +22,10 @@ interface StoredTask {
 }
 
 describe('the start timer screen in the built client', () => {
-  let keyring: KeyringSession;
+  let rig: SignInRig;
   let standIn: ServiceStandIn;
-  let trustFolder: string;
-  let loginBrowser: Browser;
   let userData: ReturnType<typeof makeUserData>;
-  let clientEnv: NodeJS.ProcessEnv;
-  let run: Run | undefined;
+  let run: ClientRun | undefined;
   let recorder: ScreenRecorder;
 
   const page = () => run!.page;
@@ -49,14 +33,6 @@ describe('the start timer screen in the built client', () => {
   const journal = () => standIn.control.journal();
   const recentReads = (entries: JournalEntry[]) => entries.filter((e) => e.method === 'GET' && e.path.includes('/tasks/recent'));
   const posts = (entries: JournalEntry[], suffix: string) => entries.filter((e) => e.method === 'POST' && e.path.split('?')[0].endsWith(suffix));
-
-  async function start(): Promise<Run> {
-    fs.rmSync(path.join(userData.dir, 'devtools-endpoint.json'), { force: true });
-    const env = { ...clientEnv, [testLoopbackPortEnvVar]: String(await freePort()) };
-    const { client, control, browser } = await startConnectedClient(userData.dir, env);
-    run = { client, control, browser, page: await mainWindowPage(browser) };
-    return run;
-  }
 
   /** Types into the focused box key by key, as the user does. */
   async function type(selector: string, value: string): Promise<void> {
@@ -76,18 +52,14 @@ describe('the start timer screen in the built client', () => {
   }
 
   beforeAll(async () => {
-    keyring = await startKeyringSession();
-    standIn = await startServiceStandIn();
-    trustFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-e2e-trust-'));
-    const loginEnv = await prepareBrowserTrust({ userDataDir: trustFolder, env: { ...process.env, QUORVEL_TEST_MODE: '1', QUORVEL_STANDIN_CA: standIn.caFile } });
-    loginBrowser = await launchLoginBrowser(loginEnv);
-    clientEnv = { ...keyring.env, QUORVEL_TEST_NATIVE_KEYCHAIN: '1', NODE_EXTRA_CA_CERTS: standIn.caFile, QUORVEL_STANDIN_CA: standIn.caFile };
+    rig = await startSignInRig();
+    standIn = rig.standIn;
     userData = makeUserData();
     writeConfig(userData.dir, standIn.config, { readSystemCerts: 0, logLevel: 'info' });
     await standIn.control.reset();
     recorder = new ScreenRecorder(screensDir);
-    const { control } = await start();
-    await walkToStartupAction({ page: page(), control, loginBrowser, recorder, workspace: 'Northwind Studio' });
+    run = await rig.startClient(userData.dir);
+    await walkToStartupAction({ page: page(), control: run.control, loginBrowser: rig.loginBrowser, recorder, workspace: 'Northwind Studio' });
   }, 240000);
 
   afterEach(async (context) => {
@@ -97,12 +69,8 @@ describe('the start timer screen in the built client', () => {
   });
 
   afterAll(async () => {
-    await leaveWalkRun(run);
-    await loginBrowser?.close().catch(() => undefined);
-    await standIn?.stop();
-    await keyring?.stop();
+    await rig?.close(run);
     userData?.remove();
-    fs.rmSync(trustFolder, { recursive: true, force: true });
   });
 
   it('"Yes, start a new task": a task and a project with a new client created on the way, the note kept, one timer started', async () => {

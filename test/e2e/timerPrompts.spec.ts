@@ -1,30 +1,17 @@
-import * as fs from 'fs';
-import * as os from 'os';
 import * as path from 'path';
 import moment from 'moment';
-import { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { testLoopbackPortEnvVar } from '../../main/auth/authConfig';
-import { freePort } from '../../main/auth/testing/freePort';
-import { prepareBrowserTrust } from '../../main/platform/chromium/browserTrust';
 import { seedAccounts, seedUsers } from '../service/api/seed';
-import { startServiceStandIn, ServiceStandIn } from '../service/serviceStandIn';
+import { ServiceStandIn } from '../service/serviceStandIn';
 import { writeConfig } from '../service/standInConfig';
-import { ControlClient, makeUserData, repoRoot, RunningClient, startConnectedClient, waitFor } from './support/client';
-import { startKeyringSession, KeyringSession } from './support/keyringSession';
-import { launchLoginBrowser, leaveWalkRun, mainWindowPage, ScreenRecorder, waitForScreen, walkToMainScreen } from './support/userWalk';
+import { makeUserData, repoRoot, waitFor } from './support/client';
+import { ClientRun, SignInRig, startSignInRig } from './support/signInRig';
+import { ScreenRecorder, waitForScreen, walkToMainScreen } from './support/userWalk';
 
 // The fix timer screen in the built client, on the stand-in, signed in to "Northwind Studio".
 const screensDir = path.join(repoRoot, 'test-results', 'e2e-screens', 'timer-prompts');
 const { studio, consulting } = seedAccounts;
 const userId = seedUsers.demo.id;
-
-interface Run {
-  client: RunningClient;
-  control: ControlClient;
-  browser: Browser;
-  page: Page;
-}
 
 interface StoredEntry {
   id: number;
@@ -34,12 +21,10 @@ interface StoredEntry {
 }
 
 describe('the timer prompts in the built client', () => {
-  let keyring: KeyringSession;
+  let rig: SignInRig;
   let standIn: ServiceStandIn;
-  let trustFolder: string;
-  let loginBrowser: Browser;
   let userData: ReturnType<typeof makeUserData>;
-  let run: Run | undefined;
+  let run: ClientRun | undefined;
   let recorder: ScreenRecorder;
 
   const page = () => run!.page;
@@ -69,22 +54,16 @@ describe('the timer prompts in the built client', () => {
   }
 
   beforeAll(async () => {
-    keyring = await startKeyringSession();
-    standIn = await startServiceStandIn();
-    trustFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-e2e-trust-'));
-    const loginEnv = await prepareBrowserTrust({ userDataDir: trustFolder, env: { ...process.env, QUORVEL_TEST_MODE: '1', QUORVEL_STANDIN_CA: standIn.caFile } });
-    loginBrowser = await launchLoginBrowser(loginEnv);
-    const clientEnv = { ...keyring.env, QUORVEL_TEST_NATIVE_KEYCHAIN: '1', NODE_EXTRA_CA_CERTS: standIn.caFile, QUORVEL_STANDIN_CA: standIn.caFile };
+    rig = await startSignInRig();
+    standIn = rig.standIn;
     userData = makeUserData();
     writeConfig(userData.dir, standIn.config, { readSystemCerts: 0, logLevel: 'info' });
     await standIn.control.reset();
     recorder = new ScreenRecorder(screensDir);
-    const env = { ...clientEnv, [testLoopbackPortEnvVar]: String(await freePort()) };
-    const { client, control, browser } = await startConnectedClient(userData.dir, env);
-    run = { client, control, browser, page: await mainWindowPage(browser) };
+    run = await rig.startClient(userData.dir);
     // The local latest activity lies far back, so that the service's value is the one proposed.
-    await control.send('setIdleSeconds', { seconds: 40 * 3600 });
-    await walkToMainScreen({ page: page(), control, loginBrowser, recorder, workspace: 'Northwind Studio' });
+    await run.control.send('setIdleSeconds', { seconds: 40 * 3600 });
+    await walkToMainScreen({ page: page(), control: run.control, loginBrowser: rig.loginBrowser, recorder, workspace: 'Northwind Studio' });
   }, 240000);
 
   afterEach(async (context) => {
@@ -94,12 +73,8 @@ describe('the timer prompts in the built client', () => {
   });
 
   afterAll(async () => {
-    await leaveWalkRun(run);
-    await loginBrowser?.close().catch(() => undefined);
-    await standIn?.stop();
-    await keyring?.stop();
+    await rig?.close(run);
     userData?.remove();
-    fs.rmSync(trustFolder, { recursive: true, force: true });
   });
 
   it('a timer of 13 hours: on top, proposing the latest activity; an end typed, the day switched, "Fix Timer" ends it there', async () => {
