@@ -167,7 +167,8 @@ describe('page options with headless Chromium', () => {
       await expect.poll(() => infos.filter((record) => 'window' in record && record.window === main.id), { timeout: 15000 }).toEqual([
         { window: main.id, message: 'chromium: developer tools opened in a window without them were closed' },
       ]);
-      expect(await devToolsOf(main)).toBeUndefined();
+      // The line is written once the close is asked; the browser drops the target from its list a moment later.
+      await expect.poll(() => devToolsOf(main), { timeout: 15000 }).toBeUndefined();
     });
   });
 
