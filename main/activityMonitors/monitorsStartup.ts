@@ -188,20 +188,27 @@ function accountUser$(): Observable<User | null> {
 }
 
 /**
- * The monitors of a pair: activity capture, the idle monitor and the start reminder. Loaded when the start-up
- * calls, so that loading this module loads no service.
+ * The monitors of a pair: activity capture, the idle monitor and the start reminder. Each kind's module loads at its
+ * first monitor, when a pair first exists: loading this module loads no service, and a start without a signed-in
+ * user loads none of the monitors' modules (a hundred modules of capture, sending and screenshots).
  */
 function createMonitorsFactory(): MonitorsFactory {
   /* eslint-disable @typescript-eslint/no-require-imports */
-  const { ActivityMonitor } = require('./activityMonitor') as typeof import('./activityMonitor');
-  const { IdleMonitor } = require('./idleMonitor') as typeof import('./idleMonitor');
-  const { PromptTrackMonitor } = require('./promptTrackMonitor') as typeof import('./promptTrackMonitor');
-  /* eslint-enable @typescript-eslint/no-require-imports */
   return {
-    createActivityMonitor: (owner) => new ActivityMonitor(owner.accountId, owner.userId),
-    createIdleMonitor: (owner) => new IdleMonitor(owner.accountId, owner.userId),
-    createPromptTrackMonitor: (owner) => new PromptTrackMonitor(owner.accountId, owner.userId),
+    createActivityMonitor: (owner) => {
+      const { ActivityMonitor } = require('./activityMonitor') as typeof import('./activityMonitor');
+      return new ActivityMonitor(owner.accountId, owner.userId);
+    },
+    createIdleMonitor: (owner) => {
+      const { IdleMonitor } = require('./idleMonitor') as typeof import('./idleMonitor');
+      return new IdleMonitor(owner.accountId, owner.userId);
+    },
+    createPromptTrackMonitor: (owner) => {
+      const { PromptTrackMonitor } = require('./promptTrackMonitor') as typeof import('./promptTrackMonitor');
+      return new PromptTrackMonitor(owner.accountId, owner.userId);
+    },
   };
+  /* eslint-enable @typescript-eslint/no-require-imports */
 }
 
 /** Where the monitors' start-up takes the settings, the signed-in user and the monitors from. */
