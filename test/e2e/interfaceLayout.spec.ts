@@ -66,6 +66,33 @@ describe('the interface in real Chromium: layout, keyboard, icons and the dark s
     return characters.filter((character) => text.includes(character));
   }, fontIconCharacters);
 
+  /**
+   * For each icon inside the elements matched whose next sibling holds words on the same line: the room between the
+   * icon's drawing and the first of those words, in pixels.
+   */
+  const iconGaps = (selector: string) => page.locator(`${selector} app-icon`).evaluateAll((icons) => icons.flatMap((icon) => {
+    const view = globalThis as unknown as { document: { createRange(): { selectNodeContents(n: unknown): void; getClientRects(): ArrayLike<Box> } } };
+    type Node = { nodeType: number; textContent: string | null; nextSibling: Node | null };
+    let next = (icon as unknown as Node).nextSibling;
+    while (next && next.nodeType === 3 && !next.textContent?.trim()) next = next.nextSibling;
+    const drawing = (icon as unknown as { querySelector(s: string): { getBoundingClientRect(): Box } | null }).querySelector('svg');
+    if (!next || !next.textContent?.trim() || !drawing) return [];
+    const range = view.document.createRange();
+    range.selectNodeContents(next);
+    const [words] = Array.from(range.getClientRects());
+    const box = drawing.getBoundingClientRect();
+    return words ? [{ words: next.textContent.trim(), gap: Math.round((words.left - box.right) * 10) / 10 }] : [];
+  }));
+
+  /** The relative luminance of a computed colour ("rgb(r, g, b)"), as contrast ratios are reckoned. */
+  const luminance = (colour: string) => {
+    const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).map(Number).map((value) => {
+      const channel = value / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+
   beforeAll(async () => {
     standIn = await startServiceStandIn();
     userData = makeUserData({ ...standIn.config });
@@ -176,6 +203,66 @@ describe('the interface in real Chromium: layout, keyboard, icons and the dark s
     await page.click('.footer-toggle', { trial: true, timeout: 5000 });
     await page.click('.http-error-close');
     await page.locator('.http-error-bar').waitFor({ state: 'detached' });
+  });
+
+  it('a day list row reached by Tab shows its focus ring inside its edges, where nothing covers or clips it', async () => {
+    const now = Date.now();
+    const entry = await standIn.control.call('addTimeEntry', {
+      userId: 'demo', accountId: seedAccounts.studio, entry: { startTime: new Date(now - 120_000).toISOString(), endTime: new Date(now).toISOString(), note: 'Ring' },
+    }) as { id: number };
+    // The day is asked again when it is shown anew: away and back.
+    await page.click('.list-previous-day');
+    await page.locator('.list-today:not([disabled])').waitFor({ state: 'visible' });
+    await page.click('.list-today');
+    await page.locator(`#time-entry-${entry.id}`).waitFor({ state: 'visible', timeout: 30000 });
+    await waitFor('the focus on a row', async () => {
+      await page.keyboard.press('Tab');
+      return (await focused()).split(/\s+/).includes('time-entry-row') ? true : undefined;
+    });
+    const ring = await page.evaluate(() => {
+      const view = globalThis as unknown as { document: { activeElement: unknown }; getComputedStyle(e: unknown): { boxShadow: string } };
+      return view.getComputedStyle(view.document.activeElement).boxShadow;
+    });
+    expect(ring).toMatch(/rgb\(128, 217, 255\) 0px 0px 0px 2px inset|inset 0px 0px 0px 2px rgb\(128, 217, 255\)/);
+  });
+
+  it('the entry editor: an icon and the words after it stand apart', async () => {
+    await page.click('.list-add-time');
+    await page.click('.list-editor .entry-task .ng-select-container');
+    await page.locator('.list-editor .entry-task ng-dropdown-panel').waitFor({ state: 'visible' });
+    await page.keyboard.type('Zq');
+    await page.locator('.entry-task .task-create').waitFor({ state: 'visible' });
+    try {
+      const gaps = await iconGaps('.entry-task .task-create');
+      expect(gaps.map((item) => item.words)).toEqual(['Create New Task']);
+      expect(gaps.filter((item) => item.gap < 2), JSON.stringify(gaps)).toEqual([]);
+    } finally {
+      await page.keyboard.press('Escape');
+      await page.locator('.list-editor .entry-task ng-dropdown-panel').waitFor({ state: 'detached' });
+      await page.click('.list-editor .editor-cancel');
+      await page.locator('.footer-toggle').waitFor({ state: 'visible' });
+    }
+  });
+
+  it('the Reminders tab: a disabled box\'s text is dimmer than an enabled box\'s, as in the light design', async () => {
+    await page.click('.footer-toggle');
+    await page.click('.footer-dropdown .menu-preferences');
+    await untilScreen('edit-preferences');
+    await page.click('.settings-tab-reminders a');
+    // A fresh folder reminds every 30 minutes on every day: the minutes box is open, the hours of the days are not.
+    try {
+      await page.locator('.reminder-minutes:not([disabled])').waitFor({ state: 'visible' });
+      await page.locator('.reminder-time[disabled]').first().waitFor({ state: 'visible' });
+      const colours = await page.evaluate(() => {
+        const view = globalThis as unknown as { document: { querySelector(s: string): unknown }; getComputedStyle(e: unknown): { color: string } };
+        return { enabled: view.getComputedStyle(view.document.querySelector('.reminder-minutes')).color, disabled: view.getComputedStyle(view.document.querySelector('.reminder-time[disabled]')).color };
+      });
+      const [dimmer, brighter] = [luminance(colours.disabled), luminance(colours.enabled)];
+      expect((brighter + 0.05) / (dimmer + 0.05), JSON.stringify(colours)).toBeGreaterThanOrEqual(1.5);
+    } finally {
+      await page.keyboard.press('Escape');
+      await untilScreen('list-time-entries');
+    }
   });
 
   it.each([
