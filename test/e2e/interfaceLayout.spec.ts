@@ -226,7 +226,7 @@ describe('the interface in real Chromium: layout, keyboard, icons and the dark s
     expect(ring).toMatch(/rgb\(128, 217, 255\) 0px 0px 0px 2px inset|inset 0px 0px 0px 2px rgb\(128, 217, 255\)/);
   });
 
-  it('the entry editor: an icon and the words after it stand apart', async () => {
+  it('the entry editor: an icon and the words after it stand apart; the date row\'s calendar opens inside the window', async () => {
     await page.click('.list-add-time');
     await page.click('.list-editor .entry-task .ng-select-container');
     await page.locator('.list-editor .entry-task ng-dropdown-panel').waitFor({ state: 'visible' });
@@ -236,10 +236,20 @@ describe('the interface in real Chromium: layout, keyboard, icons and the dark s
       const gaps = await iconGaps('.entry-task .task-create');
       expect(gaps.map((item) => item.words)).toEqual(['Create New Task']);
       expect(gaps.filter((item) => item.gap < 2), JSON.stringify(gaps)).toEqual([]);
-    } finally {
       await page.keyboard.press('Escape');
       await page.locator('.list-editor .entry-task ng-dropdown-panel').waitFor({ state: 'detached' });
-      await page.click('.list-editor .editor-cancel');
+
+      // The date row lies low in the window: too low for the whole calendar above it.
+      await page.click('.list-editor .time-date');
+      await page.locator('bs-datepicker-container .bs-datepicker').waitFor({ state: 'visible' });
+      await page.locator('bs-datepicker-container').evaluate((picker) =>
+        Promise.all((picker as unknown as { getAnimations(o: { subtree: boolean }): Array<{ finished: Promise<unknown> }> }).getAnimations({ subtree: true }).map((animation) => animation.finished)));
+      const { width, height } = await viewport();
+      const [calendar] = await boxes('bs-datepicker-container .bs-datepicker');
+      expect(calendar.left >= 0 && calendar.top >= 0 && calendar.right <= width && calendar.bottom <= height, JSON.stringify({ width, height, calendar })).toBe(true);
+    } finally {
+      // The link at the top: the calendar may cover the buttons below the form.
+      await page.click('.list-editor .editor-cancel-link');
       await page.locator('.footer-toggle').waitFor({ state: 'visible' });
     }
   });
