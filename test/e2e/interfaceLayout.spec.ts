@@ -236,6 +236,21 @@ describe('the interface in real Chromium: layout, keyboard, icons and the dark s
       const gaps = await iconGaps('.entry-task .task-create');
       expect(gaps.map((item) => item.words)).toEqual(['Create New Task']);
       expect(gaps.filter((item) => item.gap < 2), JSON.stringify(gaps)).toEqual([]);
+
+      // "No results found" can be read in the light design too (the engine's sheet leaves with the dark scheme).
+      await page.emulateMedia({ colorScheme: 'light' });
+      try {
+        await waitFor('the light design', async () => ((await page.locator('style.darkreader--override').count()) === 0 ? true : undefined));
+        const message = await page.locator('.entry-task .ng-option-disabled').evaluate((element) => {
+          const view = globalThis as unknown as { getComputedStyle(e: unknown): { color: string; backgroundColor: string } };
+          return { color: view.getComputedStyle(element).color, background: view.getComputedStyle(element).backgroundColor };
+        });
+        const [text, ground] = [luminance(message.color), luminance(message.background)];
+        expect((Math.max(text, ground) + 0.05) / (Math.min(text, ground) + 0.05), JSON.stringify(message)).toBeGreaterThanOrEqual(4.5);
+      } finally {
+        await page.emulateMedia({ colorScheme: 'dark' });
+        await page.locator('style.darkreader--override').first().waitFor({ state: 'attached' });
+      }
       await page.keyboard.press('Escape');
       await page.locator('.list-editor .entry-task ng-dropdown-panel').waitFor({ state: 'detached' });
 
