@@ -1,13 +1,15 @@
 // The built interface as a keyboard and mouse user meets it in real Chromium, in the dark scheme: what each screen
 // draws lies inside the window, every control can be reached and left by keyboard, the icons are drawings, and the
 // dark theme's fixes find the elements they are written for.
+import * as fs from 'fs';
+import * as path from 'path';
 import { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { darkThemeOverrides } from '../../renderer/src/app/shell/darkThemeOverrides';
 import { seedAccounts } from '../service/api/seed';
 import { demoUsers } from '../service/identity/demoUsers';
 import { startServiceStandIn, type ServiceStandIn } from '../service/serviceStandIn';
-import { ControlClient, makeUserData, RunningClient, startConnectedClient, stopConnectedClient, waitFor } from './support/client';
+import { ControlClient, makeUserData, repoRoot, RunningClient, startConnectedClient, stopConnectedClient, waitFor } from './support/client';
 import { invokeFromPage, signInFromPage } from './support/pageSession';
 import { mainWindowPage } from './support/userWalk';
 
@@ -266,6 +268,33 @@ describe('the interface in real Chromium: layout, keyboard, icons and the dark s
       // The link at the top: the calendar may cover the buttons below the form.
       await page.click('.list-editor .editor-cancel-link');
       await page.locator('.footer-toggle').waitFor({ state: 'visible' });
+    }
+  });
+
+  it('the preferences\' tab row holds the four names of every language build on one row inside the window', async () => {
+    const ids = ['general', 'activity', 'reminders', 'network'].map((tab) => `prefs.tab.${tab}`);
+    const names = ['de', 'es', 'pt', 'ru', 'uk'].map((code) => {
+      const { translations } = JSON.parse(fs.readFileSync(path.join(repoRoot, 'renderer', 'src', 'locale', `messages.${code}.json`), 'utf8')) as { translations: Record<string, string> };
+      return { code, names: ids.map((id) => translations[id]) };
+    });
+    await page.click('.footer-toggle');
+    await page.click('.footer-dropdown .menu-preferences');
+    await untilScreen('edit-preferences');
+    try {
+      await page.locator('.settings-tab-general a.active').waitFor({ state: 'visible' });
+      const { width } = await viewport();
+      for (const language of names) {
+        // The English build's row, with the language's names written into its links: the same boxes and fonts.
+        await page.locator('.settings-tabs > .nav .nav-link').evaluateAll((links, texts) => {
+          links.forEach((link, index) => { (link as unknown as { textContent: string }).textContent = texts[index]; });
+        }, language.names);
+        const tabs = await boxes('.settings-tabs > .nav .nav-item');
+        expect(new Set(tabs.map((box) => Math.round(box.top))).size, `${language.code}: ${JSON.stringify(tabs)}`).toBe(1);
+        expect(Math.max(...tabs.map((box) => box.right)), language.code).toBeLessThanOrEqual(width);
+      }
+    } finally {
+      await page.keyboard.press('Escape');
+      await untilScreen('list-time-entries');
     }
   });
 
