@@ -1,13 +1,15 @@
 // The built interface as a keyboard and mouse user meets it in real Chromium, in the dark scheme: what each screen
 // draws lies inside the window, every control can be reached and left by keyboard, the icons are drawings, and the
 // dark theme's fixes find the elements they are written for.
+import * as fs from 'fs';
+import * as path from 'path';
 import { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { darkThemeOverrides } from '../../renderer/src/app/shell/darkThemeOverrides';
 import { seedAccounts } from '../service/api/seed';
 import { demoUsers } from '../service/identity/demoUsers';
 import { startServiceStandIn, type ServiceStandIn } from '../service/serviceStandIn';
-import { ControlClient, makeUserData, RunningClient, startConnectedClient, stopConnectedClient, waitFor } from './support/client';
+import { ControlClient, makeUserData, repoRoot, RunningClient, startConnectedClient, stopConnectedClient, waitFor } from './support/client';
 import { invokeFromPage, signInFromPage } from './support/pageSession';
 import { mainWindowPage } from './support/userWalk';
 
@@ -65,6 +67,33 @@ describe('the interface in real Chromium: layout, keyboard, icons and the dark s
     const text = (globalThis as unknown as { document: { body: { innerText: string } } }).document.body.innerText;
     return characters.filter((character) => text.includes(character));
   }, fontIconCharacters);
+
+  /**
+   * For each icon inside the elements matched whose next sibling holds words on the same line: the room between the
+   * icon's drawing and the first of those words, in pixels.
+   */
+  const iconGaps = (selector: string) => page.locator(`${selector} app-icon`).evaluateAll((icons) => icons.flatMap((icon) => {
+    const view = globalThis as unknown as { document: { createRange(): { selectNodeContents(n: unknown): void; getClientRects(): ArrayLike<Box> } } };
+    type Node = { nodeType: number; textContent: string | null; nextSibling: Node | null };
+    let next = (icon as unknown as Node).nextSibling;
+    while (next && next.nodeType === 3 && !next.textContent?.trim()) next = next.nextSibling;
+    const drawing = (icon as unknown as { querySelector(s: string): { getBoundingClientRect(): Box } | null }).querySelector('svg');
+    if (!next || !next.textContent?.trim() || !drawing) return [];
+    const range = view.document.createRange();
+    range.selectNodeContents(next);
+    const [words] = Array.from(range.getClientRects());
+    const box = drawing.getBoundingClientRect();
+    return words ? [{ words: next.textContent.trim(), gap: Math.round((words.left - box.right) * 10) / 10 }] : [];
+  }));
+
+  /** The relative luminance of a computed colour ("rgb(r, g, b)"), as contrast ratios are reckoned. */
+  const luminance = (colour: string) => {
+    const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).map(Number).map((value) => {
+      const channel = value / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
 
   beforeAll(async () => {
     standIn = await startServiceStandIn();
@@ -176,6 +205,118 @@ describe('the interface in real Chromium: layout, keyboard, icons and the dark s
     await page.click('.footer-toggle', { trial: true, timeout: 5000 });
     await page.click('.http-error-close');
     await page.locator('.http-error-bar').waitFor({ state: 'detached' });
+  });
+
+  it('a day list row reached by Tab shows its focus ring inside its edges, where nothing covers or clips it', async () => {
+    const now = Date.now();
+    const entry = await standIn.control.call('addTimeEntry', {
+      userId: 'demo', accountId: seedAccounts.studio, entry: { startTime: new Date(now - 120_000).toISOString(), endTime: new Date(now).toISOString(), note: 'Ring' },
+    }) as { id: number };
+    // The day is asked again when it is shown anew: away and back.
+    await page.click('.list-previous-day');
+    await page.locator('.list-today:not([disabled])').waitFor({ state: 'visible' });
+    await page.click('.list-today');
+    await page.locator(`#time-entry-${entry.id}`).waitFor({ state: 'visible', timeout: 30000 });
+    await waitFor('the focus on a row', async () => {
+      await page.keyboard.press('Tab');
+      return (await focused()).split(/\s+/).includes('time-entry-row') ? true : undefined;
+    });
+    const ring = await page.evaluate(() => {
+      const view = globalThis as unknown as { document: { activeElement: unknown }; getComputedStyle(e: unknown): { boxShadow: string } };
+      return view.getComputedStyle(view.document.activeElement).boxShadow;
+    });
+    expect(ring).toMatch(/rgb\(128, 217, 255\) 0px 0px 0px 2px inset|inset 0px 0px 0px 2px rgb\(128, 217, 255\)/);
+  });
+
+  it('the entry editor: an icon and the words after it stand apart; the date row\'s calendar opens inside the window', async () => {
+    await page.click('.list-add-time');
+    await page.click('.list-editor .entry-task .ng-select-container');
+    await page.locator('.list-editor .entry-task ng-dropdown-panel').waitFor({ state: 'visible' });
+    await page.keyboard.type('Zq');
+    await page.locator('.entry-task .task-create').waitFor({ state: 'visible' });
+    try {
+      const gaps = await iconGaps('.entry-task .task-create');
+      expect(gaps.map((item) => item.words)).toEqual(['Create New Task']);
+      expect(gaps.filter((item) => item.gap < 2), JSON.stringify(gaps)).toEqual([]);
+
+      // "No results found" can be read in the light design too (the engine's sheet leaves with the dark scheme).
+      await page.emulateMedia({ colorScheme: 'light' });
+      try {
+        await waitFor('the light design', async () => ((await page.locator('style.darkreader--override').count()) === 0 ? true : undefined));
+        const message = await page.locator('.entry-task .ng-option-disabled').evaluate((element) => {
+          const view = globalThis as unknown as { getComputedStyle(e: unknown): { color: string; backgroundColor: string } };
+          return { color: view.getComputedStyle(element).color, background: view.getComputedStyle(element).backgroundColor };
+        });
+        const [text, ground] = [luminance(message.color), luminance(message.background)];
+        expect((Math.max(text, ground) + 0.05) / (Math.min(text, ground) + 0.05), JSON.stringify(message)).toBeGreaterThanOrEqual(4.5);
+      } finally {
+        await page.emulateMedia({ colorScheme: 'dark' });
+        await page.locator('style.darkreader--override').first().waitFor({ state: 'attached' });
+      }
+      await page.keyboard.press('Escape');
+      await page.locator('.list-editor .entry-task ng-dropdown-panel').waitFor({ state: 'detached' });
+
+      // The date row lies low in the window: too low for the whole calendar above it.
+      await page.click('.list-editor .time-date');
+      await page.locator('bs-datepicker-container .bs-datepicker').waitFor({ state: 'visible' });
+      await page.locator('bs-datepicker-container').evaluate((picker) =>
+        Promise.all((picker as unknown as { getAnimations(o: { subtree: boolean }): Array<{ finished: Promise<unknown> }> }).getAnimations({ subtree: true }).map((animation) => animation.finished)));
+      const { width, height } = await viewport();
+      const [calendar] = await boxes('bs-datepicker-container .bs-datepicker');
+      expect(calendar.left >= 0 && calendar.top >= 0 && calendar.right <= width && calendar.bottom <= height, JSON.stringify({ width, height, calendar })).toBe(true);
+    } finally {
+      // The link at the top: the calendar may cover the buttons below the form.
+      await page.click('.list-editor .editor-cancel-link');
+      await page.locator('.footer-toggle').waitFor({ state: 'visible' });
+    }
+  });
+
+  it('the preferences\' tab row holds the four names of every language build on one row inside the window', async () => {
+    const ids = ['general', 'activity', 'reminders', 'network'].map((tab) => `prefs.tab.${tab}`);
+    const names = ['de', 'es', 'pt', 'ru', 'uk'].map((code) => {
+      const { translations } = JSON.parse(fs.readFileSync(path.join(repoRoot, 'renderer', 'src', 'locale', `messages.${code}.json`), 'utf8')) as { translations: Record<string, string> };
+      return { code, names: ids.map((id) => translations[id]) };
+    });
+    await page.click('.footer-toggle');
+    await page.click('.footer-dropdown .menu-preferences');
+    await untilScreen('edit-preferences');
+    try {
+      await page.locator('.settings-tab-general a.active').waitFor({ state: 'visible' });
+      const { width } = await viewport();
+      for (const language of names) {
+        // The English build's row, with the language's names written into its links: the same boxes and fonts.
+        await page.locator('.settings-tabs > .nav .nav-link').evaluateAll((links, texts) => {
+          links.forEach((link, index) => { (link as unknown as { textContent: string }).textContent = texts[index]; });
+        }, language.names);
+        const tabs = await boxes('.settings-tabs > .nav .nav-item');
+        expect(new Set(tabs.map((box) => Math.round(box.top))).size, `${language.code}: ${JSON.stringify(tabs)}`).toBe(1);
+        expect(Math.max(...tabs.map((box) => box.right)), language.code).toBeLessThanOrEqual(width);
+      }
+    } finally {
+      await page.keyboard.press('Escape');
+      await untilScreen('list-time-entries');
+    }
+  });
+
+  it('the Reminders tab: a disabled box\'s text is dimmer than an enabled box\'s, as in the light design', async () => {
+    await page.click('.footer-toggle');
+    await page.click('.footer-dropdown .menu-preferences');
+    await untilScreen('edit-preferences');
+    await page.click('.settings-tab-reminders a');
+    // A fresh folder reminds every 30 minutes on every day: the minutes box is open, the hours of the days are not.
+    try {
+      await page.locator('.reminder-minutes:not([disabled])').waitFor({ state: 'visible' });
+      await page.locator('.reminder-time[disabled]').first().waitFor({ state: 'visible' });
+      const colours = await page.evaluate(() => {
+        const view = globalThis as unknown as { document: { querySelector(s: string): unknown }; getComputedStyle(e: unknown): { color: string } };
+        return { enabled: view.getComputedStyle(view.document.querySelector('.reminder-minutes')).color, disabled: view.getComputedStyle(view.document.querySelector('.reminder-time[disabled]')).color };
+      });
+      const [dimmer, brighter] = [luminance(colours.disabled), luminance(colours.enabled)];
+      expect((brighter + 0.05) / (dimmer + 0.05), JSON.stringify(colours)).toBeGreaterThanOrEqual(1.5);
+    } finally {
+      await page.keyboard.press('Escape');
+      await untilScreen('list-time-entries');
+    }
   });
 
   it.each([

@@ -61,6 +61,12 @@ img.icon,
   background-color: #252525 !important;
 }
 
+/* The recolouring leaves a disabled box's text as bright as an enabled one's: only a faint background told them apart. */
+input.form-control:disabled,
+textarea.form-control:disabled {
+  color: #9a9a9a !important;
+}
+
 .ng-select .ng-placeholder,
 input::placeholder,
 textarea::placeholder {
@@ -90,8 +96,9 @@ textarea::placeholder {
 .time-entry-list .time-entry-row:hover {
   box-shadow: 0 6px 16px rgba(0, 0, 0, 0.6) !important;
 }
+/* Inside the row's edges: the list clips a ring drawn outside at the window's sides, and the next row covers it below. */
 .time-entry-list .time-entry-row:focus-visible {
-  box-shadow: 0 6px 16px rgba(0, 0, 0, 0.6), 0 0 0 2px #80d9ff !important;
+  box-shadow: 0 6px 16px rgba(0, 0, 0, 0.6), inset 0 0 0 2px #80d9ff !important;
 }
 
 .ng-dropdown-panel .ng-option.ng-option-marked {

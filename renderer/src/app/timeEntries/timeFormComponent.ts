@@ -268,7 +268,9 @@ export class TimeFormComponent implements ControlValueAccessor, Validator, OnDes
   }
 
   private _pickerConfig(): Partial<BsDatepickerConfig> {
-    return { showWeekNumbers: false, dateInputFormat: this.formats.dateFormat, selectFromOtherMonth: true, adaptivePosition: false, containerClass: 'theme-default' };
+    // Above the field where it fits; the editor's date row lies too low in the window for the whole calendar above it,
+    // so there the calendar moves to where it is drawn inside the window.
+    return { showWeekNumbers: false, dateInputFormat: this.formats.dateFormat, selectFromOtherMonth: true, adaptivePosition: true, containerClass: 'theme-default' };
   }
 
   /** At second 0 of every minute: the running text of "start-task" and the latest day of the picker. */
