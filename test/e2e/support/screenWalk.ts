@@ -11,7 +11,7 @@ import { openedUrls, ScreenRecorder, ScreenText, screenTexts, signInInBrowser, w
 /**
  * One text the user reads on a screen. `at` is the element: its text (white space run together) is `text`, matches
  * `pattern`, or holds `includes`; with `texts`, every element that matches, in order. `placeholder` and `label`
- * read those attributes instead; `absent` demands that no such element is shown. With `hover`, that element is
+ * read those attributes instead, `value` a box's value; `absent` demands that no such element is shown. With `hover`, that element is
  * pointed at first (a tooltip) and `at` is read once it shows.
  */
 export interface TextCheck {
@@ -22,6 +22,7 @@ export interface TextCheck {
   includes?: string;
   placeholder?: string;
   label?: string;
+  value?: string;
   absent?: true;
   hover?: string;
 }
@@ -103,19 +104,22 @@ interface StoredEntry {
 }
 
 interface PageGlobal {
-  document: { querySelectorAll(selector: string): ArrayLike<{ textContent: string | null; getAttribute(name: string): string | null; getClientRects(): ArrayLike<unknown> }> };
+  document: {
+    querySelectorAll(selector: string): ArrayLike<{ textContent: string | null; value?: string; getAttribute(name: string): string | null; getClientRects(): ArrayLike<unknown> }>;
+  };
 }
 
 /** What the page reads at a check: the shown elements' texts or the attribute asked for. */
 function readShown(page: Page, selector: string, attribute?: string): Promise<string[]> {
   return page.evaluate(([at, name]) => {
     const found = Array.from((globalThis as unknown as PageGlobal).document.querySelectorAll(at)).filter((element) => element.getClientRects().length > 0);
-    return found.map((element) => (name ? element.getAttribute(name) ?? '' : (element.textContent ?? '')).replace(/\s+/g, ' ').trim());
+    const read = (element: (typeof found)[number]) => (name === 'value' ? element.value ?? '' : name ? element.getAttribute(name) ?? '' : element.textContent ?? '');
+    return found.map((element) => read(element).replace(/\s+/g, ' ').trim());
   }, [selector, attribute ?? ''] as const);
 }
 
 function describeCheck(check: TextCheck): string {
-  const wanted = check.texts ?? check.text ?? check.pattern?.toString() ?? check.includes ?? check.placeholder ?? check.label ?? 'absent';
+  const wanted = check.texts ?? check.text ?? check.pattern?.toString() ?? check.includes ?? check.placeholder ?? check.label ?? check.value ?? 'absent';
   return `${check.at}: ${JSON.stringify(wanted)}`;
 }
 
@@ -127,7 +131,7 @@ function meets(check: TextCheck, values: string[]): boolean {
   if (first === undefined) return false;
   if (check.pattern) return check.pattern.test(first);
   if (check.includes !== undefined) return first.includes(check.includes);
-  return first === (check.text ?? check.placeholder ?? check.label);
+  return first === (check.text ?? check.placeholder ?? check.label ?? check.value);
 }
 
 /**
@@ -138,9 +142,15 @@ async function checkTexts(page: Page, step: string, checks: TextCheck[]): Promis
   const mismatches: string[] = [];
   for (const check of checks) {
     if (check.hover) {
-      await page.hover(check.hover);
+      // A tooltip opens a while after the pointer entered; a pointer that entered while the screen still moved
+      // opens none, so it leaves and enters again.
+      for (let attempt = 0; attempt < 3 && !(await page.isVisible(check.at)); attempt++) {
+        await page.mouse.move(0, 0);
+        await page.hover(check.hover);
+        await page.waitForSelector(check.at, { state: 'visible', timeout: 5000 }).catch(() => undefined);
+      }
     }
-    const attribute = check.placeholder !== undefined ? 'placeholder' : check.label !== undefined ? 'aria-label' : undefined;
+    const attribute = check.placeholder !== undefined ? 'placeholder' : check.label !== undefined ? 'aria-label' : check.value !== undefined ? 'value' : undefined;
     let last: string[] = [];
     const met = await waitFor(describeCheck(check), async () => {
       last = await readShown(page, check.at, attribute);
