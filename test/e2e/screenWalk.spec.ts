@@ -24,6 +24,6 @@ describe('every screen of each language build', () => {
   it.each(screenWalkTexts.map((language): [string, LanguageWalk] => [language.code, language]))('the %s build', async (code, language) => {
     const { saved, mismatches } = await walkScreens(rig, language, path.join(screensDir, code));
     expect(mismatches).toEqual([]);
-    expect(saved.map((file) => path.basename(file))).toHaveLength(32);
+    expect(saved.map((file) => path.basename(file))).toHaveLength(34);
   }, 240000);
 });

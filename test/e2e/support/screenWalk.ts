@@ -55,6 +55,8 @@ export const walkSteps = [
   'recent-entries',
   'recent-search',
   'list-time-entries',
+  'agenda',
+  'break-editor',
   'footer-menu',
   'about',
   'preferences-general',
@@ -142,13 +144,8 @@ async function checkTexts(page: Page, step: string, checks: TextCheck[]): Promis
   const mismatches: string[] = [];
   for (const check of checks) {
     if (check.hover) {
-      // A tooltip opens a while after the pointer entered; a pointer that entered while the screen still moved
-      // opens none, so it leaves and enters again.
-      for (let attempt = 0; attempt < 3 && !(await page.isVisible(check.at)); attempt++) {
-        await page.mouse.move(0, 0);
-        await page.hover(check.hover);
-        await page.waitForSelector(check.at, { state: 'visible', timeout: 5000 }).catch(() => undefined);
-      }
+      mismatches.push(...(await checkTooltip(page, step, check)));
+      continue;
     }
     const attribute = check.placeholder !== undefined ? 'placeholder' : check.label !== undefined ? 'aria-label' : check.value !== undefined ? 'value' : undefined;
     let last: string[] = [];
@@ -161,6 +158,39 @@ async function checkTexts(page: Page, step: string, checks: TextCheck[]): Promis
     }
   }
   return mismatches;
+}
+
+/**
+ * A tooltip's text: every text a tooltip showed since the pointer entered its element is kept, as a tooltip may
+ * be drawn again while the screen's data arrive; the pointer leaves and enters again while none has met the check.
+ */
+async function checkTooltip(page: Page, step: string, check: TextCheck): Promise<string[]> {
+  const shown = () => page.evaluate(() => (globalThis as unknown as { walkTooltips: string[] }).walkTooltips);
+  await page.evaluate(() => {
+    const scope = globalThis as unknown as {
+      walkTooltips: string[];
+      walkTooltipWatch?: unknown;
+      MutationObserver: new (listener: () => void) => { observe(target: unknown, options: unknown): void };
+    } & PageGlobal;
+    scope.walkTooltips = [];
+    if (!scope.walkTooltipWatch) {
+      const watch = new scope.MutationObserver(() => {
+        for (const tip of Array.from(scope.document.querySelectorAll('.tooltip-inner'))) {
+          const text = (tip.textContent ?? '').replace(/\s+/g, ' ').trim();
+          if (!scope.walkTooltips.includes(text)) scope.walkTooltips.push(text);
+        }
+      });
+      watch.observe((scope.document as unknown as { body: unknown }).body, { childList: true, subtree: true });
+      scope.walkTooltipWatch = watch;
+    }
+  });
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await page.mouse.move(0, 0);
+    await page.hover(check.hover!);
+    const met = await waitFor(describeCheck(check), async () => ((await shown()).some((text) => meets(check, [text])) ? true : undefined), textTimeoutMs / 2).catch(() => false);
+    if (met) return [];
+  }
+  return [`${step}: ${describeCheck(check)} on pointing at ${check.hover} — tooltips shown ${JSON.stringify(await shown())}`];
 }
 
 /** Local clock time of an instant as the time boxes take it. */
@@ -228,6 +258,12 @@ export async function walkScreens(rig: SignInRig, language: LanguageWalk, folder
       userId, accountId: studio, entry: { startTime: new Date(midnight(0) - 20 * minute).toISOString(), endTime: new Date(midnight(0)).toISOString(), note: 'Night shift' },
     })) as StoredEntry;
 
+    // Today's agenda: the seed's events and one of 90 minutes and one of exactly two hours.
+    for (const [from, to, subject] of [[10 * 60, 11 * 60 + 30, 'Sprint planning'], [12 * 60, 14 * 60, 'Workshop']] as const) {
+      await standIn.control.call('addCalendarEvent', {
+        userId, accountId: studio, start: new Date(midnight(0) + from * minute).toISOString(), end: new Date(midnight(0) + to * minute).toISOString(), subject,
+      });
+    }
     const startedAt = Date.now();
     run = await rig.startClient(userData.dir, { APPIMAGE: appImage });
     // A step that cannot go on fails within the test's time, naming what it waited for.
@@ -323,6 +359,16 @@ export async function walkScreens(rig: SignInRig, language: LanguageWalk, folder
     await screen('list-time-entries', 'footer-button');
     await page().waitForSelector('.list-update-banner');
     await step('list-time-entries');
+    await page().click('.agenda-caption');
+    await page().waitForSelector('.agenda-body');
+    await step('agenda');
+    await page().click('.agenda-caption');
+    await page().waitForSelector('.agenda-body', { state: 'detached' });
+    await page().click('.break-entry-row .break-block');
+    await page().waitForSelector('.list-break-editor');
+    await step('break-editor');
+    await page().click('.list-break-editor .break-cancel');
+    await page().waitForSelector('.list-break-editor', { state: 'detached' });
 
     await page().click('.footer-toggle');
     await page().waitForSelector('.footer-dropdown .menu-update-exit');

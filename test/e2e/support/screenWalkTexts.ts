@@ -71,6 +71,15 @@ const german: LanguageWalk = {
       { at: '.list-total-time .list-total-label', text: 'Gesamtzeit' },
       { at: '.break-label', includes: 'Pause' },
     ],
+    agenda: [
+      { at: '.agenda-body .agenda-duration', texts: ['15 min', '1 h 30 min', '2 h', '1 h'] },
+      { at: '.agenda-body .agenda-add-button', label: 'Zeit hinzufügen' },
+    ],
+    'break-editor': [
+      { at: '.list-break-editor .editor-title', text: 'Pause bearbeiten' },
+      { at: '.list-break-editor .break-store', text: 'Speichern' },
+      { at: '.list-break-editor .break-cancel', text: 'Stornieren' },
+    ],
     'footer-menu': [
       { at: '.footer-dropdown .dropdown-item:not(.menu-workspace)', texts: ['Einstellungen', 'Web-App öffnen', 'Über Quorvel', 'Abmelden', 'Aktualisieren & Beenden'] },
       { at: '.footer-dropdown .dropdown-header', text: 'Arbeitsbereiche' },
@@ -96,6 +105,8 @@ const german: LanguageWalk = {
     yesterday: [
       { at: '.list-day-text', pattern: /^Gestern/ },
       { at: '.row-range-days', text: '+1' },
+      // The day span's tooltip names the viewed day at both ends.
+      { hover: '.row-range-days', at: '.tooltip-inner', pattern: new RegExp(`^Gestern um ${time} - Gestern um ${time}$`) },
       { at: '.time-entry-row:has(.row-range-days) .row-range-text', pattern: new RegExp(`^${time} - ${time}$`) },
     ],
     'edit-time-entry': [
@@ -219,6 +230,15 @@ const spanish: LanguageWalk = {
       { at: '.list-total-time .list-total-label', text: 'Tiempo total' },
       { at: '.break-label', includes: 'Pausa' },
     ],
+    agenda: [
+      { at: '.agenda-body .agenda-duration', texts: ['15 min', '1 h 30 min', '2 h', '1 h'] },
+      { at: '.agenda-body .agenda-add-button', label: 'Añadir hora' },
+    ],
+    'break-editor': [
+      { at: '.list-break-editor .editor-title', text: 'Editar pausa' },
+      { at: '.list-break-editor .break-store', text: 'Guardar' },
+      { at: '.list-break-editor .break-cancel', text: 'Cancelar' },
+    ],
     'footer-menu': [
       { at: '.footer-dropdown .dropdown-item:not(.menu-workspace)', texts: ['Preferencias', 'Abrir aplicación web', 'Acerca de', 'Cerrar sesión', 'Actualizar & Salir'] },
       { at: '.footer-dropdown .dropdown-header', text: 'Espacios de trabajo' },
@@ -244,6 +264,8 @@ const spanish: LanguageWalk = {
     yesterday: [
       { at: '.list-day-text', pattern: /^Ayer/ },
       { at: '.row-range-days', text: '+1' },
+      // The day span's tooltip names the viewed day at both ends.
+      { hover: '.row-range-days', at: '.tooltip-inner', pattern: new RegExp(`^Ayer en ${time} - Ayer en ${time}$`) },
       { at: '.time-entry-row:has(.row-range-days) .row-range-text', pattern: new RegExp(`^${time} - ${time}$`) },
     ],
     'edit-time-entry': [
@@ -362,6 +384,15 @@ const portuguese: LanguageWalk = {
       { at: '.list-total-time .list-total-label', text: 'Tempo total' },
       { at: '.break-label', includes: 'Pausa' },
     ],
+    agenda: [
+      { at: '.agenda-body .agenda-duration', texts: ['15 min', '1 h 30 min', '2 h', '1 h'] },
+      { at: '.agenda-body .agenda-add-button', label: 'Adicionar hora' },
+    ],
+    'break-editor': [
+      { at: '.list-break-editor .editor-title', text: 'Editar pausa' },
+      { at: '.list-break-editor .break-store', text: 'Salvar' },
+      { at: '.list-break-editor .break-cancel', text: 'Cancelar' },
+    ],
     'footer-menu': [
       // "Sair" signs out; "Saída" would be the exit, which an update waiting replaces.
       { at: '.footer-dropdown .dropdown-item:not(.menu-workspace)', texts: ['Preferências', 'Abra o aplicativo da web', 'Sobre', 'Sair', 'Atualizar e saída'] },
@@ -388,6 +419,8 @@ const portuguese: LanguageWalk = {
     yesterday: [
       { at: '.list-day-text', pattern: /^Ontem/ },
       { at: '.row-range-days', text: '+1' },
+      // The day span's tooltip names the viewed day at both ends.
+      { hover: '.row-range-days', at: '.tooltip-inner', pattern: new RegExp(`^Ontem em ${time} - Ontem em ${time}$`) },
       { at: '.time-entry-row:has(.row-range-days) .row-range-text', pattern: new RegExp(`^${time} - ${time}$`) },
     ],
     'edit-time-entry': [
