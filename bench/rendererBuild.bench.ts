@@ -1,6 +1,6 @@
 // The interface's production build (six locales) beside a minimal Angular app built with the same options, cold
-// (no build cache) and warm, and each locale's initial bundle, raw and compressed, beside the minimal app's; the
-// German, Spanish and Portuguese bundles also beside the English one.
+// (no build cache) and warm, and each locale's initial bundle, raw and compressed, beside the minimal app's; each
+// translated build's bundle also beside the English one of the same build.
 import { spawnSync } from 'child_process';
 import * as fs from 'fs';
 import * as os from 'os';
@@ -13,7 +13,7 @@ const rendererDir = path.join(root, 'renderer');
 const minimalDir = path.join(__dirname, 'minimalAngularApp');
 const locales = ['en', 'de', 'es', 'pt', 'ru', 'uk'];
 /** The builds whose bundles are held beside the English one. */
-const translatedLikeEnglish = ['de', 'es', 'pt'];
+const translatedLikeEnglish = ['de', 'es', 'pt', 'ru', 'uk'];
 
 /** One production build in the workspace, cold when its cache is removed first; seconds. */
 function timedBuild(workspace: string, outputPath: string, cold: boolean): number {
