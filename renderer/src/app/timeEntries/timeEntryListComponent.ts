@@ -147,6 +147,8 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
   readonly accountId$: Observable<number | undefined>;
   /** The current minute, against which the rows' running marks are judged. */
   readonly now$: Observable<moment.Moment>;
+  /** The current minute while a row runs; nothing otherwise, so that the minute leaves a day of finished rows alone. */
+  readonly runningNow$: Observable<moment.Moment | undefined>;
   private readonly _date$ = new BehaviorSubject<string>(dayOf(moment()));
   /** The ends of a delete and of a store re-query the day; the editors push into it. */
   private readonly _reload$ = new Subject<void>();
@@ -191,8 +193,14 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
     this.timeEntries$ = this._dayEntries$.pipe(map((day) => day.entries));
 
     const settings$ = _settings.settings$.pipe(startWith(undefined));
-    this.timeEntryItems$ = combineLatest([this._dayEntries$, _accounts.user$, settings$, this.currentTime$]).pipe(
-      map(([day, user, settings]) => buildItems(day.entries, day.date, user, settings?.sortOrder)),
+    this.timeEntryItems$ = keep(
+      combineLatest([this._dayEntries$, _accounts.user$, settings$, this.currentTime$]).pipe(
+        map(([day, user, settings]) => buildItems(day.entries, day.date, user, settings?.sortOrder)),
+      ),
+    );
+    this.runningNow$ = combineLatest([this.timeEntryItems$, this.now$]).pipe(
+      map(([items, now]) => (items.some((item) => item.timeEntry && !item.timeEntry.endTime) ? now : undefined)),
+      distinctUntilChanged(),
     );
     this.sortOrder$ = _settings.settings$.pipe(map((settings) => sortOrderAction(settings?.sortOrder)));
     this.canToggleSorting$ = this.timeEntries$.pipe(map((entries) => entries.length > 1));
