@@ -414,15 +414,7 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
 
   // --- row actions and quick start
 
-  /** A row's own Enter: an Enter meant for a button or a link inside the row stays with it. */
-  onRowEnter(event: Event, item: TimeEntryListItem, position: number): void {
-    if (event.target !== event.currentTarget) {
-      return;
-    }
-    event.preventDefault();
-    this.openRow(item, position);
-  }
-
+  /** Opens the editor of a row: the entry's, or the break's. */
   openRow(item: TimeEntryListItem, position: number): void {
     if (item.timeEntry) {
       this.switchToEditTimeEntry(item.timeEntry);

@@ -1,13 +1,12 @@
-import { ChangeDetectionStrategy, Component, ElementRef, HostListener, Inject, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Inject, Input } from '@angular/core';
 import moment from 'moment';
-import { TimeEntryListComponent } from './timeEntryListComponent';
 import { TimeEntryListItem } from './timeEntryListItem';
 
 /**
  * One row of the day list, on the row's own element: an entry with its times and its start or stop button, or the
  * break between two entries. It is checked only when its inputs change: the minute's rebuild hands the rows of
- * finished entries and of gaps on as the same objects, so only the running row is drawn again. Its actions are the
- * list's.
+ * finished entries and of gaps on as the same objects, so only the running row is drawn again. Its clicks and keys
+ * are handled for all rows at once by the list's rows (`TimeEntryListRowsComponent`).
  */
 @Component({
   selector: '[timeEntryListRow]',
@@ -25,10 +24,7 @@ export class TimeEntryListRowComponent {
   /** The current minute, for the running entry; the host gives it to that row only. */
   @Input() now: moment.MomentInput;
 
-  constructor(
-    @Inject(TimeEntryListComponent) readonly list: TimeEntryListComponent,
-    @Inject(ElementRef) private readonly _host: ElementRef<HTMLElement>,
-  ) {}
+  constructor(@Inject(ElementRef) private readonly _host: ElementRef<HTMLElement>) {}
 
   // The element's id and kind follow its track key, which never changes for the element; the tint follows the item.
   @Input({ required: true })
@@ -48,15 +44,4 @@ export class TimeEntryListRowComponent {
     return this._item;
   }
 
-  @HostListener('keydown.enter', ['$event'])
-  onEnter(event: Event): void {
-    this.list.onRowEnter(event, this.item, this.position);
-  }
-
-  @HostListener('contextmenu', ['$event'])
-  onContextMenu(event: MouseEvent): void {
-    if (this.item.timeEntry) {
-      this.list.showContextMenu(event, this.item.timeEntry);
-    }
-  }
 }
