@@ -3,10 +3,11 @@
 // the day's query when the bench says so, and a bare Angular list of the same 200 rows (one component, `@for`
 // tracked by id, the same markup and classes, built like bench/minimalAngularApp/). Figures:
 // - from the answer reaching the page to the rows painted (a day of new ids each round, so every row is made anew);
-// - a minute rebuild: the day list's tick over the same day (a new settings record takes the same path, which the
-//   bench pushes; the bare list is handed new row objects with the same ids), until the task that made and checked
-//   them has settled (the same elements stay, so there is nothing new to paint); once over 200 finished entries,
-//   once with the last one running;
+// - a minute rebuild: the rows built again for the same day (a new settings record, which the bench pushes; the bare
+//   list is handed new row objects with the same ids), until the task that made and checked them has settled (the
+//   same elements stay, so there is nothing new to paint); once over 200 finished entries, once with the last one
+//   running. The day list's own tick no longer rebuilds the rows: its running row follows the minute by itself, so
+//   at the tick that one row is drawn again besides what the figure holds;
 // - a scripted scroll from the top to the bottom of the list (`Input.synthesizeScrollGesture`): the mean frame time
 //   and the longest task (PerformanceObserver "longtask"; none over 50 ms).
 import { spawnSync } from 'child_process';
@@ -280,7 +281,7 @@ async function main(): Promise<void> {
     ratio('day list of 200 entries, answer to painted rows', loads.ours, loads.bare, 1.5);
     ratio('day list of 200 entries, minute rebuild', rebuilds.ours, rebuilds.bare, 1.5);
 
-    // The same with the last entry running: its row is made anew at every rebuild, and all rows are visited.
+    // The same with the last entry running.
     const running = { ours: [] as number[], bare: [] as number[] };
     await sides.ours.load(2_000_000, true);
     await sides.bare.load(2_000_000, true);

@@ -1,4 +1,5 @@
-import { AfterViewChecked, Component, ElementRef, HostListener, Inject, NgZone, OnDestroy } from '@angular/core';
+import { AfterViewChecked, Component, ElementRef, HostListener, Inject, NgZone, OnDestroy, Signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import moment from 'moment';
 import { BsDatepickerConfig } from 'ngx-bootstrap/datepicker';
 import {
@@ -147,8 +148,11 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
   readonly accountId$: Observable<number | undefined>;
   /** The current minute, against which the rows' running marks are judged. */
   readonly now$: Observable<moment.Moment>;
-  /** The current minute while a row runs; nothing otherwise, so that the minute leaves a day of finished rows alone. */
-  readonly runningNow$: Observable<moment.Moment | undefined>;
+  /**
+   * The current minute for the running row, which follows it by itself: the rows are built per answer and per day,
+   * so the minute's tick draws that one row again and visits no other.
+   */
+  readonly minute: Signal<moment.Moment>;
   private readonly _date$ = new BehaviorSubject<string>(dayOf(moment()));
   /** The ends of a delete and of a store re-query the day; the editors push into it. */
   private readonly _reload$ = new Subject<void>();
@@ -193,15 +197,13 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
     this.timeEntries$ = this._dayEntries$.pipe(map((day) => day.entries));
 
     const settings$ = _settings.settings$.pipe(startWith(undefined));
+    // The day tick words the range tooltips and badges anew (yesterday's list becomes an older day's).
     this.timeEntryItems$ = keep(
-      combineLatest([this._dayEntries$, _accounts.user$, settings$, this.currentTime$]).pipe(
+      combineLatest([this._dayEntries$, _accounts.user$, settings$, this.todayDate$]).pipe(
         map(([day, user, settings]) => buildItems(day.entries, day.date, user, settings?.sortOrder)),
       ),
     );
-    this.runningNow$ = combineLatest([this.timeEntryItems$, this.now$]).pipe(
-      map(([items, now]) => (items.some((item) => item.timeEntry && !item.timeEntry.endTime) ? now : undefined)),
-      distinctUntilChanged(),
-    );
+    this.minute = toSignal(until(this.now$), { requireSync: true });
     this.sortOrder$ = _settings.settings$.pipe(map((settings) => sortOrderAction(settings?.sortOrder)));
     this.canToggleSorting$ = this.timeEntries$.pipe(map((entries) => entries.length > 1));
     this.canAddBreakEntry$ = this.timeEntries$.pipe(map((entries) => entries.length > 0));

@@ -1,12 +1,11 @@
 import { ChangeDetectionStrategy, Component, ElementRef, HostListener, Inject, Input } from '@angular/core';
-import moment from 'moment';
 import { TimeEntryListComponent } from './timeEntryListComponent';
 import { TimeEntryListItem } from './timeEntryListItem';
 
 /**
  * The day list's rows, on the list's own element, or its loading or empty state. It is checked only when one of its
- * inputs changes: a day of finished entries seen again (the minute's tick, a new settings record) comes as the same
- * rows and no current minute, and then none of the rows is visited. The rows' clicks, Enter and context menu are
+ * inputs changes: the rows are built per answer, order, format and day, so the minute's tick and a new settings
+ * record over the same day visit none of them (the running row follows the minute by itself). The rows' clicks, Enter and context menu are
  * listened to here, once for all rows, and carried out by the list: a long day would otherwise add and remove
  * listeners by the thousand at every new answer.
  */
@@ -21,8 +20,6 @@ export class TimeEntryListRowsComponent {
   @Input() loaded = false;
   @Input() items: TimeEntryListItem[] = [];
   @Input() accountId: number | null | undefined;
-  /** The current minute while an entry runs, for its row; nothing otherwise. */
-  @Input() now: moment.MomentInput;
 
   constructor(
     @Inject(TimeEntryListComponent) private readonly _list: TimeEntryListComponent,
