@@ -3,9 +3,11 @@
 // the day's query when the bench says so, and a bare Angular list of the same 200 rows (one component, `@for`
 // tracked by id, the same markup and classes, built like bench/minimalAngularApp/). Figures:
 // - from the answer reaching the page to the rows painted (a day of new ids each round, so every row is made anew);
-// - a minute rebuild: new row objects with the same ids (the day list rebuilds them on its tick; a new settings
-//   record takes the same path, which the bench pushes), until the task that made and checked them has settled
-//   (the same elements stay, so there is nothing new to paint);
+// - a minute rebuild: the rows built again for the same day (a new settings record, which the bench pushes; the bare
+//   list is handed new row objects with the same ids), until the task that made and checked them has settled (the
+//   same elements stay, so there is nothing new to paint); once over 200 finished entries, once with the last one
+//   running. The day list's own tick no longer rebuilds the rows: its running row follows the minute by itself, so
+//   at the tick that one row is drawn again besides what the figure holds;
 // - a scripted scroll from the top to the bottom of the list (`Input.synthesizeScrollGesture`): the mean frame time
 //   and the longest task (PerformanceObserver "longtask"; none over 50 ms).
 import { spawnSync } from 'child_process';
@@ -25,15 +27,18 @@ const entryCount = 200;
 const rounds = 25;
 const minute = 60_000;
 
-/** 200 entries that meet (no break rows), 7 minutes each from 00:05 of a day; ids start at `firstId`. */
-function dayEntries(firstId: number): Array<Record<string, unknown>> {
+/**
+ * 200 entries that meet (no break rows), 7 minutes each from 00:05 of a day; ids start at `firstId`. With `running`
+ * the last one has no end yet.
+ */
+function dayEntries(firstId: number, running = false): Array<Record<string, unknown>> {
   const midnight = new Date();
   midnight.setHours(0, 5, 0, 0);
   return Array.from({ length: entryCount }, (_, index) => ({
     id: firstId + index,
     note: `Entry ${firstId + index}`,
     startTime: new Date(midnight.getTime() + index * 7 * minute).toISOString(),
-    endTime: new Date(midnight.getTime() + (index + 1) * 7 * minute).toISOString(),
+    endTime: running && index === entryCount - 1 ? null : new Date(midnight.getTime() + (index + 1) * 7 * minute).toISOString(),
     project: { id: 1, name: 'Bench project' },
     tags: [],
     isBillable: false,
@@ -41,9 +46,10 @@ function dayEntries(firstId: number): Array<Record<string, unknown>> {
 }
 
 /** The same rows as the bare list draws them. */
-function bareRows(firstId: number): Array<Record<string, unknown>> {
-  return dayEntries(firstId).map((entry) => ({
-    id: `time-entry-${String(entry.id)}`, note: entry.note, project: 'Bench project', duration: '7 min', range: '0:05 - 0:12', running: false,
+function bareRows(firstId: number, running = false): Array<Record<string, unknown>> {
+  return dayEntries(firstId, running).map((entry) => ({
+    id: `time-entry-${String(entry.id)}`, note: entry.note, project: 'Bench project', duration: '7 min',
+    range: entry.endTime ? '0:05 - 0:12' : '0:05 - now', running: !entry.endTime,
   }));
 }
 
@@ -122,6 +128,9 @@ const probeScript = `(() => {
     channel.port1.onmessage = () => resolve(performance.now() - start);
     channel.port2.postMessage(0);
   });
+  // The same after the tasks already queued by timers: the interface hands each pushed state to its handlers in a
+  // task of its own (a zero timeout), which must have run, with the check that follows it, before the end is taken.
+  globalThis.benchSettledAfterTimers = (start) => new Promise((resolve) => setTimeout(() => resolve(globalThis.benchSettled(start)), 0));
   globalThis.benchLongTasks = [];
   new PerformanceObserver((list) => list.getEntries().forEach((entry) => globalThis.benchLongTasks.push(entry.duration))).observe({ type: 'longtask' });
   globalThis.benchFrames = () => {
@@ -136,10 +145,10 @@ const probeScript = `(() => {
 
 interface Side {
   page: Page;
-  /** Loads 200 rows with ids from `firstId`; ms until they are painted. */
-  load(firstId: number): Promise<number>;
+  /** Loads 200 rows with ids from `firstId` (the last one running with `running`); ms until they are painted. */
+  load(firstId: number, running?: boolean): Promise<number>;
   /** Rebuilds the shown rows with the same ids; ms until the task that did it has settled (nothing new to paint). */
-  rebuild(firstId: number): Promise<number>;
+  rebuild(firstId: number, running?: boolean): Promise<number>;
 }
 
 async function interfaceSide(page: Page, url: string): Promise<Side> {
@@ -151,22 +160,22 @@ async function interfaceSide(page: Page, url: string): Promise<Side> {
   await waitQuery();
   return {
     page,
-    async load(firstId) {
+    async load(firstId, running) {
       await page.bringToFront();
       return page.evaluate(({ entries, last }) => {
         const target = globalThis as unknown as { benchAnswer(e: unknown): void; benchPainted(s: number, d: () => boolean): Promise<number>; document: { getElementById(id: string): unknown } };
         const start = performance.now();
         target.benchAnswer(entries);
         return target.benchPainted(start, () => !!target.document.getElementById(last));
-      }, { entries: dayEntries(firstId), last: `time-entry-${firstId + entryCount - 1}` });
+      }, { entries: dayEntries(firstId, running), last: `time-entry-${firstId + entryCount - 1}` });
     },
     async rebuild() {
       await page.bringToFront();
       return page.evaluate(() => {
-        const target = globalThis as unknown as { benchPush(t: string, d: unknown): void; benchSettled(s: number): Promise<number> };
+        const target = globalThis as unknown as { benchPush(t: string, d: unknown): void; benchSettledAfterTimers(s: number): Promise<number> };
         const start = performance.now();
         target.benchPush('SettingsIpc.settings', { sortOrder: 'asc', startupAction: 'doNothing' });
-        return target.benchSettled(start);
+        return target.benchSettledAfterTimers(start);
       });
     },
   };
@@ -190,8 +199,8 @@ async function bareSide(page: Page, url: string): Promise<Side> {
   };
   return {
     page,
-    load: (firstId) => run(bareRows(firstId), `time-entry-${firstId + entryCount - 1}`),
-    rebuild: (firstId) => run(bareRows(firstId), undefined),
+    load: (firstId, running) => run(bareRows(firstId, running), `time-entry-${firstId + entryCount - 1}`),
+    rebuild: (firstId, running) => run(bareRows(firstId, running), undefined),
   };
 }
 
@@ -271,6 +280,22 @@ async function main(): Promise<void> {
     }
     ratio('day list of 200 entries, answer to painted rows', loads.ours, loads.bare, 1.5);
     ratio('day list of 200 entries, minute rebuild', rebuilds.ours, rebuilds.bare, 1.5);
+
+    // The same with the last entry running.
+    const running = { ours: [] as number[], bare: [] as number[] };
+    await sides.ours.load(2_000_000, true);
+    await sides.bare.load(2_000_000, true);
+    for (let round = 0; round < rounds + 2; round++) {
+      const bareRebuild = await sides.bare.rebuild(2_000_000, true);
+      const ourRebuild = await sides.ours.rebuild(2_000_000, true);
+      if (round >= 2) {
+        running.bare.push(bareRebuild);
+        running.ours.push(ourRebuild);
+      }
+    }
+    ratio('day list of 200 entries with the last one running, minute rebuild', running.ours, running.bare, 1.5);
+    await sides.ours.page.evaluate(() => (globalThis as unknown as { document: { querySelector(s: string): { click(): void } } }).document.querySelector('.list-previous-day').click());
+    await sides.ours.page.waitForFunction(() => (globalThis as unknown as { benchHasQuery(): boolean }).benchHasQuery(), undefined, { timeout: 60000 });
 
     await sides.ours.load(1_000_000);
     const bareScroll = await scroll(sides.bare.page);

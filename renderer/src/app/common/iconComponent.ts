@@ -21,29 +21,32 @@ export class IconComponent {
     if (element.dataset['icon'] === name) {
       return;
     }
-    element.replaceChildren(parsedIcon(element.ownerDocument, name).content.cloneNode(true));
+    const drawing = parsedIcon(element.ownerDocument, name);
+    element.replaceChildren(...(drawing ? [drawing.cloneNode(true)] : []));
     element.dataset['icon'] = name;
   }
 }
 
 /**
  * Each icon's markup read once per document and then copied: a list draws the same few icons on every row, and
- * reading SVG markup costs far more than copying its nodes.
+ * reading SVG markup costs far more than copying its nodes. The copy is made in the page's own document, so that
+ * putting it in place needs no adoption from another one.
  */
-const parsedIcons = new WeakMap<Document, Map<string, HTMLTemplateElement>>();
+const parsedIcons = new WeakMap<Document, Map<string, Element | null>>();
 
-function parsedIcon(document: Document, name: IconName): HTMLTemplateElement {
+function parsedIcon(document: Document, name: IconName): Element | null {
   let byName = parsedIcons.get(document);
   if (!byName) {
     byName = new Map();
     parsedIcons.set(document, byName);
   }
-  let template = byName.get(name);
-  if (!template) {
-    template = document.createElement('template');
+  let drawing = byName.get(name);
+  if (drawing === undefined) {
+    const holder = document.createElement('div');
     // The markup is one of the bundled icon files: trusted build content, not outside input.
-    template.innerHTML = icons[name] ?? '';
-    byName.set(name, template);
+    holder.innerHTML = icons[name] ?? '';
+    drawing = holder.firstElementChild;
+    byName.set(name, drawing);
   }
-  return template;
+  return drawing;
 }

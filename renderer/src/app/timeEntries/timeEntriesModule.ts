@@ -14,8 +14,9 @@ import { editingModules, editingParts } from './timeEntryEditingParts';
 import { TimeEntryComponent } from './timeEntryComponent';
 import { TimeEntryListComponent } from './timeEntryListComponent';
 import { TimeEntryListRowComponent } from './timeEntryListRowComponent';
+import { TimeEntryListRowsComponent } from './timeEntryListRowsComponent';
 
-const parts = [TimeEntryComponent, StartupActionComponent, TimeEntryListComponent, TimeEntryListRowComponent, CalendarEventsComponent, FixTimerComponent, IdlePromptComponent];
+const parts = [TimeEntryComponent, StartupActionComponent, TimeEntryListComponent, TimeEntryListRowsComponent, TimeEntryListRowComponent, CalendarEventsComponent, FixTimerComponent, IdlePromptComponent];
 
 /**
  * The time entry screens and the timer prompts. Only they use the select box: its texts are set when the module is

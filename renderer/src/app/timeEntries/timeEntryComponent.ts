@@ -34,8 +34,10 @@ export function isWebLink(address: string | null | undefined): boolean {
 export class TimeEntryComponent implements OnChanges {
   @Input() timeEntry: TimeEntry | null | undefined;
   @Input() accountId: number | null | undefined;
-  /** Taken once when the block is made when the host gives none; it does not advance. */
-  @Input() now: moment.MomentInput = MomentUtils.normalizedNow;
+  /** Without one from the host, the minute in which the block was made; it does not advance. */
+  @Input() now: moment.MomentInput;
+  /** When the block was made: a number, as most blocks never need the minute it stands for. */
+  private readonly _madeAt = Date.now();
 
   isRunning = false;
   isTimerLong = false;
@@ -53,7 +55,8 @@ export class TimeEntryComponent implements OnChanges {
     const entry = this.timeEntry;
     const task = entry?.task;
     this.isRunning = !!entry && !entry.endTime;
-    this.isTimerLong = this.isRunning && moment(this.now).diff(moment(entry!.startTime)) > constants.maxTimerMinutes * MomentUtils.oneMinute;
+    const now = this.now ?? moment(this._madeAt).set({ second: 0, millisecond: 0 });
+    this.isTimerLong = this.isRunning && moment(now).diff(moment(entry!.startTime)) > constants.maxTimerMinutes * MomentUtils.oneMinute;
     const base = this._links?.redirectUrl;
     const taskId = task?.id;
     this.taskLink = !base || !this.accountId || taskId === undefined || taskId === null ? '' : `${base}/#/tasks/${this.accountId}/${taskId}`;

@@ -221,6 +221,23 @@ describe.each(['Asia/Kathmandu', 'Europe/Berlin'])('the day list in %s', (zone) 
       expect(bed.find('#time-entry-1')!.className).toContain(style);
       expect(bed.find('#time-entry-1')!.className.includes('long-running-time-entry')).toBe(style === 'long-running-time-entry');
     });
+
+    it('turns the running row red at the minute it passes 12 hours, in place, with its duration', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      // The clock stands still just before the minute: the minute timer keeps arming itself until the clock moves.
+      vi.setSystemTime(moment('2026-03-05T20:00:59.950').toDate());
+      const bed = await shownList([entry(1, '2026-03-05T07:00', '2026-03-05T08:00'), entry(2, '2026-03-05T08:00')]);
+      const row = bed.find('#time-entry-2')!;
+      expect([row.classList.contains('running-time-entry'), textOf(row.querySelector('.row-duration'))]).toEqual([true, '12 h 00 min']);
+      vi.setSystemTime(moment('2026-03-05T20:01:00').toDate());
+      await new Promise<void>((resolve) => {
+        const check = () => (row.classList.contains('long-running-time-entry') ? resolve() : setTimeout(() => { bed.fixture.detectChanges(); check(); }, 5));
+        check();
+      });
+      expect(bed.find('#time-entry-2')).toBe(row);
+      expect([row.classList.contains('running-time-entry'), textOf(row.querySelector('.row-duration'))]).toEqual([false, '12 h 01 min']);
+      expect(bed.find('#time-entry-1')!.className).not.toContain('running');
+    });
   });
 
   describe('day navigation', () => {
@@ -440,9 +457,13 @@ describe('the day list\'s rules', () => {
       { id: 3, startTime: '2026-03-05T12:00:00' },
     ];
     const first = buildItems(entries, '2026-03-05', rowsUser, 'asc');
+    expect(buildItems(entries, '2026-03-05', rowsUser, 'asc')).toBe(first);
+    // The next minute: only the running row is new.
+    vi.setSystemTime(new Date(2026, 2, 5, 16, 1));
     const again = buildItems(entries, '2026-03-05', rowsUser, 'asc');
     expect(again.map((item) => item.id)).toEqual(['time-entry-1', 'break-entry-1', 'time-entry-2', 'break-entry-3', 'time-entry-3']);
     expect(again.map((item, index) => item === first[index])).toEqual([true, true, true, true, false]);
+    expect(again[4].duration - first[4].duration).toBe(60000);
     // Yesterday's list: another sign and other tooltips.
     const otherDay = buildItems(entries, '2026-03-04', rowsUser, 'asc');
     expect(otherDay.some((item, index) => item === first[index])).toBe(false);

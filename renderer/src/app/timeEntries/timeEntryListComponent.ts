@@ -1,4 +1,5 @@
-import { AfterViewChecked, Component, ElementRef, HostListener, Inject, NgZone, OnDestroy } from '@angular/core';
+import { AfterViewChecked, Component, ElementRef, HostListener, Inject, NgZone, OnDestroy, Signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import moment from 'moment';
 import { BsDatepickerConfig } from 'ngx-bootstrap/datepicker';
 import {
@@ -147,6 +148,11 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
   readonly accountId$: Observable<number | undefined>;
   /** The current minute, against which the rows' running marks are judged. */
   readonly now$: Observable<moment.Moment>;
+  /**
+   * The current minute for the running row, which follows it by itself: the rows are built per answer and per day,
+   * so the minute's tick draws that one row again and visits no other.
+   */
+  readonly minute: Signal<moment.Moment>;
   private readonly _date$ = new BehaviorSubject<string>(dayOf(moment()));
   /** The ends of a delete and of a store re-query the day; the editors push into it. */
   private readonly _reload$ = new Subject<void>();
@@ -193,9 +199,13 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
     this.timeEntries$ = this._dayEntries$.pipe(map((day) => day.entries));
 
     const settings$ = _settings.settings$.pipe(startWith(undefined));
-    this.timeEntryItems$ = combineLatest([this._dayEntries$, _accounts.user$, settings$, this.currentTime$]).pipe(
-      map(([day, user, settings]) => buildItems(day.entries, day.date, user, settings?.sortOrder)),
+    // The day tick words the range tooltips and badges anew (yesterday's list becomes an older day's).
+    this.timeEntryItems$ = keep(
+      combineLatest([this._dayEntries$, _accounts.user$, settings$, this.todayDate$]).pipe(
+        map(([day, user, settings]) => buildItems(day.entries, day.date, user, settings?.sortOrder)),
+      ),
     );
+    this.minute = toSignal(until(this.now$), { requireSync: true });
     this.sortOrder$ = _settings.settings$.pipe(map((settings) => sortOrderAction(settings?.sortOrder)));
     this.canToggleSorting$ = this.timeEntries$.pipe(map((entries) => entries.length > 1));
     this.canAddBreakEntry$ = this.timeEntries$.pipe(map((entries) => entries.length > 0));
@@ -410,15 +420,7 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
 
   // --- row actions and quick start
 
-  /** A row's own Enter: an Enter meant for a button or a link inside the row stays with it. */
-  onRowEnter(event: Event, item: TimeEntryListItem, position: number): void {
-    if (event.target !== event.currentTarget) {
-      return;
-    }
-    event.preventDefault();
-    this.openRow(item, position);
-  }
-
+  /** Opens the editor of a row: the entry's, or the break's. */
   openRow(item: TimeEntryListItem, position: number): void {
     if (item.timeEntry) {
       this.switchToEditTimeEntry(item.timeEntry);

@@ -141,6 +141,23 @@ function daysBetween(start: moment.Moment, end: moment.Moment): number {
   return end.clone().startOf('day').diff(start.clone().startOf('day'), 'days');
 }
 
+/** What a row shows of its span from start to end (for a running entry: to now). */
+function spanOf(start: moment.Moment, end: moment.Moment): Pick<TimeEntryListItem, 'isLongRunning' | 'duration' | 'rangeDays'> {
+  const span = end.diff(start);
+  return {
+    isLongRunning: span > constants.maxTimerMinutes * MomentUtils.oneMinute,
+    // TimeEntryUtils.getDuration's rule, on the times parsed once.
+    duration: Math.max(0, span),
+    rangeDays: daysBetween(start, end),
+  };
+}
+
+/** A running entry's row at another minute than the one it was built in; any other row as it is. */
+export function itemAt(item: TimeEntryListItem, now: moment.Moment): TimeEntryListItem {
+  const entry = item.timeEntry;
+  return entry && !entry.endTime ? { ...item, ...spanOf(moment(timesOf(entry).start), now) } : item;
+}
+
 /** Builds one row from its source: an entry, or a break between two entries. */
 export function createItem(
   source: TimeEntry | BreakEntry, isBreak: boolean, viewedDay: string, user: User, words: RangeWords = rangeWords,
@@ -149,15 +166,10 @@ export function createItem(
   const times = timesOf(source);
   const start = moment(times.start);
   const givenEnd = times.end === undefined ? undefined : moment(times.end);
-  const end = givenEnd ?? context.now;
-  const span = end.diff(start);
   return {
     timeEntry: isBreak ? undefined : (source as TimeEntry),
     breakEntry: isBreak ? (source as BreakEntry) : undefined,
-    isLongRunning: span > constants.maxTimerMinutes * MomentUtils.oneMinute,
-    // TimeEntryUtils.getDuration's rule, on the times parsed once.
-    duration: Math.max(0, span),
-    rangeDays: daysBetween(start, end),
+    ...spanOf(start, givenEnd ?? context.now),
     rangeSign: context.rangeSign,
     rangeText: rangeOf(start, givenEnd, context.timeFormat, context.words),
     rangeTooltip: rangeOf(start, givenEnd, context.tooltipFormat, context.words),
@@ -199,7 +211,11 @@ interface RowSource {
  * The rows of the day in display order: each entry, preceded by a break row when the previous entry ended at
  * another time than this one starts; none after a running entry. "desc" reverses the whole list.
  */
-/** The last rows built and what they were built from; without a running entry nothing in them follows the minute. */
+/**
+ * The last rows built and what they were built from. Built again for the same answer on the same day (a new settings
+ * record, the day list's own streams), they are handed on as they are; a running entry's row holds the minute it was
+ * built in, so with one the minute counts too (the list's running row follows the minute by itself, `itemAt`).
+ */
 let lastBuild: { entries: TimeEntry[]; key: string; words: RangeWords; items: TimeEntryListItem[] } | undefined;
 
 export function buildItems(entries: TimeEntry[], viewedDay: string, user: User | null | undefined, sortOrder: unknown, words: RangeWords = rangeWords): TimeEntryListItem[] {
@@ -207,10 +223,10 @@ export function buildItems(entries: TimeEntry[], viewedDay: string, user: User |
     return [];
   }
   const order = sortOrderAction(sortOrder).id;
-  // The same answer seen again on the same day (the minute's tick, a new settings record): the same rows, as long as
-  // none of them runs. The day counts because the range tooltips and badges are worded from today.
-  const today = new Date();
-  const key = `${viewedDay}|${user.timeFormat}|${order}|${today.getFullYear()}-${today.getMonth()}-${today.getDate()}`;
+  // The day counts because the range tooltips and badges are worded from today.
+  const now = new Date();
+  const minute = entries.every((entry) => entry.endTime) ? '' : String(Math.floor(now.getTime() / MomentUtils.oneMinute));
+  const key = `${viewedDay}|${user.timeFormat}|${order}|${now.getFullYear()}-${now.getMonth()}-${now.getDate()}|${minute}`;
   const last = lastBuild;
   if (last && last.entries === entries && last.key === key && last.words === words) {
     return last.items;
@@ -218,7 +234,7 @@ export function buildItems(entries: TimeEntry[], viewedDay: string, user: User |
   const context = itemContext(viewedDay, user, words);
   const contextKey = [context.timeFormat, context.tooltipFormat, context.rangeSign, words.now].join('|');
   const items = buildRows(entries, viewedDay, user, order, words, context, contextKey);
-  lastBuild = entries.every((entry) => entry.endTime) ? { entries, key, words, items } : undefined;
+  lastBuild = { entries, key, words, items };
   return items;
 }
 
