@@ -5,9 +5,9 @@ import { seedAccounts, seedUsers } from '../service/api/seed';
 import type { JournalEntry } from '../service/journal';
 import type { ServiceStandIn } from '../service/serviceStandIn';
 import { writeConfig } from '../service/standInConfig';
-import { makeUserData, repoRoot, waitFor } from './support/client';
+import { makeUserData, readLogRecords, repoRoot, waitFor } from './support/client';
 import { ClientRun, SignInRig, startSignInRig } from './support/signInRig';
-import { openedUrls, ScreenRecorder, signedInText, signInInBrowser, waitForScreen } from './support/userWalk';
+import { leaveWalkRun, openedUrls, ScreenRecorder, signedInText, signInInBrowser, waitForScreen } from './support/userWalk';
 
 // The Russian and the Ukrainian build of the client, one run each on the stand-in, signed in to "Northwind Studio":
 // the texts where these two languages differ from the others in more than words (the count forms of the overwrite
@@ -126,15 +126,22 @@ describe('the Cyrillic builds of the client', () => {
       const bridge = (globalThis as unknown as { quorvelBridge: { invoke(c: string, m: unknown): Promise<unknown> } }).quorvelBridge;
       return bridge.invoke('ipc-methods-channel', { type: t, data: d });
     }, [type, data] as const);
-    /** Sends the timer notice until the screen is shown: the client mutes notices for a while after its own writes. */
+    /**
+     * Sends the timer notice until the screen is shown: the client mutes notices for a while after its own writes (a
+     * muted notice is lost), and a notice during the reads of the one before would cancel them, so the next goes out
+     * once the latest entry was read again, or a while after a notice that brought no read.
+     */
     const untilShownAfterNotice = (name: string, selector: string, accountId = studio) =>
       waitFor(`the ${name} screen`, async () => {
         if ((await route()) === name && (await page().isVisible(selector))) {
           return true;
         }
+        const before = (await standIn.control.journal()).length;
         await standIn.control.call('hubSend', { userId, target: 'updateTimer', arguments: [accountId] });
+        const latestRead = async () => ((await standIn.control.journal()).slice(before).some((e) => e.method === 'GET' && e.path.includes('/timeentries/latest')) ? true : undefined);
+        await waitFor('the latest entry read after the notice', latestRead, 5000).catch(() => undefined);
         return undefined;
-      }, 60000);
+      }, 90000);
 
     async function clearDay(): Promise<void> {
       await standIn.control.call('clearTimeEntries', { userId, accountId: studio });
@@ -190,6 +197,9 @@ describe('the Cyrillic builds of the client', () => {
     afterEach(async (context) => {
       if (run && context.task.result?.state === 'fail') {
         await recorder.save(page(), `failed-${context.task.name.replace(/[^A-Za-z0-9]+/g, '-').slice(0, 40)}`).catch(() => undefined);
+        // What the client logged about it, for the report.
+        const logged = readLogRecords(userData.dir).records.filter((r) => r.level === 'error' || r.level === 'warn' || r.level === 50 || r.level === 40);
+        process.stdout.write(`the client's warnings: ${JSON.stringify(logged.slice(-20))}\n`);
       }
     });
 
@@ -198,7 +208,7 @@ describe('the Cyrillic builds of the client', () => {
         // A running timer would make the exit ask.
         await invoke('TimeIpc.stopTimer').catch(() => undefined);
         await waitFor('no running entry', async () => ((await stored()).some((e) => !e.endTime) ? undefined : true)).catch(() => undefined);
-        await rig.stopClient(run).catch(() => undefined);
+        await leaveWalkRun(run);
       }
       userData?.remove();
     }, 120000);
@@ -321,6 +331,8 @@ describe('the Cyrillic builds of the client', () => {
         await page().click('.list-previous-day');
         await page().click('.list-previous-day');
         await page().waitForSelector('.agenda-empty', { state: 'visible', timeout: 30000 });
+        // The day's list too, emptied with the rest by the case before: the screen saved shows that day only.
+        await page().waitForSelector('.time-entry-list .list-empty', { state: 'visible', timeout: 30000 });
         expect(await text('.agenda-empty')).toBe(more.noEvents);
         await recorder.save(page(), 'agenda-all-day');
         await page().click('.list-today');
@@ -394,6 +406,9 @@ describe('the Cyrillic builds of the client', () => {
       await waitFor(`"${idle}"`, async () => ((await text('.idle-title strong.idle-duration')) === idle ? true : undefined), 240000);
       expect(await text('.idle-title')).toContain(idle);
       await recorder.save(page(), 'idle-65-minutes');
+      // "Keep idle time", chosen from the start: the timer runs on, the list comes back.
+      await page().click('.idle-confirm');
+      await untilList();
     }, 420000);
   });
 });
