@@ -28,8 +28,11 @@ export interface SignInRig {
   loginBrowser: Browser;
   /** The client's environment: the keyring, the native keychain of the test mode, the stand-in's authority. */
   clientEnv: NodeJS.ProcessEnv;
-  /** Starts the client on the folder, with a loopback port of its own (clients of parallel runs hold the registered ones). */
-  startClient(userDataDir: string): Promise<ClientRun>;
+  /**
+   * Starts the client on the folder, with a loopback port of its own (clients of parallel runs hold the registered
+   * ones) and any variables of the run's own beside the rig's.
+   */
+  startClient(userDataDir: string, env?: NodeJS.ProcessEnv): Promise<ClientRun>;
   /** Asks the client to exit and closes its channel and browser; gives the exit code. */
   stopClient(run: ClientRun): Promise<number | null>;
   /** Ends a run left over (an orderly exit first, which closes its browser), then everything the rig started. */
@@ -48,9 +51,9 @@ export async function startSignInRig(): Promise<SignInRig> {
     standIn,
     loginBrowser,
     clientEnv,
-    async startClient(userDataDir) {
+    async startClient(userDataDir, extraEnv = {}) {
       fs.rmSync(path.join(userDataDir, 'devtools-endpoint.json'), { force: true });
-      const env = { ...clientEnv, [testLoopbackPortEnvVar]: String(await freePort()) };
+      const env = { ...clientEnv, ...extraEnv, [testLoopbackPortEnvVar]: String(await freePort()) };
       const { client, control, browser } = await startConnectedClient(userDataDir, env);
       return { client, control, browser, page: await mainWindowPage(browser) };
     },

@@ -29,7 +29,7 @@ export function shownScreen(page: Page): string {
  * What the user reads on each screen of the English build: its heading, or a control's text where the screen has
  * no heading. A screen is taken as shown only once this text is visible.
  */
-export const screenTexts: Record<string, { role: 'heading' | 'button'; name: string }> = {
+export const screenTexts: Record<string, ScreenText> = {
   login: { role: 'heading', name: 'Please log in to start working' },
   'wait-for-login': { role: 'heading', name: 'Go to the browser and complete login' },
   'retry-connect': { role: 'heading', name: 'Connection failed' },
@@ -43,13 +43,16 @@ export const screenTexts: Record<string, { role: 'heading' | 'button'; name: str
   'remind-idle-time': { role: 'button', name: 'Confirm Action' },
 };
 
+/** The text read on a screen (see `screenTexts`): by its role and accessible name. */
+export type ScreenText = { role: 'heading' | 'button'; name: string };
+
 /**
- * Waits until the main window shows the screen: its route, the text the user reads there (see `screenTexts`) and
- * the element the test goes on with.
+ * Waits until the main window shows the screen: its route, the text the user reads there (see `screenTexts`; a
+ * language build passes its own) and the element the test goes on with.
  */
-export async function waitForScreen(page: Page, screen: string, selector: string): Promise<void> {
+export async function waitForScreen(page: Page, screen: string, selector: string, texts: Record<string, ScreenText> = screenTexts): Promise<void> {
   await page.waitForFunction((name) => (globalThis as unknown as { location: { hash: string } }).location.hash === `#/${name}`, screen, { timeout: screenTimeoutMs });
-  const text = screenTexts[screen];
+  const text = texts[screen];
   if (!text) {
     throw new Error(`no text is known for the screen ${screen}`);
   }

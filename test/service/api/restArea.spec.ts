@@ -93,7 +93,7 @@ describe('the calls of the client on their templates', () => {
       expect(tasks[0]).toMatchObject({ id: 6001, isNew: false, project: { id: 4001 } });
       expect(tasks.find((t: any) => t.id === 6004)).toMatchObject({ isNew: true });
     }],
-    ['GET', `v3/accounts/${studio}/tasks/assignees?projectId=0`, undefined, (people) => expect(people.map((p: any) => p.id)).toEqual([1001, 1002])],
+    ['GET', `v3/accounts/${studio}/tasks/assignees?projectId=0`, undefined, (people) => expect(people.map((p: any) => p.id)).toEqual([1001, 1002, 1003, 1004])],
     ['GET', `v3/accounts/${studio}/balance`, undefined, (b) => {
       expect(b.today.actualSeconds).toBeGreaterThan(0);
       expect(b.month.actualSeconds).toBeGreaterThanOrEqual(b.today.actualSeconds);

@@ -6,6 +6,9 @@ import type { StandInTables, StoredEntry, StoredEvent } from './records';
 export const seedUsers = {
   demo: { id: 1001, login: 'demo', email: 'demo@quorvel.test', name: 'Dana Demo' },
   second: { id: 1002, login: 'second', email: 'second@quorvel.test', name: 'Sam Second' },
+  // Two more people of the studio, whose names stand before and after the user's own assignee row in every build.
+  ben: { id: 1003, login: 'ben', email: 'ben@quorvel.test', name: 'Ben Brandt' },
+  zoe: { id: 1004, login: 'zoe', email: 'zoe@quorvel.test', name: 'Zoe Zeller' },
 } as const;
 
 /** The seeded workspaces: the demo user's active one, its second one, and one the demo user does not belong to. */
@@ -21,7 +24,7 @@ export function createSeed(now: number): StandInTables {
   const today = new Date(now);
   const at = (daysAgo: number, h: number, m = 0): number =>
     new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo, h, m).getTime();
-  const { demo, second } = seedUsers;
+  const { demo, second, ben, zoe } = seedUsers;
   const { studio, consulting, workshop } = seedAccounts;
 
   const entries: StoredEntry[] = [];
@@ -72,6 +75,8 @@ export function createSeed(now: number): StandInTables {
     users: [
       { ...demo, iconUrl: '/avatars/dana-demo.png', activeAccountId: studio, timeFormat: 'H:mm', dateFormat: 'DD.MM.YYYY', cultureId: 'en' },
       { ...second, iconUrl: '/avatars/sam-second.png', activeAccountId: workshop, timeFormat: 'h:mm a', dateFormat: 'MM/DD/YYYY', cultureId: 'en' },
+      { ...ben, iconUrl: '', activeAccountId: studio, timeFormat: 'H:mm', dateFormat: 'DD.MM.YYYY', cultureId: 'en' },
+      { ...zoe, iconUrl: '', activeAccountId: studio, timeFormat: 'H:mm', dateFormat: 'DD.MM.YYYY', cultureId: 'en' },
     ],
     accounts: [
       {
@@ -109,6 +114,8 @@ export function createSeed(now: number): StandInTables {
       { userId: demo.id, accountId: consulting, role: 'member' },
       { userId: second.id, accountId: studio, role: 'member' },
       { userId: second.id, accountId: workshop, role: 'owner' },
+      { userId: ben.id, accountId: studio, role: 'member' },
+      { userId: zoe.id, accountId: studio, role: 'member' },
     ],
     clients: [
       { id: 3001, accountId: studio, name: 'Acme Corp', iconUrl: icon('client-acme') },
