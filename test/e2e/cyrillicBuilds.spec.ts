@@ -39,6 +39,9 @@ interface Build {
   estimate: [typed: string, shown: string][];
   idle: string;
   fixTimer: string;
+  /** The break editor's heading, and the agenda's durations of an event of 90 minutes and one of two hours. */
+  breakTitle: string;
+  agendaDurations: string[];
   /** The Ukrainian build's search, agenda, tag and client texts. */
   more?: { searching: string; noEvents: string; addTag: string; addClient: string; notFound: string };
 }
@@ -59,6 +62,9 @@ const builds: Build[] = [
     estimate: [['1 h 10 min', 'invalid'], ['1 ч 10 мин', '1 ч 10 мин']],
     idle: '1 ч 05 мин',
     fixTimer: '13 ч 00 мин',
+    // The Russian table keeps the break editor's heading and the agenda English, not its durations.
+    breakTitle: 'Edit Break',
+    agendaDurations: ['1 ч 30 мин', '2 ч'],
   },
   {
     code: 'uk',
@@ -73,6 +79,8 @@ const builds: Build[] = [
     estimate: [['1 год 10 хв', '1 год 10 хв']],
     idle: '1 год 05 хв',
     fixTimer: '13 год 00 хв',
+    breakTitle: 'Редагувати перерву',
+    agendaDurations: ['1 год 30 хв', '2 год'],
     more: {
       searching: 'ПОШУК ЗАПИСІВ ЧАСУ',
       noEvents: 'Немає запланованих подій на цю дату.',
@@ -99,7 +107,7 @@ describe('the Cyrillic builds of the client', () => {
     await rig?.close(undefined);
   });
 
-  describe.each(builds)('the $code build', ({ code, overwrite, detail, buttons, estimate, idle, fixTimer, more }) => {
+  describe.each(builds)('the $code build', ({ code, overwrite, detail, buttons, estimate, idle, fixTimer, breakTitle, agendaDurations, more }) => {
     let userData: ReturnType<typeof makeUserData>;
     let run: ClientRun | undefined;
     let recorder: ScreenRecorder;
@@ -244,6 +252,47 @@ describe('the Cyrillic builds of the client', () => {
       expect((await stored()).map((e) => e.id)).toEqual(seeded.map((e) => e.id));
       await page().click('.editor-cancel');
       await untilList();
+    });
+
+    it(`heads the break editor "${breakTitle}"; the agenda shows events of 90 minutes and two hours as ${agendaDurations.map((d) => `"${d}"`).join(' and ')}`, async () => {
+      await clearDay();
+      const done = moment().startOf('minute').subtract(3, 'minutes').valueOf();
+      await addEntry(done - 10 * minute, done - 8 * minute, 'До перерыва');
+      const after = await addEntry(done - 4 * minute, done, 'После перерыва');
+      await showDay();
+      await page().waitForSelector(`#time-entry-${after.id}`, { state: 'visible', timeout: 30000 });
+      await page().click('#break-entry-1 .break-block');
+      await page().waitForSelector('.list-break-editor .editor-title', { state: 'visible' });
+      expect(await text('.list-break-editor .editor-title')).toBe(breakTitle);
+      await recorder.save(page(), 'break-editor');
+      await page().click('.break-cancel');
+      await untilList();
+
+      // A day of the past without the seed's events.
+      const day = moment().startOf('day').subtract(3, 'days');
+      for (const [hours, length] of [[10, 90], [14, 120]]) {
+        const start = day.clone().add(hours, 'hours');
+        await standIn.control.call('addCalendarEvent', { userId, accountId: studio, start: start.toISOString(), end: start.clone().add(length, 'minutes').toISOString(), subject: `Встреча ${length}`, type: 1 });
+      }
+      for (let back = 0; back < 3; back++) {
+        await page().click('.list-previous-day');
+      }
+      // That day's list, without entries, and its agenda of the two events, opened.
+      await page().waitForSelector('.time-entry-list .list-empty', { state: 'visible', timeout: 30000 });
+      // The caption opens the agenda; the day's events may come after the first opening.
+      await waitFor('the day\'s agenda open', async () => {
+        if (await page().isVisible('.agenda-body :text("Встреча 120")')) {
+          return true;
+        }
+        if (!(await page().isVisible('.agenda-body')) && (await page().locator('.agenda-caption[role="button"]').count()) > 0) {
+          await page().click('.agenda-caption');
+        }
+        return undefined;
+      });
+      expect((await page().locator('.agenda-body .agenda-duration').allTextContents()).map((d) => d.trim())).toEqual(agendaDurations);
+      await recorder.save(page(), 'agenda-durations');
+      await page().click('.agenda-caption');
+      await page().click('.list-today');
     });
 
     it(`reads the task form's estimate ${estimate.map(([typed]) => `"${typed}"`).join(', ')}, and stores the one it takes`, async () => {
