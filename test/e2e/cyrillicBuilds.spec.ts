@@ -137,19 +137,25 @@ describe('the Cyrillic builds of the client', () => {
     /**
      * Sends the timer notice until the screen is shown: the client mutes notices for a while after its own writes (a
      * muted notice is lost), and a notice during the reads of the one before would cancel them, so the next goes out
-     * once the latest entry was read again, or a while after a notice that brought no read.
+     * once the latest entry and the day were read again and the page had the chance to draw them.
      */
-    const untilShownAfterNotice = (name: string, selector: string, accountId = studio) =>
-      waitFor(`the ${name} screen`, async () => {
-        if ((await route()) === name && (await page().isVisible(selector))) {
+    const untilShownAfterNotice = (name: string, selector: string, accountId = studio) => {
+      const shown = async () => ((await route()) === name && (await page().isVisible(selector)) ? true : undefined);
+      return waitFor(`the ${name} screen`, async () => {
+        if (await shown()) {
           return true;
         }
         const before = (await standIn.control.journal()).length;
         await standIn.control.call('hubSend', { userId, target: 'updateTimer', arguments: [accountId] });
-        const latestRead = async () => ((await standIn.control.journal()).slice(before).some((e) => e.method === 'GET' && e.path.includes('/timeentries/latest')) ? true : undefined);
-        await waitFor('the latest entry read after the notice', latestRead, 5000).catch(() => undefined);
+        const reads = async () => {
+          const later = (await standIn.control.journal()).slice(before).filter((e) => e.method === 'GET');
+          return later.some((e) => e.path.includes('/timeentries/latest')) && later.some((e) => e.path.includes('/timeentries?')) ? true : undefined;
+        };
+        await waitFor('the reads after the notice', reads, 5000).catch(() => undefined);
+        await waitFor(`the ${name} screen drawn`, shown, 3000).catch(() => undefined);
         return undefined;
       }, 90000);
+    };
 
     async function clearDay(): Promise<void> {
       await standIn.control.call('clearTimeEntries', { userId, accountId: studio });
