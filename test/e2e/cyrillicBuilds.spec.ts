@@ -12,7 +12,8 @@ import { leaveWalkRun, openedUrls, ScreenRecorder, signedInText, signInInBrowser
 // The Russian and the Ukrainian build of the client, one run each on the stand-in, signed in to "Northwind Studio":
 // the texts where these two languages differ from the others in more than words (the count forms of the overwrite
 // question, the unit words of durations read and shown, capitals typed against notes in small letters, typed names
-// in quotes), each screen saved under test-results/e2e-screens/<code>/.
+// in quotes), each screen saved under test-results/e2e-screens/<code>-cases/ (the walk of every screen clears and
+// fills <code>/ itself).
 const screensDir = path.join(repoRoot, 'test-results', 'e2e-screens');
 const { studio, consulting } = seedAccounts;
 const userId = seedUsers.demo.id;
@@ -184,7 +185,7 @@ describe('the Cyrillic builds of the client', () => {
       await standIn.control.call('setUserCulture', { userId, cultureId: code });
       userData = makeUserData();
       writeConfig(userData.dir, standIn.config, { readSystemCerts: 0, logLevel: 'info' });
-      recorder = new ScreenRecorder(path.join(screensDir, code));
+      recorder = new ScreenRecorder(path.join(screensDir, `${code}-cases`));
       run = await rig.startClient(userData.dir);
       // The fresh folder knows no language yet: the sign-in is English, the screens after it in the profile's.
       await waitForScreen(page(), 'login', '.login-button');
