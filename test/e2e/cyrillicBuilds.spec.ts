@@ -5,14 +5,15 @@ import { seedAccounts, seedUsers } from '../service/api/seed';
 import type { JournalEntry } from '../service/journal';
 import type { ServiceStandIn } from '../service/serviceStandIn';
 import { writeConfig } from '../service/standInConfig';
-import { makeUserData, repoRoot, waitFor } from './support/client';
+import { makeUserData, readLogRecords, repoRoot, waitFor } from './support/client';
 import { ClientRun, SignInRig, startSignInRig } from './support/signInRig';
-import { openedUrls, ScreenRecorder, signedInText, signInInBrowser, waitForScreen } from './support/userWalk';
+import { leaveWalkRun, openedUrls, ScreenRecorder, signedInText, signInInBrowser, waitForScreen } from './support/userWalk';
 
 // The Russian and the Ukrainian build of the client, one run each on the stand-in, signed in to "Northwind Studio":
 // the texts where these two languages differ from the others in more than words (the count forms of the overwrite
 // question, the unit words of durations read and shown, capitals typed against notes in small letters, typed names
-// in quotes), each screen saved under test-results/e2e-screens/<code>/.
+// in quotes), each screen saved under test-results/e2e-screens/<code>-cases/ (the walk of every screen clears and
+// fills <code>/ itself).
 const screensDir = path.join(repoRoot, 'test-results', 'e2e-screens');
 const { studio, consulting } = seedAccounts;
 const userId = seedUsers.demo.id;
@@ -39,6 +40,9 @@ interface Build {
   estimate: [typed: string, shown: string][];
   idle: string;
   fixTimer: string;
+  /** The break editor's heading, and the agenda's durations of an event of 90 minutes and one of two hours. */
+  breakTitle: string;
+  agendaDurations: string[];
   /** The Ukrainian build's search, agenda, tag and client texts. */
   more?: { searching: string; noEvents: string; addTag: string; addClient: string; notFound: string };
 }
@@ -59,6 +63,9 @@ const builds: Build[] = [
     estimate: [['1 h 10 min', 'invalid'], ['1 ч 10 мин', '1 ч 10 мин']],
     idle: '1 ч 05 мин',
     fixTimer: '13 ч 00 мин',
+    // The Russian table keeps the break editor's heading and the agenda English, not its durations.
+    breakTitle: 'Edit Break',
+    agendaDurations: ['1 ч 30 мин', '2 ч'],
   },
   {
     code: 'uk',
@@ -73,6 +80,8 @@ const builds: Build[] = [
     estimate: [['1 год 10 хв', '1 год 10 хв']],
     idle: '1 год 05 хв',
     fixTimer: '13 год 00 хв',
+    breakTitle: 'Редагувати перерву',
+    agendaDurations: ['1 год 30 хв', '2 год'],
     more: {
       searching: 'ПОШУК ЗАПИСІВ ЧАСУ',
       noEvents: 'Немає запланованих подій на цю дату.',
@@ -99,7 +108,7 @@ describe('the Cyrillic builds of the client', () => {
     await rig?.close(undefined);
   });
 
-  describe.each(builds)('the $code build', ({ code, overwrite, detail, buttons, estimate, idle, fixTimer, more }) => {
+  describe.each(builds)('the $code build', ({ code, overwrite, detail, buttons, estimate, idle, fixTimer, breakTitle, agendaDurations, more }) => {
     let userData: ReturnType<typeof makeUserData>;
     let run: ClientRun | undefined;
     let recorder: ScreenRecorder;
@@ -126,15 +135,28 @@ describe('the Cyrillic builds of the client', () => {
       const bridge = (globalThis as unknown as { quorvelBridge: { invoke(c: string, m: unknown): Promise<unknown> } }).quorvelBridge;
       return bridge.invoke('ipc-methods-channel', { type: t, data: d });
     }, [type, data] as const);
-    /** Sends the timer notice until the screen is shown: the client mutes notices for a while after its own writes. */
-    const untilShownAfterNotice = (name: string, selector: string, accountId = studio) =>
-      waitFor(`the ${name} screen`, async () => {
-        if ((await route()) === name && (await page().isVisible(selector))) {
+    /**
+     * Sends the timer notice until the screen is shown: the client mutes notices for a while after its own writes (a
+     * muted notice is lost), and a notice during the reads of the one before would cancel them, so the next goes out
+     * once the latest entry and the day were read again and the page had the chance to draw them.
+     */
+    const untilShownAfterNotice = (name: string, selector: string, accountId = studio) => {
+      const shown = async () => ((await route()) === name && (await page().isVisible(selector)) ? true : undefined);
+      return waitFor(`the ${name} screen`, async () => {
+        if (await shown()) {
           return true;
         }
+        const before = (await standIn.control.journal()).length;
         await standIn.control.call('hubSend', { userId, target: 'updateTimer', arguments: [accountId] });
+        const reads = async () => {
+          const later = (await standIn.control.journal()).slice(before).filter((e) => e.method === 'GET');
+          return later.some((e) => e.path.includes('/timeentries/latest')) && later.some((e) => e.path.includes('/timeentries?')) ? true : undefined;
+        };
+        await waitFor('the reads after the notice', reads, 5000).catch(() => undefined);
+        await waitFor(`the ${name} screen drawn`, shown, 3000).catch(() => undefined);
         return undefined;
-      }, 60000);
+      }, 90000);
+    };
 
     async function clearDay(): Promise<void> {
       await standIn.control.call('clearTimeEntries', { userId, accountId: studio });
@@ -163,7 +185,7 @@ describe('the Cyrillic builds of the client', () => {
       await standIn.control.call('setUserCulture', { userId, cultureId: code });
       userData = makeUserData();
       writeConfig(userData.dir, standIn.config, { readSystemCerts: 0, logLevel: 'info' });
-      recorder = new ScreenRecorder(path.join(screensDir, code));
+      recorder = new ScreenRecorder(path.join(screensDir, `${code}-cases`));
       run = await rig.startClient(userData.dir);
       // The fresh folder knows no language yet: the sign-in is English, the screens after it in the profile's.
       await waitForScreen(page(), 'login', '.login-button');
@@ -190,6 +212,9 @@ describe('the Cyrillic builds of the client', () => {
     afterEach(async (context) => {
       if (run && context.task.result?.state === 'fail') {
         await recorder.save(page(), `failed-${context.task.name.replace(/[^A-Za-z0-9]+/g, '-').slice(0, 40)}`).catch(() => undefined);
+        // What the client logged about it, for the report.
+        const logged = readLogRecords(userData.dir).records.filter((r) => r.level === 'error' || r.level === 'warn' || r.level === 50 || r.level === 40);
+        process.stdout.write(`the client's warnings: ${JSON.stringify(logged.slice(-20))}\n`);
       }
     });
 
@@ -198,7 +223,7 @@ describe('the Cyrillic builds of the client', () => {
         // A running timer would make the exit ask.
         await invoke('TimeIpc.stopTimer').catch(() => undefined);
         await waitFor('no running entry', async () => ((await stored()).some((e) => !e.endTime) ? undefined : true)).catch(() => undefined);
-        await rig.stopClient(run).catch(() => undefined);
+        await leaveWalkRun(run);
       }
       userData?.remove();
     }, 120000);
@@ -234,6 +259,47 @@ describe('the Cyrillic builds of the client', () => {
       expect((await stored()).map((e) => e.id)).toEqual(seeded.map((e) => e.id));
       await page().click('.editor-cancel');
       await untilList();
+    });
+
+    it(`heads the break editor "${breakTitle}"; the agenda shows events of 90 minutes and two hours as ${agendaDurations.map((d) => `"${d}"`).join(' and ')}`, async () => {
+      await clearDay();
+      const done = moment().startOf('minute').subtract(3, 'minutes').valueOf();
+      await addEntry(done - 10 * minute, done - 8 * minute, 'До перерыва');
+      const after = await addEntry(done - 4 * minute, done, 'После перерыва');
+      await showDay();
+      await page().waitForSelector(`#time-entry-${after.id}`, { state: 'visible', timeout: 30000 });
+      await page().click('#break-entry-1 .break-block');
+      await page().waitForSelector('.list-break-editor .editor-title', { state: 'visible' });
+      expect(await text('.list-break-editor .editor-title')).toBe(breakTitle);
+      await recorder.save(page(), 'break-editor');
+      await page().click('.break-cancel');
+      await untilList();
+
+      // A day of the past without the seed's events.
+      const day = moment().startOf('day').subtract(3, 'days');
+      for (const [hours, length] of [[10, 90], [14, 120]]) {
+        const start = day.clone().add(hours, 'hours');
+        await standIn.control.call('addCalendarEvent', { userId, accountId: studio, start: start.toISOString(), end: start.clone().add(length, 'minutes').toISOString(), subject: `Встреча ${length}`, type: 1 });
+      }
+      for (let back = 0; back < 3; back++) {
+        await page().click('.list-previous-day');
+      }
+      // That day's list, without entries, and its agenda of the two events, opened.
+      await page().waitForSelector('.time-entry-list .list-empty', { state: 'visible', timeout: 30000 });
+      // The caption opens the agenda; the day's events may come after the first opening.
+      await waitFor('the day\'s agenda open', async () => {
+        if (await page().isVisible('.agenda-body :text("Встреча 120")')) {
+          return true;
+        }
+        if (!(await page().isVisible('.agenda-body')) && (await page().locator('.agenda-caption[role="button"]').count()) > 0) {
+          await page().click('.agenda-caption');
+        }
+        return undefined;
+      });
+      expect((await page().locator('.agenda-body .agenda-duration').allTextContents()).map((d) => d.trim())).toEqual(agendaDurations);
+      await recorder.save(page(), 'agenda-durations');
+      await page().click('.agenda-caption');
+      await page().click('.list-today');
     });
 
     it(`reads the task form's estimate ${estimate.map(([typed]) => `"${typed}"`).join(', ')}, and stores the one it takes`, async () => {
@@ -321,6 +387,8 @@ describe('the Cyrillic builds of the client', () => {
         await page().click('.list-previous-day');
         await page().click('.list-previous-day');
         await page().waitForSelector('.agenda-empty', { state: 'visible', timeout: 30000 });
+        // The day's list too, emptied with the rest by the case before: the screen saved shows that day only.
+        await page().waitForSelector('.time-entry-list .list-empty', { state: 'visible', timeout: 30000 });
         expect(await text('.agenda-empty')).toBe(more.noEvents);
         await recorder.save(page(), 'agenda-all-day');
         await page().click('.list-today');
@@ -394,6 +462,9 @@ describe('the Cyrillic builds of the client', () => {
       await waitFor(`"${idle}"`, async () => ((await text('.idle-title strong.idle-duration')) === idle ? true : undefined), 240000);
       expect(await text('.idle-title')).toContain(idle);
       await recorder.save(page(), 'idle-65-minutes');
+      // "Keep idle time", chosen from the start: the timer runs on, the list comes back.
+      await page().click('.idle-confirm');
+      await untilList();
     }, 420000);
   });
 });

@@ -470,5 +470,302 @@ const portuguese: LanguageWalk = {
   ],
 };
 
+/** The Russian build: English where its table keeps the English text (the About and waiting screens among them). */
+const russian: LanguageWalk = {
+  code: 'ru',
+  screens: {
+    login: { role: 'heading', name: 'Пожалуйста, войдите, чтобы начать работу' },
+    'wait-for-login': { role: 'heading', name: 'Go to the browser and complete login' },
+    'retry-connect': { role: 'heading', name: 'Ошибка соединения' },
+    'select-workspace': { role: 'heading', name: 'Выбрать рабочее пространство' },
+    'prompt-startup-action': { role: 'heading', name: 'Вы хотите начать отслеживать своё рабочее время?' },
+    about: { role: 'heading', name: 'Quorvel Desktop' },
+    'edit-preferences': { role: 'heading', name: 'Настройки' },
+    'start-new-task': { role: 'heading', name: 'Запустить таймер' },
+    'fix-timer': { role: 'heading', name: 'Исправьте свой таймер' },
+    'remind-idle-time': { role: 'button', name: 'Подтвердить действие' },
+  },
+  texts: {
+    login: [
+      { at: '.login-button', text: 'Войти' },
+      { at: '.signup-button', text: 'Зарегистрироваться' },
+    ],
+    'wait-for-login': [{ at: '.try-again-link', text: 'Go back and try again' }],
+    'retry-connect': [{ at: '.retry-button', text: 'Повторить попытку' }],
+    'select-workspace': [
+      { at: '.role-label', texts: ['Моя роль', 'Моя роль'] },
+      { at: '.workspace-card[data-id="2001"] .role-badge', text: 'Владелец' },
+      { at: '.workspace-card[data-id="2002"] .role-badge', text: 'Участник' },
+    ],
+    'prompt-startup-action': [
+      { at: '.choice-start-new-task', text: 'Да, начать новую задачу' },
+      { at: '.choice-do-nothing', text: 'Нет, я запущу позже' },
+      { at: '.startup-options-line', text: 'Вы всегда можете изменить поведение при запуске в настройках' },
+      { at: '.options-link', text: 'настройках' },
+    ],
+    'start-new-task': [
+      { at: '.start-timer-start', text: 'Время начала' },
+      { at: '.start-timer-cancel', text: 'Отменить' },
+      { at: 'recent-timeentries input', placeholder: 'What have you worked on?' },
+      { at: 'label.time-label', texts: ['Время начала'] },
+      { at: '.time-running', pattern: /^\d+ мин ago$/ },
+    ],
+    'project-list': [{ at: '.entry-project .project-group', texts: ['Последний', 'Все'] }],
+    'tag-list': [{ at: '.entry-tags .tag-add', text: 'Добавить тег "Zeitplan"' }],
+    'task-list': [
+      { at: '.entry-task .task-tab-all', text: 'Все задачи' },
+      { at: '.entry-task .task-tab-new', text: 'Только новые' },
+    ],
+    'task-search': [{ at: '.entry-task .task-create', text: 'Create New Task' }],
+    // "Me (…)" in its alphabetical place among the M names.
+    'task-assignees': [{ at: '.task-assignee .ng-option', texts: ['Ben Brandt', 'Me (Dana Demo)', 'Sam Second', 'Zoe Zeller'] }],
+    'task-without-tags': [{ at: '.task-tags .ng-placeholder', text: 'No tags in the workspace' }],
+    'task-form': [
+      { at: '.task-tags .ng-placeholder', text: 'Добавить теги' },
+      { at: '.task-estimate', placeholder: 'Set Estimate e.g 1 h 10 min' },
+      { at: '.task-create-button', text: 'Создать' },
+      { at: '.task-cancel-button', text: 'Отменить' },
+    ],
+    'project-form': [{ at: '.project-client .client-add', text: 'Добавить клиента "Initech"' }],
+    'recent-entries': [{ at: '.recent-heading', texts: ['Pinned Time Entries', 'Recently Time Entries'] }],
+    'recent-search': [{ at: '.recent-heading', texts: ['Pinned Time Entries', 'SEARCHING TIME ENTRIES'] }],
+    'list-time-entries': [
+      { at: '.list-day-text', pattern: /^Сегодня, \d{1,2} \S+$/ },
+      { at: '.list-update-banner', text: 'Доступна новая версия. Установить сейчас' },
+      { at: '.list-install-now', text: 'Установить сейчас' },
+      { at: '.agenda-caption', pattern: /^Agenda\d*$/ },
+      { at: '.list-total-time .list-total-label', text: 'Общее время' },
+      { at: '.break-label', includes: 'Перерыв' },
+    ],
+    agenda: [
+      { at: '.agenda-body .agenda-duration', texts: ['15 мин', '1 ч 30 мин', '2 ч', '1 ч'] },
+      { at: '.agenda-body .agenda-add-button', label: 'Add time' },
+    ],
+    'break-editor': [
+      { at: '.list-break-editor .editor-title', text: 'Edit Break' },
+      { at: '.list-break-editor .break-store', text: 'Сохранить' },
+      { at: '.list-break-editor .break-cancel', text: 'Отменить' },
+    ],
+    'footer-menu': [
+      // The Russian table keeps "About" and "Log Out" English.
+      { at: '.footer-dropdown .dropdown-item:not(.menu-workspace)', texts: ['Настройки', 'Открыть веб-приложение', 'About', 'Log Out', 'Обновить & Выйти'] },
+      { at: '.footer-dropdown .dropdown-header', text: 'Рабочие пространства' },
+      { at: '.menu-exit', absent: true },
+    ],
+    about: [
+      { at: '.about-version', pattern: /^Version \d+\.\d+\.\d+/ },
+      { at: '.about-copyright', pattern: /^© \d{4} Quorvel$/ },
+      { at: '.back-button', text: 'Back' },
+    ],
+    'preferences-general': [
+      { at: '.settings-tabs .nav-link', texts: ['Общие', 'Активность', 'Напоминания', 'Сеть'] },
+      { at: '.setting-startup-action .choice-menu-label', text: 'Спрашивать меня, что делать' },
+      { at: '.choice-menu-items .choice-menu-item', texts: ['Спрашивать меня, что делать', 'Запустить новую задачу', 'Запустить таймер (без задачи)', 'Продолжить последнюю задачу', 'Ничего не делать'] },
+      { at: '.settings-section-heading', texts: ['Запустить и выйти', 'Горячие клавиши'] },
+    ],
+    'preferences-activity': [{ at: '.setting-idle-line', pattern: /^Спросить меня After ?minutes of inactivity$/ }],
+    'preferences-reminders': [
+      { at: '.reminder-day', texts: ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] },
+      { at: '.setting-remind', text: 'Remind me to track time every' },
+      { at: '.reminder-minutes + span', text: 'minutes' },
+    ],
+    'preferences-network': [{ at: '.proxy-table label', texts: ['Хост', 'Порт', 'Имя пользователя', 'Пароль'] }],
+    yesterday: [
+      { at: '.list-day-text', pattern: /^Вчера/ },
+      { at: '.row-range-days', text: '+1' },
+      { at: '.time-entry-row:has(.row-range-days) .row-range-text', pattern: new RegExp(`^${time} - ${time}$`) },
+    ],
+    'edit-time-entry': [
+      { at: '.list-editor .editor-title', text: 'Редактировать временной интервал' },
+      { at: '.list-editor label.time-label', texts: ['Время начала', 'Время окончания', 'Длительность'] },
+      { at: '.list-editor .editor-store', text: 'Сохранить' },
+      { at: '.list-editor .editor-delete', label: 'Удалить временной интервал' },
+    ],
+    'delete-question': [
+      { at: '.delete-prompt-title', text: 'Вы действительно хотите удалить этот временной интервал?' },
+      { at: '.delete-confirm', text: 'Удалить' },
+      { at: '.delete-cancel', text: 'Отменить' },
+    ],
+    'add-time-entry': [
+      { at: '.list-editor .editor-title', text: 'Добавить время' },
+      { at: '.list-editor .editor-store', text: 'Добавить' },
+      { at: '.list-editor .editor-cancel', text: 'Отменить' },
+    ],
+    'overwrite-question': [{ at: '.list-editor .editor-title', text: 'Редактировать временной интервал' }],
+    idle: [
+      { at: '.idle-title', pattern: /^Время бездействия \S.* \(действие обязательно\)$/ },
+      { at: '.idle-title strong.idle-duration', pattern: /\d/ },
+      { at: '.idle-confirm', text: 'Подтвердить действие' },
+    ],
+    'fix-timer': [
+      // The warning English, its 12 beside "Запущен", "Вчера" and "в".
+      { at: '.fix-timer-warning', text: 'The timer is running longer than 12 h' },
+      { at: '.fix-timer-started th', text: 'Запущен:' },
+      { at: '.fix-timer-start-day', text: 'Вчера' },
+      { at: '.fix-timer-started strong', pattern: new RegExp(`^в ${time}$`) },
+      { at: '.fix-timer-end-day', text: 'Вчера' },
+      { hover: '.fix-timer-end-day', at: '.tooltip-inner', text: 'Click to change timer end day' },
+      { at: '.fix-timer-delete', text: 'Удалить таймер' },
+    ],
+    'startup-after-fix': [{ at: '.options-link', text: 'настройках' }],
+    'required-fields': [
+      { at: '.entry-required-message', texts: ['Это поле обязательно к заполнению.', 'Это поле обязательно к заполнению.', 'Это поле обязательно к заполнению.'] },
+      { hover: '.upgrade-badge', at: '.tooltip-inner', text: 'The feature of managing tasks is only accessible with the Team and Business subscription plans' },
+    ],
+  },
+  overwrite: [
+    { count: 1, message: 'Ваша правка перезапишет 1 временной интервал. Вы хотите продолжить?', detail: 'Note: this cannot be undone', buttons: ['Да', 'Нет'], answer: 'Нет' },
+    { count: 2, message: 'Ваша правка перезапишет 2 временных интервала. Вы хотите продолжить?', detail: 'Note: this cannot be undone', buttons: ['Да', 'Нет'], answer: 'Нет' },
+    { count: 3, message: 'Ваша правка перезапишет 3 временных интервала. Вы хотите продолжить?', detail: 'Note: this cannot be undone', buttons: ['Да', 'Нет'], answer: 'Нет' },
+  ],
+};
+
+const ukrainian: LanguageWalk = {
+  code: 'uk',
+  screens: {
+    login: { role: 'heading', name: 'Увійдіть, щоб розпочати роботу' },
+    'wait-for-login': { role: 'heading', name: 'Перейдіть у браузер і виконайте вхід' },
+    'retry-connect': { role: 'heading', name: 'Невдала спроба з’єднання' },
+    'select-workspace': { role: 'heading', name: 'Вибрати робочий простір' },
+    'prompt-startup-action': { role: 'heading', name: 'Бажаєте почати відстежувати свій робочий час?' },
+    about: { role: 'heading', name: 'Десктопний додаток Quorvel' },
+    'edit-preferences': { role: 'heading', name: 'Налаштування' },
+    'start-new-task': { role: 'heading', name: 'Запустити таймер' },
+    'fix-timer': { role: 'heading', name: 'Виправити довгий таймер' },
+    'remind-idle-time': { role: 'button', name: 'Підтвердити дію' },
+  },
+  texts: {
+    login: [
+      { at: '.login-button', text: 'Увійти' },
+      { at: '.signup-button', text: 'Зареєструватися' },
+    ],
+    'wait-for-login': [{ at: '.try-again-link', text: 'Поверніться назад і спробуйте ще раз' }],
+    'retry-connect': [{ at: '.retry-button', text: 'Повторити' }],
+    'select-workspace': [
+      { at: '.role-label', texts: ['Моя роль', 'Моя роль'] },
+      { at: '.workspace-card[data-id="2001"] .role-badge', text: 'Власник' },
+      { at: '.workspace-card[data-id="2002"] .role-badge', text: 'Учасник' },
+    ],
+    'prompt-startup-action': [
+      { at: '.choice-start-new-task', text: 'Так, розпочати нове завдання' },
+      { at: '.choice-do-nothing', text: 'Ні, я запущу пізніше' },
+      { at: '.startup-options-line', text: 'Ви завжди можете змінити поведінку запуску в опціях' },
+      { at: '.options-link', text: 'опціях' },
+    ],
+    'start-new-task': [
+      { at: '.start-timer-start', text: 'Запустити' },
+      { at: '.start-timer-cancel', text: 'Скасувати' },
+      { at: 'recent-timeentries input', placeholder: 'Над чим ви працювали?' },
+      { at: 'label.time-label', texts: ['Запустити'] },
+      { at: '.time-running', pattern: /^\d+ хв тому$/ },
+    ],
+    'project-list': [{ at: '.entry-project .project-group', texts: ['Нещодавні', 'Усі'] }],
+    'tag-list': [{ at: '.entry-tags .tag-add', text: 'Додати тег "Zeitplan"' }],
+    'task-list': [
+      { at: '.entry-task .task-tab-all', text: 'Усі завдання' },
+      { at: '.entry-task .task-tab-new', text: 'Тільки нові' },
+    ],
+    'task-search': [{ at: '.entry-task .task-create', text: 'Створити нове завдання' }],
+    // "Я (…)" sorted by its name like every row: after the Latin ones.
+    'task-assignees': [{ at: '.task-assignee .ng-option', texts: ['Ben Brandt', 'Sam Second', 'Zoe Zeller', 'Я (Dana Demo)'] }],
+    'task-without-tags': [{ at: '.task-tags .ng-placeholder', text: 'Немає тегів у робочому просторі' }],
+    'task-form': [
+      { at: '.task-tags .ng-placeholder', text: 'Додати теги' },
+      { at: '.task-estimate', placeholder: 'Встановити оцінку часу для завдання, наприклад, 1 год 10 хв' },
+      { at: '.task-create-button', text: 'Створити' },
+      { at: '.task-cancel-button', text: 'Скасувати' },
+    ],
+    'project-form': [{ at: '.project-client .client-add', text: 'Додати клієнта "Initech"' }],
+    'recent-entries': [{ at: '.recent-heading', texts: ['Закріплені записи часу', 'Нещодавно відстежені записи часу'] }],
+    'recent-search': [{ at: '.recent-heading', texts: ['Закріплені записи часу', 'ПОШУК ЗАПИСІВ ЧАСУ'] }],
+    'list-time-entries': [
+      { at: '.list-day-text', pattern: /^Сьогодні, \d{1,2} \S+$/ },
+      { at: '.list-update-banner', text: 'Доступна нова версія. Встановити зараз' },
+      { at: '.list-install-now', text: 'Встановити зараз' },
+      { at: '.agenda-caption', pattern: /^Порядок денний\d*$/ },
+      { at: '.list-total-time .list-total-label', text: 'Всього часу' },
+      { at: '.break-label', includes: 'Перерва' },
+    ],
+    agenda: [
+      { at: '.agenda-body .agenda-duration', texts: ['15 хв', '1 год 30 хв', '2 год', '1 год'] },
+      { at: '.agenda-body .agenda-add-button', label: 'Додати час' },
+    ],
+    'break-editor': [
+      { at: '.list-break-editor .editor-title', text: 'Редагувати перерву' },
+      { at: '.list-break-editor .break-store', text: 'Зберегти' },
+      { at: '.list-break-editor .break-cancel', text: 'Скасувати' },
+    ],
+    'footer-menu': [
+      { at: '.footer-dropdown .dropdown-item:not(.menu-workspace)', texts: ['Налаштування', 'Відкрити веб-додаток', 'Про додаток', 'Вийти з акаунту', 'Оновити та вийти'] },
+      { at: '.footer-dropdown .dropdown-header', text: 'Робочі простори' },
+      { at: '.menu-exit', absent: true },
+    ],
+    about: [
+      { at: '.about-version', pattern: /^Версія \d+\.\d+\.\d+/ },
+      { at: '.about-copyright', pattern: /^© \d{4} Quorvel$/ },
+      { at: '.back-button', text: 'Назад' },
+    ],
+    'preferences-general': [
+      { at: '.settings-tabs .nav-link', texts: ['Загальні', 'Активність', 'Нагадування', 'Мережа'] },
+      { at: '.setting-startup-action .choice-menu-label', text: 'Запитайте мене, що робити' },
+      { at: '.choice-menu-items .choice-menu-item', texts: ['Запитайте мене, що робити', 'Почати нове завдання', 'Запустити таймер (без завдання)', 'Продовжити нещодавнє завдання', 'Нічого не робити'] },
+      { at: '.settings-section-heading', texts: ['Запустити та вийти', 'Гарячі клавіші'] },
+    ],
+    'preferences-activity': [{ at: '.setting-idle-line', pattern: /^Спитати мене Після ?хвилин бездіяльності$/ }],
+    'preferences-reminders': [
+      { at: '.reminder-day', texts: ['Понеділок', 'Вівторок', 'Середа', 'Четвер', "П'ятниця", 'Субота', 'Неділя'] },
+      { at: '.setting-remind', text: 'Нагадувати мені відстежувати час кожні' },
+      { at: '.reminder-minutes + span', text: 'хвилин' },
+    ],
+    'preferences-network': [{ at: '.proxy-table label', texts: ['Хост', 'Порт', 'Ім’я користувача', 'Пароль'] }],
+    yesterday: [
+      { at: '.list-day-text', pattern: /^Вчора/ },
+      { at: '.row-range-days', text: '+1' },
+      { at: '.time-entry-row:has(.row-range-days) .row-range-text', pattern: new RegExp(`^${time} - ${time}$`) },
+    ],
+    'edit-time-entry': [
+      { at: '.list-editor .editor-title', text: 'Редагувати запис часу' },
+      { at: '.list-editor label.time-label', texts: ['Запустити', 'Кінець', 'Тривалість'] },
+      { at: '.list-editor .editor-store', text: 'Зберегти' },
+      { at: '.list-editor .editor-delete', label: 'Видалити запис часу' },
+    ],
+    'delete-question': [
+      { at: '.delete-prompt-title', text: 'Ви дійсно хочете видалити цей запис часу?' },
+      { at: '.delete-confirm', text: 'Видалити' },
+      { at: '.delete-cancel', text: 'Скасувати' },
+    ],
+    'add-time-entry': [
+      { at: '.list-editor .editor-title', text: 'Додати запис часу' },
+      { at: '.list-editor .editor-store', text: 'Додати' },
+      { at: '.list-editor .editor-cancel', text: 'Скасувати' },
+    ],
+    'overwrite-question': [{ at: '.list-editor .editor-title', text: 'Редагувати запис часу' }],
+    idle: [
+      { at: '.idle-title', pattern: /^Час бездіяльності \S.* \(потрібна дія\)$/ },
+      { at: '.idle-title strong.idle-duration', pattern: /\d/ },
+      { at: '.idle-confirm', text: 'Підтвердити дію' },
+    ],
+    'fix-timer': [
+      { at: '.fix-timer-warning', text: 'Таймер працює довше, ніж 12 год' },
+      { at: '.fix-timer-started th', text: 'Запущено:' },
+      { at: '.fix-timer-start-day', text: 'Вчора' },
+      { at: '.fix-timer-started strong', pattern: new RegExp(`^о ${time}$`) },
+      { at: '.fix-timer-end-day', text: 'Вчора' },
+      { hover: '.fix-timer-end-day', at: '.tooltip-inner', text: 'Click to change timer end day' },
+      { at: '.fix-timer-delete', text: 'Видалити таймер' },
+    ],
+    'startup-after-fix': [{ at: '.options-link', text: 'опціях' }],
+    'required-fields': [
+      { at: '.entry-required-message', texts: ["Це поле обов'язкове.", "Це поле обов'язкове.", "Це поле обов'язкове."] },
+      { hover: '.upgrade-badge', at: '.tooltip-inner', text: 'Функція управління завданнями доступна лише у Team та Business планах' },
+    ],
+  },
+  overwrite: [
+    { count: 1, message: 'Ваше редагування перезапише 1 запис часу. Бажаєте продовжити?', detail: 'Примітка: це неможливо скасувати', buttons: ['Так', 'Ні'], answer: 'Ні' },
+    { count: 2, message: 'Ваше редагування перезапише 2 записи часу. Бажаєте продовжити?', detail: 'Примітка: це неможливо скасувати', buttons: ['Так', 'Ні'], answer: 'Ні' },
+    { count: 3, message: 'Ваше редагування перезапише 3 записи часу. Бажаєте продовжити?', detail: 'Примітка: це неможливо скасувати', buttons: ['Так', 'Ні'], answer: 'Ні' },
+  ],
+};
+
 /** The builds walked, one client run each. */
-export const screenWalkTexts: LanguageWalk[] = [german, spanish, portuguese];
+export const screenWalkTexts: LanguageWalk[] = [german, spanish, portuguese, russian, ukrainian];

@@ -323,6 +323,15 @@ describe('controls and reset', () => {
     ]);
   });
 
+  it('changes a workspace\'s time-tracking rules, keeping the others, and its members hear updateAccount', async () => {
+    const rules = await harness.control('setAccountTimeTracking', { accountId: consulting, timeTracking: { allowNewProject: true } }) as any;
+    expect(rules).toMatchObject({ allowNewProject: true, allowNewTask: false, allowManualEditing: false, defaultWorkTypeId: 5005 });
+    const harbor = ((await call('GET', 'v3/user')).json as any).accounts.find((a: any) => a.id === consulting);
+    expect(harbor.timeTracking).toMatchObject({ allowNewProject: true, allowNewTask: false });
+    expect(sink.events.map((e) => [e.userId, e.target, e.args])).toEqual([[seedUsers.demo.id, 'updateAccount', [consulting]]]);
+    await expect(harness.control('setAccountTimeTracking', { accountId: 9999, timeTracking: {} })).rejects.toThrow();
+  });
+
   it('answers the running entry as the latest one, also when it began before finished entries', async () => {
     const thirteenHoursAgo = new Date(Date.now() - 13 * 3_600_000).toISOString();
     const added = await harness.control('addTimeEntry', { userId: 'demo', entry: { startTime: thirteenHoursAgo } }) as any;
