@@ -60,7 +60,7 @@ export default tseslint.config(
         {
           // Allowed: a facility's interface file (<facility>/<facility>), its chooser (<facility>/create...) and the
           // platform's own entry files (registrations, context, log, test mode, the refusable event).
-          paths: { forbid: ['^main/platform/(?!([^/]+)/\\1$)(?![^/]+/create[A-Z][^/]*$)(?!(platformRegistrations|platformContext|platformLog|testMode|preventableEvent)$)'] },
+          paths: { forbid: ['^main/platform/(?!([^/]+)/\\1$)(?![^/]+/create[A-Z][^/]*$)(?!(platformRegistrations|startRegistrations|platformContext|platformLog|testMode|preventableEvent)$)'] },
           message: 'the rest of main/ reaches a facility only through its interface file (<facility>/<facility>.ts) or its chooser (create...): implementation files (chromium*, linux*, mac*, windows*, memory*, ewmh*...) are picked in main/platform/.',
         },
         { modules: { forbid: ['^(node:)?(child_process|net)$', '^dbus-next(/|$)', '^x11(/|$)', '^playwright-core(/|$)', '^@napi-rs/keyring(/|$)'] }, message: 'operating-system access belongs in main/platform/: add or use a facility there.' },

@@ -6,7 +6,8 @@
 // later module is required at its step.
 
 // 1. The configuration (`config.json` of the user-data folder) and the logger, which needs the single-instance
-//    answer: the platform's facilities are registered (nothing is opened by that) and the lock is asked for.
+//    answer: the facilities the browser's start needs are registered (nothing is opened by that) and the lock is
+//    asked for. The rest of the platform is registered once the browser is starting.
 import 'reflect-metadata';
 import { container } from 'tsyringe';
 import { appState } from './appState';
@@ -16,7 +17,7 @@ import { appInfo } from './platform/appInfo/appInfo';
 import { browserCommandLine } from './platform/commandLine/commandLine';
 import { Lifecycle, lifecycleToken } from './platform/lifecycle/lifecycle';
 import { appPaths } from './platform/paths/paths';
-import { processPlatformContext, registerPlatform } from './platform/platformRegistrations';
+import { processPlatformContext, registerStartFacilities } from './platform/startRegistrations';
 import { isTestMode } from './platform/testMode';
 import { WindowHost, windowHostToken } from './platform/windows/windows';
 import { applyGraphicsSwitches, applyPageSwitches, removeBuiltInHttpClient } from './startupSettings';
@@ -24,12 +25,13 @@ import { patchOutdatedTimezones } from './timeZoneCorrection';
 
 // The platform receives its log (a call is forwarded to the logger as it is at that moment) and keeps the environment
 // as the process started, before step 2 writes its zone correction: a restart hands that one to the new instance.
-registerPlatform(container, processPlatformContext({
+const platformContext = processPlatformContext({
   debug: (record, message) => logger.debug(record, message),
   info: (record, message) => logger.info(record, message),
   warn: (record, message) => logger.warn(record, message),
   error: (record, message) => logger.error(record, message),
-}));
+});
+registerStartFacilities(container, platformContext);
 const lifecycle = container.resolve<Lifecycle>(lifecycleToken);
 initLogger({ hasSingleInstanceLock: lifecycle.requestSingleInstanceLock() });
 
@@ -40,16 +42,18 @@ patchOutdatedTimezones();
 applyGraphicsSwitches(config, browserCommandLine);
 applyPageSwitches(browserCommandLine);
 
+// The browser starts now, in parallel with the rest of the modules: only the instance that opens windows starts it.
+if (lifecycle.hasSingleInstanceLock()) {
+  container.resolve<WindowHost>(windowHostToken).prepare();
+}
+// The rest of the platform's facilities (registering opens nothing), their libraries loaded before step 4.
+(require('./platform/platformRegistrations') as typeof import('./platform/platformRegistrations')).registerPlatform(container, platformContext);
+
 // 4. Every HTTP request goes through the configured transport (proxy, certificates), never the runtime's own client.
 removeBuiltInHttpClient();
 
 // 5. Development mode: all user data was put under the working directory ("data") when the paths were made, before
 //    the configuration, the log and the lock, so that a development run never touches the installed client's folder.
-
-// The browser starts now, in parallel with the rest of the modules: only the instance that opens windows starts it.
-if (lifecycle.hasSingleInstanceLock()) {
-  container.resolve<WindowHost>(windowHostToken).prepare();
-}
 
 // 6. The text stub, before any module that holds texts; the date-text checks of development builds.
 require('./localize');

@@ -3,7 +3,7 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { browserHomeFolderName, prepareBrowserTrust, standInAuthorityNickname } from '../../main/platform/chromium/browserTrust';
+import { browserHomeFolderName, browserTrustAtOnce, prepareBrowserTrust, standInAuthorityNickname } from '../../main/platform/chromium/browserTrust';
 import { makeCertificates } from '../service/certificates';
 
 describe('the browser\'s trust of the stand-in', () => {
@@ -40,6 +40,62 @@ describe('the browser\'s trust of the stand-in', () => {
     await prepareBrowserTrust({ userDataDir: userData, env: { HOME: userHome, QUORVEL_STANDIN_CA: authorityFile, ...modeEnv } });
     const again = execFileSync('certutil', ['-L', '-d', `sql:${path.join(home, '.pki', 'nssdb')}`], { encoding: 'utf8' });
     expect(again.split('\n').filter((line) => line.startsWith(standInAuthorityNickname))).toHaveLength(1);
+  });
+
+  describe('the database kept beside the authority', () => {
+    const listed = (folder: string) =>
+      execFileSync('certutil', ['-L', '-d', `sql:${path.join(folder, browserHomeFolderName, '.pki', 'nssdb')}`], { encoding: 'utf8' });
+    const start = async (folder: string, certutil?: (args: string[]) => Promise<void>) =>
+      prepareBrowserTrust({ userDataDir: folder, env: { HOME: userHome, QUORVEL_TEST_MODE: '1', QUORVEL_STANDIN_CA: authorityFile }, certutil });
+    const refused = async () => {
+      throw new Error('certutil must not run');
+    };
+    const kept = () => fs.readdirSync(dir).filter((name) => name.endsWith('.nssdb'));
+
+    it('gives a later start in another folder the same trust without making the database again', async () => {
+      await start(userData);
+      expect(kept()).toHaveLength(1);
+      const other = path.join(dir, 'other-user-data');
+      const env = await start(other, refused);
+      expect(env.HOME).toBe(path.join(other, browserHomeFolderName));
+      expect(listed(other)).toMatch(new RegExp(`${standInAuthorityNickname}\\s+C,,`));
+      // Nothing half-made is left beside the authority.
+      expect(fs.readdirSync(dir).filter((name) => name.includes('.nssdb'))).toEqual(kept());
+    });
+
+    it('gives the environment without waiting only once a database is kept, or when no trust is asked for', async () => {
+      const request = (folder: string, extra: NodeJS.ProcessEnv = { QUORVEL_STANDIN_CA: authorityFile }) =>
+        ({ userDataDir: path.join(dir, folder), env: { HOME: userHome, QUORVEL_TEST_MODE: '1', ...extra } });
+      expect(browserTrustAtOnce(request('first'))).toBeUndefined();
+      const plain = request('plain', {});
+      expect(browserTrustAtOnce(plain)).toBe(plain.env);
+      await start(userData);
+      expect(browserTrustAtOnce(request('second'))).toMatchObject({ HOME: path.join(dir, 'second', browserHomeFolderName) });
+      expect(listed(path.join(dir, 'second'))).toMatch(new RegExp(`${standInAuthorityNickname}\\s+C,,`));
+    });
+
+    it('makes the database again for a new authority at the same path', async () => {
+      await start(userData);
+      fs.writeFileSync(authorityFile, makeCertificates().authority.certPem);
+      const runs: string[][] = [];
+      await start(path.join(dir, 'second'), async (args) => {
+        runs.push(args);
+        execFileSync('certutil', args);
+      });
+      expect(runs.map((args) => args[0])).toEqual(['-N', '-A']);
+      expect(kept()).toHaveLength(2);
+    });
+
+    it('uses no kept database that others may write to', async () => {
+      await start(userData);
+      fs.chmodSync(path.join(dir, kept()[0]), 0o777);
+      const runs: string[][] = [];
+      await start(path.join(dir, 'second'), async (args) => {
+        runs.push(args);
+        execFileSync('certutil', args);
+      });
+      expect(runs).toHaveLength(2);
+    });
   });
 
   it.each<[string, NodeJS.ProcessEnv]>([

@@ -6,7 +6,7 @@ import { RequestHeaderHooks } from '../windows/requestHeaderHooks';
 import { PlatformWindow, RequestHeaderProvider, WindowHost, WindowOptions } from '../windows/windows';
 import { WindowManager } from '../x11/windowManager';
 import { appOrigin } from './appOrigin';
-import { allowStandInAccess, needsBrowserTrust, prepareBrowserTrust } from './browserTrust';
+import { allowStandInAccess, browserTrustAtOnce, prepareBrowserTrust } from './browserTrust';
 import { BrowserMissingError, LaunchRequest, launchSettings, LaunchSettings, publishDevToolsEndpoint, removeDevToolsEndpoint } from './chromiumLaunch';
 import { findBrowserWindow, nativeLookupTimeoutMs } from './chromiumNativeWindow';
 import { ChromiumPage } from './chromiumPage';
@@ -521,9 +521,10 @@ export class ChromiumHost implements WindowHost, ChromiumWindowHost {
         removeDevToolsEndpoint(settings.profileDir);
       }
       const ready = settings;
-      started = this._options.browserEnvironment || needsBrowserTrust(settings.env)
-        ? this._browserEnvironment(settings).then((env) => ChromiumProcess.start(ready, env, this.log))
-        : ChromiumProcess.start(settings, settings.env, this.log);
+      const env = this._options.browserEnvironment ? undefined : browserTrustAtOnce({ userDataDir: this.userDataDir, env: settings.env, log: this.log });
+      started = env
+        ? ChromiumProcess.start(settings, env, this.log)
+        : this._browserEnvironment(settings).then((own) => ChromiumProcess.start(ready, own, this.log));
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }

@@ -1,0 +1,59 @@
+import { DependencyContainer, instanceCachingFactory } from 'tsyringe';
+import { appInfo } from './appInfo/appInfo';
+import { browserCommandLine } from './commandLine/commandLine';
+import { createLifecycle } from './lifecycle/createLifecycle';
+import { Lifecycle, lifecycleToken } from './lifecycle/lifecycle';
+import { ChromiumPageBridge } from './pageBridge/chromiumPageBridge';
+import { createPageBridge } from './pageBridge/createPageBridge';
+import { pageBridgeToken } from './pageBridge/pageBridge';
+import { appPaths } from './paths/paths';
+import { PlatformContext } from './platformContext';
+import { PlatformLog } from './platformLog';
+import { createTestControl } from './testControl/createTestControl';
+import { testControlToken } from './testControl/testControl';
+import { platformMode } from './testMode';
+import { createWindowHost } from './windows/createWindowHost';
+import { windowHostToken } from './windows/windows';
+
+/**
+ * The context of this process: its platform, the mode its environment asks for, and the start's log. Made by the
+ * start's first step, so its copy of the environment is the one the process started with.
+ */
+export function processPlatformContext(log: PlatformLog, env: NodeJS.ProcessEnv = process.env): PlatformContext {
+  return {
+    platform: appInfo.platform,
+    mode: platformMode(env),
+    env,
+    startEnv: Object.freeze({ ...env }),
+    log,
+    userDataDir: () => appPaths.getUserData(),
+    appRoot: () => appPaths.getAppRoot(),
+    productName: appInfo.productName,
+    browserArguments: () => browserCommandLine.getArguments(),
+  };
+}
+
+/**
+ * Registers the facility under its token, made by `create` at its first resolution; a token that is already
+ * registered (by an earlier call, or by a test that put its fake in place) is left as it is.
+ */
+export function once<T>(container: DependencyContainer, token: string, create: () => T): void {
+  if (!container.isRegistered(token, true)) {
+    container.register(token, { useFactory: instanceCachingFactory(create) });
+  }
+}
+
+/**
+ * The facilities the start needs before the browser is started: the window host and its page bridge, the lifecycle
+ * with the single-instance lock, and the test mode's control channel. Their modules are all that loads before the
+ * spawn; the rest of the platform (`registerPlatform`, which includes these) loads while the browser comes up.
+ */
+export function registerStartFacilities(container: DependencyContainer, context: PlatformContext): void {
+  const resolved = <T>(token: string) => () => container.resolve<T>(token);
+  once(container, pageBridgeToken, () => createPageBridge(context, context.log));
+  once(container, windowHostToken, () => createWindowHost(context, resolved<ChromiumPageBridge>(pageBridgeToken)));
+  once(container, lifecycleToken, () => createLifecycle(context, resolved(windowHostToken)));
+  if (context.mode === 'test') {
+    once(container, testControlToken, () => createTestControl(context, resolved<Lifecycle>(lifecycleToken)));
+  }
+}
