@@ -7,6 +7,7 @@ import type { ServiceStandIn } from '../service/serviceStandIn';
 import { writeConfig } from '../service/standInConfig';
 import { makeUserData, readLogRecords, repoRoot, waitFor } from './support/client';
 import { ClientRun, SignInRig, startSignInRig } from './support/signInRig';
+import { untilShownAfterTimerNotice } from './support/timerNotices';
 import { leaveWalkRun, openedUrls, ScreenRecorder, signedInText, signInInBrowser, waitForScreen } from './support/userWalk';
 
 // The Russian and the Ukrainian build of the client, one run each on the stand-in, signed in to "Northwind Studio":
@@ -135,28 +136,6 @@ describe('the Cyrillic builds of the client', () => {
       const bridge = (globalThis as unknown as { quorvelBridge: { invoke(c: string, m: unknown): Promise<unknown> } }).quorvelBridge;
       return bridge.invoke('ipc-methods-channel', { type: t, data: d });
     }, [type, data] as const);
-    /**
-     * Sends the timer notice until the screen is shown: the client mutes notices for a while after its own writes (a
-     * muted notice is lost), and a notice during the reads of the one before would cancel them, so the next goes out
-     * once the latest entry and the day were read again and the page had the chance to draw them.
-     */
-    const untilShownAfterNotice = (name: string, selector: string, accountId = studio) => {
-      const shown = async () => ((await route()) === name && (await page().isVisible(selector)) ? true : undefined);
-      return waitFor(`the ${name} screen`, async () => {
-        if (await shown()) {
-          return true;
-        }
-        const before = (await standIn.control.journal()).length;
-        await standIn.control.call('hubSend', { userId, target: 'updateTimer', arguments: [accountId] });
-        const reads = async () => {
-          const later = (await standIn.control.journal()).slice(before).filter((e) => e.method === 'GET');
-          return later.some((e) => e.path.includes('/timeentries/latest')) && later.some((e) => e.path.includes('/timeentries?')) ? true : undefined;
-        };
-        await waitFor('the reads after the notice', reads, 5000).catch(() => undefined);
-        await waitFor(`the ${name} screen drawn`, shown, 3000).catch(() => undefined);
-        return undefined;
-      }, 90000);
-    };
 
     async function clearDay(): Promise<void> {
       await standIn.control.call('clearTimeEntries', { userId, accountId: studio });
@@ -337,7 +316,7 @@ describe('the Cyrillic builds of the client', () => {
       const start = moment().startOf('minute').subtract(13, 'hours').subtract(1, 'minute');
       await standIn.control.call('setLatestActivityTime', { accountId: studio, userId, time: start.clone().add(13, 'hours').toISOString() });
       await standIn.control.call('addTimeEntry', { userId, accountId: studio, entry: { startTime: start.toISOString(), note: 'Забыт' } });
-      await untilShownAfterNotice('fix-timer', '.fix-timer-delete');
+      await untilShownAfterTimerNotice(page(), standIn, { userId, accountId: studio }, 'fix-timer', '.fix-timer-delete');
       await waitFor('the proposed end', async () => ((await page().inputValue('#endTime')) === start.clone().add(13, 'hours').format('H:mm') ? true : undefined));
       expect(await text('.fix-timer-duration')).toBe(fixTimer);
       await recorder.save(page(), 'fix-timer-13h');
@@ -447,7 +426,7 @@ describe('the Cyrillic builds of the client', () => {
       await standIn.control.call('setLatestActivityTime', { accountId: studio, userId, time: latest.toISOString() });
       await invoke('SettingsIpc.patchSettings', { idleAction: 'askMe', allowedInactivityInterval: 1 });
       await addEntry(latest.valueOf() - 30 * minute, undefined, 'Робота');
-      await untilShownAfterNotice('list-time-entries', '.running-time-entry');
+      await untilShownAfterTimerNotice(page(), standIn, { userId, accountId: studio }, 'list-time-entries', '.running-time-entry');
       // The monitor looks a minute after the timer's start, then watches the idle seconds for a drop: the return.
       let back = false;
       await waitFor('the idle prompt', async () => {

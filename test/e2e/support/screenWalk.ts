@@ -6,6 +6,7 @@ import { seedAccounts, seedUsers } from '../../service/api/seed';
 import { writeConfig } from '../../service/standInConfig';
 import { ControlClient, makeUserData, waitFor } from './client';
 import { ClientRun, SignInRig } from './signInRig';
+import { untilShownAfterTimerNotice } from './timerNotices';
 import { openedUrls, ScreenRecorder, ScreenText, screenTexts, signInInBrowser, waitForScreen } from './userWalk';
 
 /**
@@ -461,13 +462,7 @@ export async function walkScreens(rig: SignInRig, language: LanguageWalk, folder
     const start = Math.min(Date.now() - 13 * hour, midnight(0) - 2 * hour);
     await standIn.control.call('setLatestActivityTime', { accountId: studio, userId, time: new Date(start + 30 * minute).toISOString() });
     await standIn.control.call('addTimeEntry', { userId, accountId: studio, entry: { startTime: new Date(start).toISOString(), note: 'Forgotten' } });
-    // The client mutes the service's timer notices for a while after its own writes: a bare notice goes out at each
-    // look until the screen has come.
-    await waitFor('the fix timer screen', async () => {
-      if (new URL(page().url()).hash === '#/fix-timer') return true;
-      await standIn.control.call('hubSend', { userId, target: 'updateTimer', arguments: [studio] });
-      return undefined;
-    });
+    await untilShownAfterTimerNotice(page(), standIn, { userId, accountId: studio }, 'fix-timer', '.fix-timer-delete');
     await screen('fix-timer', '.fix-timer-delete');
     await step('fix-timer');
     await page().click('.fix-timer-delete');
