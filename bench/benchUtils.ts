@@ -55,6 +55,47 @@ export async function measureBesideBare(
   return samples;
 }
 
+/**
+ * Samples that time themselves (in the page, say) of a figure and its bare limit: both warmed up, the bare one
+ * first, then in alternating blocks. Each call gets its index in its block, so that a series that needs it (an
+ * open select to type into) prepares itself at 0, and alternating values keep to the same order in every block.
+ */
+export async function sampleBesideBare(
+  candidate: (i: number) => Promise<number>,
+  bare: (i: number) => Promise<number>,
+  options: { samples: number; blockSize: number; warmUp: number },
+): Promise<{ ours: number[]; bare: number[] }> {
+  for (let i = 0; i < options.warmUp; i++) await bare(i);
+  for (let i = 0; i < options.warmUp; i++) await candidate(i);
+  const result = { ours: [] as number[], bare: [] as number[] };
+  for (let done = 0; done < options.samples; done += options.blockSize) {
+    for (let i = 0; i < options.blockSize; i++) result.bare.push(await bare(i));
+    for (let i = 0; i < options.blockSize; i++) result.ours.push(await candidate(i));
+  }
+  return result;
+}
+
+/**
+ * A page script that sets the page's `benchResult`: a promise of the milliseconds from the next `kind` event's time
+ * stamp to one task after the frame in which `shown` (a script expression) holds.
+ */
+export function armInPage(kind: string, shown: string): string {
+  return `(() => {
+    globalThis.benchResult = new Promise((resolve) => {
+      document.addEventListener(${JSON.stringify(kind)}, (event) => {
+        const began = event.timeStamp;
+        const shown = () => ${shown};
+        const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - began), 0));
+        if (shown()) return done();
+        const observer = new MutationObserver(() => {
+          if (shown()) { observer.disconnect(); done(); }
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      }, { once: true, capture: true });
+    });
+  })()`;
+}
+
 /** Reports a figure's median beside its bare limit's, its 99th percentile, and whether the ratio met the goal. */
 export function compareBesideBare(name: string, ours: number[], bare: number[], bareName: string, goal: number): void {
   const o = percentiles(ours);

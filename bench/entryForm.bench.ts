@@ -7,7 +7,7 @@ import * as path from 'path';
 import { Page } from 'playwright-core';
 import { launchBrowser } from '../test/e2e/support/browserHarness';
 import { buildEditingPage, serveFolder } from '../test/e2e/support/editingPage';
-import { compareBesideBare } from './benchUtils';
+import { compareBesideBare, sampleBesideBare } from './benchUtils';
 
 const pageDir = path.resolve(__dirname, 'entryFormApp');
 const outDir = path.resolve(__dirname, '..', 'bench-results', 'entryFormApp');
@@ -61,17 +61,8 @@ const searching = (page: Page, select: string) => async (i: number) => {
   return (await page.evaluate('benchResult')) as number;
 };
 
-async function besideBare(candidate: (i: number) => Promise<number>, bare: (i: number) => Promise<number>): Promise<{ ours: number[]; bare: number[] }> {
-  // Each block starts at 0, so that a sample series that needs it (an open select to type into) prepares itself.
-  for (let i = 0; i < warmUp; i++) await bare(i);
-  for (let i = 0; i < warmUp; i++) await candidate(i);
-  const result = { ours: [] as number[], bare: [] as number[] };
-  for (let done = 0; done < samples; done += blockSize) {
-    for (let i = 0; i < blockSize; i++) result.bare.push(await bare(i));
-    for (let i = 0; i < blockSize; i++) result.ours.push(await candidate(i));
-  }
-  return result;
-}
+const besideBare = (candidate: (i: number) => Promise<number>, bare: (i: number) => Promise<number>) =>
+  sampleBesideBare(candidate, bare, { samples, blockSize, warmUp });
 
 async function main(): Promise<void> {
   const server = await serveFolder(buildEditingPage(outDir, pageDir));

@@ -5,6 +5,7 @@ import { seedAccounts, seedUsers } from '../service/api/seed';
 import { ServiceStandIn } from '../service/serviceStandIn';
 import { writeConfig } from '../service/standInConfig';
 import { makeUserData, repoRoot, waitFor } from './support/client';
+import { invokeOnPage } from './support/pageSession';
 import { ClientRun, SignInRig, startSignInRig } from './support/signInRig';
 import { ScreenRecorder, waitForScreen, walkToMainScreen } from './support/userWalk';
 
@@ -31,11 +32,7 @@ describe('the timer prompts in the built client', () => {
   const text = async (selector: string) => ((await page().textContent(selector)) ?? '').replace(/\s+/g, ' ').trim();
   const entries = async (accountId: number = studio) => (await standIn.control.call('readTimeEntries', { userId, accountId })) as StoredEntry[];
   const windowState = async () => (await run!.control.send('mainWindowState')) as { visible: boolean; alwaysOnTop: boolean };
-  /** Sends one message on the methods channel from the page, as the interface does. */
-  const invoke = (type: string, data?: unknown) => page().evaluate(([t, d]) => {
-    const bridge = (globalThis as unknown as { quorvelBridge: { invoke(c: string, m: unknown): Promise<unknown> } }).quorvelBridge;
-    return bridge.invoke('ipc-methods-channel', { type: t, data: d });
-  }, [type, data] as const);
+  const invoke = (type: string, data?: unknown) => invokeOnPage(page(), type, data);
 
   /** A timer from another device that started at `start`, with the service's latest activity at `activity`. */
   async function longTimer(start: moment.Moment, activity: moment.Moment, accountId: number = studio): Promise<void> {
