@@ -537,6 +537,15 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
     DomUtils.focus(() => this._rows().find((row) => row.id === id));
   }
 
+  /**
+   * The list stays built while hidden: what the pointer rests on is told it left, so a tooltip shown over the list
+   * closes with it rather than staying over the editor or coming back with the list.
+   */
+  private _leaveHoveredList(): void {
+    const hovered = this._host.nativeElement.querySelectorAll<HTMLElement>('.list-view :hover');
+    hovered.forEach((element) => element.dispatchEvent(new MouseEvent('mouseleave')));
+  }
+
   private _rows(): HTMLElement[] {
     return Array.from(this._host.nativeElement.querySelectorAll<HTMLElement>('.time-entry-list .time-entry-row'));
   }
@@ -576,6 +585,9 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
     }
     if (mode !== 'list-time-entries') {
       this.hideContextMenu();
+      if (previous === 'list-time-entries') {
+        this._leaveHoveredList();
+      }
     }
     if (isEditor(mode)) {
       this._opening++;

@@ -246,6 +246,22 @@ describe('editing inside the day list', () => {
       expect(bed.calls('calendarEventsResource:query')).toHaveLength(asked);
     });
 
+    it('keeps the rows beneath an editor hidden and out of reach, and shows the same rows after it', async () => {
+      const bed = await editingList();
+      const row = bed.find('#time-entry-2')!;
+      bed.find('#time-entry-2 .row-times')!.click();
+      await bed.settle();
+      expect(bed.list.mode).toBe('edit-time-entry');
+      const view = row.closest<HTMLElement>('.list-view')!;
+      expect(view.hidden).toBe(true);
+      expect(view.hasAttribute('inert')).toBe(true);
+      bed.list.ngOnEscape();
+      await bed.settle();
+      expect(bed.find('#time-entry-2')).toBe(row);
+      expect(view.hidden).toBe(false);
+      expect(view.hasAttribute('inert')).toBe(false);
+    });
+
     it('a late result after Escape leaves a newer editor open and usable', async () => {
       const bed = await editingList();
       let release: (value: unknown) => void = () => undefined;
