@@ -7,6 +7,7 @@ import { writeConfig } from '../service/standInConfig';
 import { makeUserData, repoRoot, waitFor } from './support/client';
 import { invokeOnPage } from './support/pageSession';
 import { ClientRun, SignInRig, startSignInRig } from './support/signInRig';
+import { untilShownAfterTimerNotice } from './support/timerNotices';
 import { ScreenRecorder, waitForScreen, walkToMainScreen } from './support/userWalk';
 
 // The fix timer screen in the built client, on the stand-in, signed in to "Northwind Studio".
@@ -38,15 +39,7 @@ describe('the timer prompts in the built client', () => {
   async function longTimer(start: moment.Moment, activity: moment.Moment, accountId: number = studio): Promise<void> {
     await standIn.control.call('setLatestActivityTime', { accountId, userId, time: activity.toISOString() });
     await standIn.control.call('addTimeEntry', { userId, accountId, entry: { startTime: start.toISOString(), note: 'Forgotten' } });
-    // The client mutes the service's timer notices for a while after its own writes (a muted notice is lost): a bare
-    // notice of the workspace goes out at each poll until the screen has come.
-    await waitFor('the fix timer screen', async () => {
-      if ((await page().evaluate(() => (globalThis as unknown as { location: { hash: string } }).location.hash)) === '#/fix-timer') {
-        return true;
-      }
-      await standIn.control.call('hubSend', { userId, target: 'updateTimer', arguments: [accountId] });
-      return undefined;
-    });
+    await untilShownAfterTimerNotice(page(), standIn, { userId, accountId }, 'fix-timer', '.fix-timer-delete');
     await waitForScreen(page(), 'fix-timer', '.fix-timer-delete');
   }
 
