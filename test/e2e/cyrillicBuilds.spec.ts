@@ -9,6 +9,7 @@ import { makeUserData, readLogRecords, repoRoot, waitFor } from './support/clien
 import { ClientRun, SignInRig, startSignInRig } from './support/signInRig';
 import { untilShownAfterTimerNotice } from './support/timerNotices';
 import { leaveWalkRun, openedUrls, ScreenRecorder, signedInText, signInInBrowser, waitForScreen } from './support/userWalk';
+import type { StoredEntry } from './support/storedEntry';
 
 // The Russian and the Ukrainian build of the client, one run each on the stand-in, signed in to "Northwind Studio":
 // the texts where these two languages differ from the others in more than words (the count forms of the overwrite
@@ -19,13 +20,6 @@ const screensDir = path.join(repoRoot, 'test-results', 'e2e-screens');
 const { studio, consulting } = seedAccounts;
 const userId = seedUsers.demo.id;
 const minute = 60_000;
-
-interface StoredEntry {
-  id: number;
-  note?: string;
-  startTime: string;
-  endTime?: string;
-}
 
 interface PageDocument {
   documentElement: { lang: string };

@@ -6,19 +6,13 @@ import { repoRoot, waitFor } from './support/client';
 import { editRowNote } from './support/dayListPage';
 import { ClientRun, SignInRig, startSignInRig } from './support/signInRig';
 import { openedUrls, saveCaseScreen, walkToMainScreen } from './support/userWalk';
+import type { StoredEntry } from './support/storedEntry';
 
 // Editing on the main screen of the built client, on the stand-in: the overwrite question, editing and deleting a
 // row, a break row's "+", the arrow keys and Enter, quick start and stop, the context menu, agenda events, and a
 // break answered with a plain-text body.
 const screensDir = path.join(repoRoot, 'test-results', 'e2e-screens', 'day-list-editing');
 const minute = 60_000;
-
-interface StoredEntry {
-  id: number;
-  note?: string;
-  startTime: string;
-  endTime?: string;
-}
 
 /** The page's document as far as these tests read it (the tests are compiled without the DOM's types). */
 interface PageDocument {

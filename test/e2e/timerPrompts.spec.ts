@@ -9,18 +9,12 @@ import { invokeOnPage } from './support/pageSession';
 import { ClientRun, SignInRig, startSignInRig } from './support/signInRig';
 import { untilShownAfterTimerNotice } from './support/timerNotices';
 import { ScreenRecorder, waitForScreen, walkToMainScreen } from './support/userWalk';
+import type { StoredEntry } from './support/storedEntry';
 
 // The fix timer screen in the built client, on the stand-in, signed in to "Northwind Studio".
 const screensDir = path.join(repoRoot, 'test-results', 'e2e-screens', 'timer-prompts');
 const { studio, consulting } = seedAccounts;
 const userId = seedUsers.demo.id;
-
-interface StoredEntry {
-  id: number;
-  note?: string | null;
-  startTime: string;
-  endTime?: string | null;
-}
 
 describe('the timer prompts in the built client', () => {
   let rig: SignInRig;

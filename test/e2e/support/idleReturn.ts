@@ -5,6 +5,7 @@ import { grantCaptureConsent, waitFor } from './client';
 import { invokeOnPage } from './pageSession';
 import { ClientRun, SignInRig } from './signInRig';
 import { ScreenRecorder, waitForScreen, walkToMainScreen } from './userWalk';
+import type { StoredEntry } from './storedEntry';
 
 export const idleUserId = seedUsers.demo.id;
 export const idleAccountId = seedAccounts.studio;
@@ -12,13 +13,6 @@ export const idleTask = 'Design review';
 const minute = 60_000;
 /** The detection comes a real minute after the timer starts; the wait for it may take up to a minute and a half. */
 const detectionMs = 100_000;
-
-export interface StoredEntry {
-  id: number;
-  note?: string | null;
-  startTime: string;
-  endTime?: string | null;
-}
 
 /** An entry in whole milliseconds, for comparing spans. */
 export interface Span {

@@ -8,6 +8,7 @@ import { ControlClient, makeUserData, waitFor } from './client';
 import { ClientRun, SignInRig } from './signInRig';
 import { untilShownAfterTimerNotice } from './timerNotices';
 import { openedUrls, ScreenRecorder, ScreenText, screenTexts, signInInBrowser, waitForScreen } from './userWalk';
+import type { StoredEntry } from './storedEntry';
 
 /**
  * One text the user reads on a screen. `at` is the element: its text (white space run together) is `text`, matches
@@ -99,12 +100,6 @@ const hour = 60 * minute;
 const textTimeoutMs = 10000;
 const { studio, consulting } = seedAccounts;
 const userId = seedUsers.demo.id;
-
-interface StoredEntry {
-  id: number;
-  startTime: string;
-  endTime?: string | null;
-}
 
 interface PageGlobal {
   document: {
