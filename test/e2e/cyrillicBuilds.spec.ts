@@ -38,6 +38,12 @@ interface Build {
   /** The break editor's heading, and the agenda's durations of an event of 90 minutes and one of two hours. */
   breakTitle: string;
   agendaDurations: string[];
+  /** The day list's text while a day's entries are on their way. */
+  loading: string;
+  /** The tooltip of the logo link that opens an entry's task in the web application. */
+  openInBrowser: string;
+  /** The sign-in screen's heading and button, and the waiting screen's heading and link, which the Russian table keeps English. */
+  signIn?: { heading: string; logIn: string; waiting: string; back: string };
   /** The Ukrainian build's search, agenda, tag and client texts. */
   more?: { searching: string; noEvents: string; addTag: string; addClient: string; notFound: string };
 }
@@ -61,6 +67,10 @@ const builds: Build[] = [
     // The Russian table keeps the break editor's heading and the agenda English, not its durations.
     breakTitle: 'Edit Break',
     agendaDurations: ['1 ч 30 мин', '2 ч'],
+    // The Russian table keeps the day list's loading text English.
+    loading: 'Loading.....',
+    openInBrowser: 'Открыть в браузере',
+    signIn: { heading: 'Пожалуйста, войдите, чтобы начать работу', logIn: 'Войти', waiting: 'Go to the browser and complete login', back: 'Go back and try again' },
   },
   {
     code: 'uk',
@@ -77,6 +87,8 @@ const builds: Build[] = [
     fixTimer: '13 год 00 хв',
     breakTitle: 'Редагувати перерву',
     agendaDurations: ['1 год 30 хв', '2 год'],
+    loading: 'Завантаження.....',
+    openInBrowser: 'Відкрити в браузері',
     more: {
       searching: 'ПОШУК ЗАПИСІВ ЧАСУ',
       noEvents: 'Немає запланованих подій на цю дату.',
@@ -103,10 +115,12 @@ describe('the Cyrillic builds of the client', () => {
     await rig?.close(undefined);
   });
 
-  describe.each(builds)('the $code build', ({ code, overwrite, detail, buttons, estimate, idle, fixTimer, breakTitle, agendaDurations, more }) => {
+  describe.each(builds)('the $code build', ({ code, overwrite, detail, buttons, estimate, idle, fixTimer, breakTitle, agendaDurations, loading, openInBrowser, signIn, more }) => {
     let userData: ReturnType<typeof makeUserData>;
     let run: ClientRun | undefined;
     let recorder: ScreenRecorder;
+    /** The list's text while its first day, never read in this run, was held by the service. */
+    let loadingShown: string | undefined;
 
     const page = () => run!.page;
     const control = () => run!.control;
@@ -178,7 +192,13 @@ describe('the Cyrillic builds of the client', () => {
       await untilRoute('select-workspace', `.workspace-card[data-id="${studio}"]`);
       await page().click(`.workspace-card[data-id="${studio}"]`);
       await untilRoute('prompt-startup-action', '.choice-do-nothing');
+      // Today was not read yet in this run: no earlier answer stands in while its entries are held.
+      await standIn.control.addFault({ kind: 'delay', ms: 3000, method: 'GET', pathPrefix: `/api/v3/accounts/${studio}/timeentries` });
       await page().click('.choice-do-nothing');
+      await untilRoute('list-time-entries', '.time-entry-list .list-loading');
+      loadingShown = await text('.time-entry-list .list-loading');
+      await recorder.save(page(), 'loading');
+      await standIn.control.clearFaults();
       await untilList();
     }, 240000);
 
@@ -234,6 +254,10 @@ describe('the Cyrillic builds of the client', () => {
       await untilList();
     });
 
+    it(`shows "${loading}" while the first day's entries are on their way`, () => {
+      expect(loadingShown).toBe(loading);
+    });
+
     it(`heads the break editor "${breakTitle}"; the agenda shows events of 90 minutes and two hours as ${agendaDurations.map((d) => `"${d}"`).join(' and ')}`, async () => {
       await clearDay();
       const done = moment().startOf('minute').subtract(3, 'minutes').valueOf();
@@ -273,6 +297,30 @@ describe('the Cyrillic builds of the client', () => {
       await recorder.save(page(), 'agenda-durations');
       await page().click('.agenda-caption');
       await page().click('.list-today');
+    });
+
+    it(`gives the logo link of an entry's task in the recent entries "${openInBrowser}" as its tooltip`, async () => {
+      await clearDay();
+      const done = moment().startOf('minute').subtract(3, 'minutes').valueOf();
+      // A task of the workspace without a tracker link: its row links to the web application by the logo.
+      const entry = await standIn.control.call('addTimeEntry', { userId, accountId: studio, entry: { startTime: iso(done - minute), endTime: iso(done), note: 'Планирование', task: { id: 6003 } } }) as StoredEntry;
+      await showDay();
+      await page().waitForSelector(`#time-entry-${entry.id} .app-task-link`, { state: 'visible', timeout: 30000 });
+      await page().fill('.start-controls recent-timeentries input', '');
+      await page().click('.start-controls recent-timeentries input');
+      const link = '.recent-tasks-modal .recent-task-item .app-task-link';
+      // The recent entries come to the page with the timer notices: sent until the entry's row is there.
+      await waitFor('the entry among the recent rows', async () => {
+        if ((await page().locator(link).count()) > 0) {
+          return true;
+        }
+        await standIn.control.call('hubSend', { userId, target: 'updateTimer', arguments: [studio] });
+        return undefined;
+      });
+      expect(await page().locator(link).first().getAttribute('title')).toBe(openInBrowser);
+      await recorder.save(page(), 'recent-logo-link');
+      await page().keyboard.press('Escape');
+      await page().waitForSelector('.start-controls .recent-tasks-modal', { state: 'detached' });
     });
 
     it(`reads the task form's estimate ${estimate.map(([typed]) => `"${typed}"`).join(', ')}, and stores the one it takes`, async () => {
@@ -439,5 +487,26 @@ describe('the Cyrillic builds of the client', () => {
       await page().click('.idle-confirm');
       await untilList();
     }, 420000);
+
+    if (signIn) {
+      it(`after signing out, "${signIn.logIn}" leads to the waiting screen "${signIn.waiting}", whose link "${signIn.back}" returns to the sign-in`, async () => {
+        // No timer left to ask about on signing out.
+        await invoke('TimeIpc.stopTimer');
+        await waitFor('no running entry', async () => ((await stored()).some((e) => !e.endTime) ? undefined : true));
+        await invoke('AuthIpc.logout').catch(() => undefined);
+        await untilRoute('login', '.login-button');
+        const signInTexts = async () => [await text('.account-heading'), await text('.login-button')];
+        expect(await signInTexts()).toEqual([signIn.heading, signIn.logIn]);
+        await recorder.save(page(), 'login');
+        await page().click('.login-button');
+        await untilRoute('wait-for-login', '.try-again-link');
+        expect([await text('.account-heading'), await text('.try-again-link')]).toEqual([signIn.waiting, signIn.back]);
+        await recorder.save(page(), 'wait-for-login');
+        await page().click('.try-again-link');
+        await untilRoute('login', '.login-button');
+        expect(await signInTexts()).toEqual([signIn.heading, signIn.logIn]);
+        await recorder.save(page(), 'login-again');
+      });
+    }
   });
 });
