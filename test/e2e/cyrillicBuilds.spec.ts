@@ -1,3 +1,4 @@
+import * as fs from 'fs';
 import * as path from 'path';
 import moment from 'moment';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -172,7 +173,10 @@ describe('the Cyrillic builds of the client', () => {
       await standIn.control.call('setUserCulture', { userId, cultureId: code });
       userData = makeUserData();
       writeConfig(userData.dir, standIn.config, { readSystemCerts: 0, logLevel: 'info' });
-      recorder = new ScreenRecorder(path.join(screensDir, `${code}-cases`));
+      // The folder is this file's alone: emptied, so that numbered screens of an earlier run do not stand beside these.
+      const casesDir = path.join(screensDir, `${code}-cases`);
+      fs.rmSync(casesDir, { recursive: true, force: true });
+      recorder = new ScreenRecorder(casesDir);
       run = await rig.startClient(userData.dir);
       // The fresh folder knows no language yet: the sign-in is English, the screens after it in the profile's.
       await waitForScreen(page(), 'login', '.login-button');
