@@ -62,7 +62,13 @@ function serve(folder: string): Promise<{ url: string; close: () => void }> {
     if (!file.startsWith(folder) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
       file = path.join(folder, 'index.html');
     }
-    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
+    // Both pages isolated, so that their clock counts in microseconds rather than in the tenths of a millisecond a
+    // page without isolation gets: a rebuild takes well under a millisecond.
+    res.writeHead(200, {
+      'Content-Type': types[path.extname(file)] ?? 'application/octet-stream',
+      'Cross-Origin-Opener-Policy': 'same-origin',
+      'Cross-Origin-Embedder-Policy': 'require-corp',
+    });
     res.end(fs.readFileSync(file));
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => {
