@@ -64,7 +64,7 @@ describe('the start timer screen in the built client', () => {
 
   afterEach(async (context) => {
     if (run) {
-      await recorder.save(page(), context.task.name.replace(/[^A-Za-z0-9]+/g, '-').slice(0, 50)).catch(() => undefined);
+      await recorder.saveCase(page(), context.task.name);
     }
   });
 

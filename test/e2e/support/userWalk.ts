@@ -81,13 +81,17 @@ export class ScreenRecorder {
     this.saved.push(file);
     return file;
   }
+
+  /** At the end of a case: the screen shown, named by the case; never fails. */
+  async saveCase(page: Page, caseName: string): Promise<void> {
+    await this.save(page, caseName.replace(/[^A-Za-z0-9]+/g, '-').slice(0, 60)).catch(() => undefined);
+  }
 }
 
 /** At the end of a case: its name as the file name of the screen the run shows, when a run is on; never fails. */
 export async function saveCaseScreen(run: { page: Page } | undefined, folder: string, caseName: string): Promise<void> {
   if (run) {
-    const name = caseName.replace(/[^A-Za-z0-9]+/g, '-').slice(0, 60);
-    await new ScreenRecorder(folder).save(run.page, name).catch(() => undefined);
+    await new ScreenRecorder(folder).saveCase(run.page, caseName);
   }
 }
 
