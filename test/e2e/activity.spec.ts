@@ -82,11 +82,19 @@ describe('activity capture and upload, end to end', () => {
     await run.control.send('setActiveWindow', window);
   }
 
-  /** Starts the timer and lets it run for three seconds of the wall clock: enough active seconds for a timeline. */
+  /** How many process samples the client has stored so far. */
+  const samples = () => readLogRecords(userData.dir).records.filter((r) => r.method === 'pushProcessInfo').length;
+
+  /**
+   * Starts the timer and lets it run for three seconds of the wall clock, enough active seconds for a timeline,
+   * with at least one process sample of this run stored (a busy machine can be late).
+   */
   async function runThreeSeconds(): Promise<void> {
+    const seen = samples();
     await invoke('TimeIpc.startTimer', {});
     const running = await untilEntry(true);
     await waitFor('three seconds of capture', () => (Date.now() - Date.parse(running.startTime) >= 3000 ? true : undefined));
+    await waitFor('a process sample of this run', () => (samples() > seen ? true : undefined));
   }
 
   /** Three seconds of the timer; gives the stopped entry. */
@@ -231,7 +239,6 @@ describe('activity capture and upload, end to end', () => {
       buttons: ['OK', 'Don\'t allow'],
     });
     // Some samples later the titles' box has still not come.
-    const samples = () => readLogRecords(userData.dir).records.filter((r) => r.method === 'pushProcessInfo').length;
     const seen = samples();
     await waitFor('three more samples', () => (samples() >= seen + 3 ? true : undefined));
     expect(boxes()).toHaveLength(1);

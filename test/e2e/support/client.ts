@@ -268,7 +268,9 @@ export function readLogRecords(userData: string): { files: string[]; records: Re
   const files = fs.readdirSync(userData).filter((name) => name.endsWith('.log'));
   const records: Record<string, unknown>[] = [];
   for (const file of files) {
-    for (const line of fs.readFileSync(path.join(userData, file), 'utf8').split('\n')) {
+    // A line the logger is still writing has no newline yet: it is read on the next call.
+    const lines = fs.readFileSync(path.join(userData, file), 'utf8').split('\n').slice(0, -1);
+    for (const line of lines) {
       if (line.trim()) {
         records.push(JSON.parse(line) as Record<string, unknown>);
       }
