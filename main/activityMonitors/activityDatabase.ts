@@ -665,12 +665,21 @@ export class ActivityDatabase extends DatabaseWrapper {
     }
   }
 
+  /**
+   * The cached answer of the address at once, when this run keeps a copy of it and no clean-up is due; else
+   * undefined, and `readCachedResponse` has the answer.
+   */
+  keptCachedResponse(url: string): CachedResponse | undefined {
+    const kept = this._openedDatabase && !this._isResponseCacheCleanupDue(Date.now()) ? this._cachedRows.get(this._openedDatabase)?.get(url) : undefined;
+    return kept ? { ...kept } : undefined;
+  }
+
   /** The cached answer of the address; at most every 6 hours it first deletes answers older than 7 days. */
   async readCachedResponse(url: string): Promise<CachedResponse> {
     // The usual case, a kept copy while no clean-up is due, waits for nothing.
-    const kept = this._openedDatabase && !this._isResponseCacheCleanupDue(Date.now()) ? this._cachedRows.get(this._openedDatabase)?.get(url) : undefined;
+    const kept = this.keptCachedResponse(url);
     if (kept) {
-      return { ...kept };
+      return kept;
     }
     await this._cleanUpResponseCache();
     let row: SqlRow | undefined;

@@ -69,6 +69,9 @@ export async function getAccessToken(): Promise<string | null> {
   return authFlow.accessToken();
 }
 
+/** The culture last found a culture code: the setting rarely changes, so its check is made once. */
+let acceptedCulture: string | undefined;
+
 /** The culture last refused, so that a stored bad value gives one warn line, not one per request. */
 let refusedCulture: unknown;
 
@@ -78,7 +81,11 @@ let refusedCulture: unknown;
  * every request throw.
  */
 export function requestCulture(locale: unknown): string {
+  if (acceptedCulture !== undefined && locale === acceptedCulture) {
+    return acceptedCulture;
+  }
   if (isCultureCode(locale)) {
+    acceptedCulture = locale;
     return locale;
   }
   if (locale !== refusedCulture) {

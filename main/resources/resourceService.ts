@@ -42,15 +42,26 @@ function isJson(answer: HttpAnswer): boolean {
   return typeof type === 'string' && type.includes('application/json') && answer.body.trim() !== '';
 }
 
+/** The latest limit of `entityTagOf`: rows are stamped to the second, so one text serves every call of a second. */
+let tagLimit = { second: Number.NaN, text: '' };
+
+/** The time text (seconds, UTC) of 10 seconds before now: a row stamped later than it is younger than 10 seconds. */
+function entityTagLimit(): string {
+  const second = Math.floor((Date.now() - entityTagSeconds * 1000) / 1000);
+  if (second !== tagLimit.second) {
+    const iso = new Date(second * 1000).toISOString();
+    tagLimit = { second, text: `${iso.slice(0, 10)} ${iso.slice(11, 19)}` };
+  }
+  return tagLimit.text;
+}
+
 /** The request header `If-None-Match`: the row's tag while the row is younger than 10 seconds, else the empty tag. */
 function entityTagOf(row: CachedResponse | undefined): string {
   if (!row?.etag) {
     return noEntityTag;
   }
-  // Texts compared as texts: the limit has milliseconds and a zone mark, so a row of the limit's second is older.
-  const iso = new Date(Date.now() - entityTagSeconds * 1000).toISOString();
-  const limit = `${iso.slice(0, 10)} ${iso.slice(11)}`;
-  return row.timestamp > limit ? row.etag : noEntityTag;
+  // A row of the limit's own second is older than the limit, which lies somewhere in that second.
+  return row.timestamp > entityTagLimit() ? row.etag : noEntityTag;
 }
 
 /** The cached row's value, or undefined when the row holds none that parses. */
@@ -174,7 +185,8 @@ export class ResourceService implements IResource {
     const useCache = isGet && this._useCache;
     // Taken before anything waits: a clear (a sign-out) while the request runs makes its answer the previous user's.
     const generation = useCache ? this._databaseOf().cacheGeneration : 0;
-    const cached = useCache ? await this._databaseOf().readCachedResponse(url) : undefined;
+    const database = useCache ? this._databaseOf() : undefined;
+    const cached = database ? (database.keptCachedResponse(url) ?? (await database.readCachedResponse(url))) : undefined;
     if (isGet) {
       options.headers['If-None-Match'] = entityTagOf(cached);
     }

@@ -14,7 +14,8 @@ export interface FormatUrlOptions {
  * time texts such as 2024-03-05T00:00:00 are sent as they are.
  */
 export function encodeAddressValue(text: string): string {
-  return encodeURIComponent(text).replace(/%3A/gi, ':');
+  const encoded = encodeURIComponent(text);
+  return encoded.includes('%') ? encoded.replace(/%3A/gi, ':') : encoded;
 }
 
 /** A single value as text: a date as its UTC ISO text with milliseconds, anything else by `String`. */
@@ -32,9 +33,13 @@ function ownFields(record: object | null | undefined): [string, unknown][] {
   if (record === null || record === undefined || typeof record !== 'object') {
     return [];
   }
-  return Object.keys(record)
-    .filter((key) => key !== '__proto__')
-    .map((key) => [key, (record as Record<string, unknown>)[key]]);
+  const fields: [string, unknown][] = [];
+  for (const key of Object.keys(record)) {
+    if (key !== '__proto__') {
+      fields.push([key, (record as Record<string, unknown>)[key]]);
+    }
+  }
+  return fields;
 }
 
 /**
@@ -111,7 +116,7 @@ export function formatUrl(template: string, identifier?: object | null, options:
   if (query) {
     address += '?' + query;
   }
-  if (!/^https?:/.test(address)) {
+  if (!address.startsWith('https:') && !address.startsWith('http:')) {
     address = config.baseApiUrl + address;
   }
   return address;

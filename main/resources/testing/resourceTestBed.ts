@@ -37,6 +37,11 @@ export class FakeResponseCache {
     this.rows.set(url, { status, json, etag, timestamp: time.slice(0, 10) + ' ' + time.slice(11, 19) });
   }
 
+  /** No copy is kept here: every read goes through `readCachedResponse`, which notes it. */
+  keptCachedResponse(): CachedResponse | undefined {
+    return undefined;
+  }
+
   async readCachedResponse(url: string): Promise<CachedResponse> {
     this.calls.push(`read ${url}`);
     if (this.failReads) {
