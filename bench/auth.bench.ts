@@ -56,7 +56,7 @@ async function refreshFigures(standIn: ServiceStandIn): Promise<void> {
   const { MemoryUrlOpener } = await import('../main/platform/urlOpener/memoryUrlOpener');
 
   const agent = new https.Agent({ ca: standIn.certificates.authority.certPem, keepAlive: true });
-  const agentService = { getAgent: async () => agent, getAgentCached: () => agent, getLatestProxyUrl: () => '', dropCachedAgent: () => {} };
+  const agentService = { getAgent: async () => agent, prepare: async () => {}, getAgentCached: () => agent, getLatestProxyUrl: () => '', dropCachedAgent: () => {} };
   const opener = new MemoryUrlOpener();
   // No sign-in runs here: the listener's port list is one that was never bound.
   const handler = new NodeAuthorizationRequestHandler(opener, new NodeCrypto(), [0]);

@@ -35,7 +35,7 @@ async function pushClient(standIn: ServiceStandIn, agent: https.Agent, userId: n
   const { HubClient } = await import('../main/signalRClient/hubClient');
   const { SignalRService } = await import('../main/services/signalRService');
   const tokens = { get: async () => ({ ok: true, status: 200, data: { token: standIn.hub.issueToken(userId) } }) };
-  const agents = { getAgent: async () => agent, getAgentCached: () => agent, getLatestProxyUrl: () => '', dropCachedAgent: () => undefined };
+  const agents = { getAgent: async () => agent, prepare: async () => undefined, getAgentCached: () => agent, getLatestProxyUrl: () => '', dropCachedAgent: () => undefined };
   const client = new HubClient(tokens as never, agents);
   const quiet = () => ({ request$: new Subject<never>(), response$: new Subject<never>() });
   const service = new SignalRService(client, quiet(), quiet(), quiet(), quiet());

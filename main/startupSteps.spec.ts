@@ -41,7 +41,7 @@ async function setUp() {
   container.registerInstance(systemTimeZoneToken, zone);
   container.registerInstance(settingsStoreToken, { init, save: () => undefined, saveAsync: async () => undefined, flush: () => undefined });
   container.registerInstance(secretStoreToken, secrets);
-  container.registerInstance(httpAgentServiceToken, { getAgent: async () => void journal.push('http agent') });
+  container.registerInstance(httpAgentServiceToken, { prepare: async () => void journal.push('http agent') });
   container.register(eventEmitterToken, { useClass: EventEmitter });
   container.registerInstance(authorizationRequestHandlerToken, new FakeLoopbackHandler());
   container.registerInstance(requestorToken, requestor);

@@ -53,7 +53,7 @@ export function startupSteps(deps: StartupStepsDependencies): ReadySequenceSteps
     },
     backgroundWindow: () => container.resolve(InternalWindowService).getBackgroundWindow(),
     // Proxy and certificates settled before the first request (the first call probes the certificates).
-    prepareHttp: [() => container.resolve<IHttpAgentService>(httpAgentServiceToken).getAgent()],
+    prepareHttp: [() => container.resolve<IHttpAgentService>(httpAgentServiceToken).prepare()],
     restoreSignIn: [() => container.resolve(AuthFlow).initialize()],
     subscribeStartups: [() => monitorsStartup(), () => signalRStartup()],
     // In this order: SettingsService, AccountService, TimePromptService, AuthService, TimeService, ActivityService,

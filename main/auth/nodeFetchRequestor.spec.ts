@@ -16,6 +16,7 @@ let base: string;
 
 const agentService: IHttpAgentService = {
   getAgent: async () => https.globalAgent,
+  prepare: async () => {},
   getAgentCached: () => https.globalAgent,
   getLatestProxyUrl: () => '',
   dropCachedAgent: () => {},

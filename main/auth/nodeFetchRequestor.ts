@@ -1,10 +1,11 @@
 import * as http from 'http';
-import * as https from 'https';
+import type * as https from 'https';
 import { AppAuthError, Requestor } from '@openid/appauth';
 import { Observable, Subject } from 'rxjs';
 import { inject, injectable } from 'tsyringe';
 import { ResourceEvent } from '../../shared/resources/interfaces';
 import { logger } from '../logger';
+import { runtimeHttps } from '../platform/certificateProbe/createCertificateProbe';
 import { httpAgentServiceToken, IHttpAgentService } from '../services/iHttpAgentService';
 import { httpErrorStatusToMessage, networkErrorToMessage } from '../utils/errorUtils';
 import { userAgent } from '../utils/httpHeaders';
@@ -104,7 +105,7 @@ function send(url: string, method: string, settings: RequestSettings, agent: htt
       headers['Content-Length'] = String(body.length);
     }
     const secure = target.protocol === 'https:';
-    const request = (secure ? https : http).request(target, { method, headers, ...(secure ? { agent } : {}) }, (response) => {
+    const request = (secure ? runtimeHttps() : http).request(target, { method, headers, ...(secure ? { agent } : {}) }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));

@@ -1,6 +1,6 @@
 import type { IncomingHttpHeaders } from 'http';
-import * as https from 'https';
-import * as zlib from 'zlib';
+import type * as zlib from 'zlib';
+import { runtimeHttps } from '../platform/certificateProbe/createCertificateProbe';
 import type { RequestOptions } from './resourceRequest';
 
 /**
@@ -18,15 +18,22 @@ export interface HttpAnswer {
   body: string;
 }
 
+/** The compression library, loaded with the first compressed answer. */
+function zlibModule(): typeof zlib {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('zlib') as typeof zlib;
+}
+
 /** The body as text, after undoing the `Content-Encoding` the request allowed (gzip, deflate). */
 function decodeBody(raw: Buffer, encoding: string | undefined): string {
   const name = (encoding ?? '').trim().toLowerCase();
   if (name === 'gzip' || name === 'x-gzip') {
-    return zlib.gunzipSync(raw).toString('utf8');
+    return zlibModule().gunzipSync(raw).toString('utf8');
   }
   if (name === 'deflate') {
     // Servers send deflate with or without the zlib wrapper; the wrapper starts with 0x78.
-    return (raw[0] === 0x78 ? zlib.inflateSync(raw) : zlib.inflateRawSync(raw)).toString('utf8');
+    const zlibOf = zlibModule();
+    return (raw[0] === 0x78 ? zlibOf.inflateSync(raw) : zlibOf.inflateRawSync(raw)).toString('utf8');
   }
   return raw.toString('utf8');
 }
@@ -38,7 +45,7 @@ function decodeBody(raw: Buffer, encoding: string | undefined): string {
  */
 export function sendHttpRequest(url: string, options: RequestOptions, idleTimeoutMs = requestIdleTimeoutMs): Promise<HttpAnswer> {
   return new Promise<HttpAnswer>((resolve, reject) => {
-    const request = https.request(url, { method: options.method, headers: options.headers, agent: options.agent }, (response) => {
+    const request = runtimeHttps().request(url, { method: options.method, headers: options.headers, agent: options.agent }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('error', reject);

@@ -129,6 +129,16 @@ describe('the agent\'s cache and the certificate probe', () => {
     expect(await service.getAgent()).toBe(second);
   });
 
+  it('settles the proxy and the probe at prepare, without an agent, so that the first request probes no more', async () => {
+    const made = vi.spyOn(service, 'getAgentCached');
+    await service.prepare();
+    expect(probe.requests).toHaveLength(1);
+    expect(service.getLatestProxyUrl()).toBe('http://bob:first@proxy.local:8080/');
+    expect(made).not.toHaveBeenCalled();
+    await service.getAgent();
+    expect(probe.requests).toHaveLength(1);
+  });
+
   it('asks the probe for the API\'s version through the proxy, with the chain length and the user agent', async () => {
     await service.getAgent();
     expect(probe.requests[0]).toMatchObject({

@@ -1,6 +1,6 @@
 import type { Agent } from 'https';
-import * as https from 'https';
-import { HttpsProxyAgent } from 'https-proxy-agent';
+import type * as https from 'https';
+import type { HttpsProxyAgent } from 'https-proxy-agent';
 import { inject, injectable } from 'tsyringe';
 import { ProxySettings } from '../../shared/settings';
 import { errorText } from '../../shared/utils/errorUtils';
@@ -8,15 +8,23 @@ import { config, ConfigData } from '../config';
 import { ignoreNextError } from '../globalErrors';
 import { logger } from '../logger';
 import { CertificateProbe, certificateProbeToken } from '../platform/certificateProbe/certificateProbe';
-import { installExtraTrust, setExtraTrustedCertificates } from '../platform/certificateProbe/createCertificateProbe';
+import { runtimeHttps, setExtraTrustedCertificates } from '../platform/certificateProbe/createCertificateProbe';
 import { PowerEvents, powerEventsToken } from '../platform/power/power';
 import { userAgent } from '../utils/httpHeaders';
 import { IHttpAgentService } from './iHttpAgentService';
 import { reliableDnsLookup } from './reliableDnsLookup';
 import { SettingsService } from './settingsService';
 
-// Every TLS context of the process, from the first connection on, trusts the certificates the probe finds.
-installExtraTrust();
+/**
+ * The proxy agent's class, loaded with the first agent: the library loads the runtime's TLS, which an idle client
+ * keeps out of memory. Taken after `runtimeHttps`, so every TLS context of the process, from the first connection
+ * on, trusts the certificates the probe finds.
+ */
+function proxyAgentClass(): typeof HttpsProxyAgent {
+  runtimeHttps();
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('https-proxy-agent') as typeof import('https-proxy-agent')).HttpsProxyAgent;
+}
 
 /**
  * The proxy's address with its credentials: none unless both a host and a port are set; "http://" unless the host
@@ -83,6 +91,11 @@ export class HttpAgentService implements IHttpAgentService {
   }
 
   async getAgent(): Promise<Agent> {
+    await this.prepare();
+    return this.getAgentCached();
+  }
+
+  async prepare(): Promise<void> {
     const proxyUrl = proxyAddress(this._settingsService.settings.proxy, await this._settingsService.getProxyPassword());
     if (proxyUrl !== this._cachedProxyUrl) {
       // Stored before the probe: a call during the probe finds the address unchanged and does not wait for it.
@@ -95,7 +108,6 @@ export class HttpAgentService implements IHttpAgentService {
       }
       this._cachedAgent = undefined;
     }
-    return this.getAgentCached();
   }
 
   getAgentCached(): Agent {
@@ -103,7 +115,7 @@ export class HttpAgentService implements IHttpAgentService {
       return this._cachedAgent;
     }
     const options = agentOptions(config);
-    const agent = this._cachedProxyUrl ? new HttpsProxyAgent(this._cachedProxyUrl, options) : new https.Agent(options);
+    const agent = this._cachedProxyUrl ? new (proxyAgentClass())(this._cachedProxyUrl, options) : new (runtimeHttps().Agent)(options);
     this._cachedAgent = agent;
     return agent;
   }

@@ -8,6 +8,11 @@ export const httpAgentServiceToken = 'httpAgentServiceToken';
 export interface IHttpAgentService {
   /** The agent after the proxy and certificate set-up. */
   getAgent(): Promise<Agent>;
+  /**
+   * The proxy and certificate set-up of `getAgent` without making the agent: the start settles them before the
+   * first request, and a client that sends nothing never loads the runtime's TLS.
+   */
+  prepare(): Promise<void>;
   /** The current agent at once, without looking at the settings. */
   getAgentCached(): Agent;
   /** The proxy address of the current agent, or the empty text. */

@@ -1,6 +1,6 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '@microsoft/signalr';
 import type { Agent } from 'https';
-import * as https from 'https';
+import { runtimeHttps } from '../platform/certificateProbe/createCertificateProbe';
 import type { IHttpAgentService } from '../services/iHttpAgentService';
 import { userAgent } from '../utils/httpHeaders';
 
@@ -47,7 +47,7 @@ function makeAgentHttpClientClass() {
             outcome();
           }
         };
-        const req = https.request(url, { method, headers, agent: this._agent }, (res) => {
+        const req = runtimeHttps().request(url, { method, headers, agent: this._agent }, (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (chunk: Buffer) => chunks.push(chunk));
           res.on('error', (error) => finish(() => reject(error)));

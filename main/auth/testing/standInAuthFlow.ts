@@ -49,6 +49,7 @@ export interface StandInAuthFlow {
 export async function createStandInAuthFlow(agent: https.Agent, authorityPem: string): Promise<StandInAuthFlow> {
   const transport: IHttpAgentService = {
     getAgent: async () => agent,
+    prepare: async () => {},
     getAgentCached: () => agent,
     getLatestProxyUrl: () => '',
     dropCachedAgent: () => {},

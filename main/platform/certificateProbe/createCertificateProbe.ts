@@ -1,6 +1,7 @@
-import * as tls from 'tls';
+import type * as tls from 'tls';
 import { appInfo, PlatformId } from '../appInfo/appInfo';
 import { CertificateProbe } from './certificateProbe';
+import { runtimeTls } from './extraTrust';
 import { NodeTlsCertificateProbe } from './nodeTlsCertificateProbe';
 import { linuxBundleFile, macBundle, readBundle } from './systemCertificateStore';
 
@@ -14,7 +15,7 @@ export type RuntimeTrust = Pick<typeof tls, 'rootCertificates'> & { getCACertifi
  * stores). A runtime that cannot falls back to the bundle file on Linux and macOS and to its built-in roots on
  * Windows.
  */
-export function systemTrustedCertificates(platform: PlatformId, env: NodeJS.ProcessEnv, runtime: RuntimeTrust = tls): string[] {
+export function systemTrustedCertificates(platform: PlatformId, env: NodeJS.ProcessEnv, runtime: RuntimeTrust = runtimeTls()): string[] {
   if (env.SSL_CERT_FILE) {
     return readBundle(env.SSL_CERT_FILE);
   }
@@ -37,9 +38,10 @@ export function systemTrustedCertificates(platform: PlatformId, env: NodeJS.Proc
 }
 
 /** The probe over the system's store (read at each probe). */
-export function createCertificateProbe(platform: PlatformId = appInfo.platform, env: NodeJS.ProcessEnv = process.env, runtime: RuntimeTrust = tls): CertificateProbe {
-  return new NodeTlsCertificateProbe(() => systemTrustedCertificates(platform, env, runtime));
+export function createCertificateProbe(platform: PlatformId = appInfo.platform, env: NodeJS.ProcessEnv = process.env, runtime?: RuntimeTrust): CertificateProbe {
+  // The runtime's TLS is loaded at the first probe, not when the probe is made.
+  return new NodeTlsCertificateProbe(() => systemTrustedCertificates(platform, env, runtime ?? runtimeTls()));
 }
 
 // The process-wide trust of the certificates the probe found, which the HTTP transport installs and fills.
-export { extraTrustedCertificates, installExtraTrust, setExtraTrustedCertificates } from './extraTrust';
+export { extraTrustedCertificates, installExtraTrust, runtimeHttps, runtimeTls, setExtraTrustedCertificates } from './extraTrust';

@@ -1,8 +1,9 @@
 import * as http from 'http';
-import * as https from 'https';
+import type * as https from 'https';
 import * as net from 'net';
 import type { Duplex } from 'stream';
-import * as tls from 'tls';
+import type * as tls from 'tls';
+import { runtimeHttps, runtimeTls } from './extraTrust';
 import {
   CertificateProbe,
   CertificateProbeRequest,
@@ -68,8 +69,13 @@ export class NodeTlsCertificateProbe implements CertificateProbe {
   constructor(
     /** The system's trusted certificates as PEM texts, read for each probe. */
     private readonly _systemStore: () => string[],
-    private readonly _publicRoots: readonly string[] = tls.rootCertificates,
+    /** The runtime's built-in roots unless given. */
+    private readonly _givenPublicRoots?: readonly string[],
   ) {}
+
+  private get _publicRoots(): readonly string[] {
+    return this._givenPublicRoots ?? runtimeTls().rootCertificates;
+  }
 
   probe(request: CertificateProbeRequest): Promise<CertificateProbeResult> {
     const sockets: Duplex[] = [];
@@ -97,7 +103,7 @@ export class NodeTlsCertificateProbe implements CertificateProbe {
         tunnel = opened;
       }
       const secure = track(
-        tls.connect({
+        runtimeTls().connect({
           ...(tunnel ? { socket: tunnel } : { host, port, lookup: request.lookup }),
           servername: serverName(host),
           ca: this._systemStore(),
@@ -180,7 +186,7 @@ export class NodeTlsCertificateProbe implements CertificateProbe {
     };
     const connect =
       proxy.protocol === 'https:'
-        ? https.request({ ...options, servername: serverName(proxyHost), ca: [...this._publicRoots, ...this._systemStore()] })
+        ? runtimeHttps().request({ ...options, servername: serverName(proxyHost), ca: [...this._publicRoots, ...this._systemStore()] })
         : http.request(options);
     return new Promise((resolve, reject) => {
       connect.once('socket', (socket) => track(socket));

@@ -1,9 +1,10 @@
 import { createHash } from 'crypto';
 import * as fs from 'fs';
-import * as https from 'https';
+import type * as https from 'https';
 import type { IncomingMessage } from 'http';
 import { pipeline } from 'stream/promises';
 import { Transform } from 'stream';
+import { runtimeHttps } from '../certificateProbe/extraTrust';
 
 /** How requests of the updater go out: the HTTP transport's agent (proxy, certificates) and the client's own name. */
 export interface UpdateRequestOptions {
@@ -17,7 +18,7 @@ const defaultTimeoutMs = 30_000;
 
 function get(url: URL, options: UpdateRequestOptions): Promise<IncomingMessage> {
   return new Promise((resolve, reject) => {
-    const request = https.get(url, { agent: options.agent, headers: { 'User-Agent': options.userAgent } }, (response) => {
+    const request = runtimeHttps().get(url, { agent: options.agent, headers: { 'User-Agent': options.userAgent } }, (response) => {
       const status = response.statusCode ?? 0;
       if (status !== 200) {
         response.resume();
