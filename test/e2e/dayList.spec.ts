@@ -183,7 +183,8 @@ describe('the day list in the built client', () => {
     const picked = new Date(midnight - 3 * 24 * 60 * minute + 12 * 60 * minute);
     await main.click('.list-day-button');
     await main.waitForSelector('bs-datepicker-container', { state: 'visible', timeout: 30000 });
-    const otherMonth = picked.getMonth() !== new Date(midnight).getMonth();
+    // The picker opens on the viewed day's month (yesterday's, which on the first of a month is the month before).
+    const otherMonth = picked.getMonth() !== new Date(midnight - 12 * 60 * minute).getMonth();
     const cells = main.locator(`bs-days-calendar-view td span${otherMonth ? '.is-other-month' : ':not(.is-other-month)'}`, { hasText: new RegExp(`^${picked.getDate()}$`) });
     await cells.first().click();
     await main.waitForSelector('bs-datepicker-container', { state: 'detached', timeout: 30000 });
