@@ -14,13 +14,17 @@ import {
   merge,
   Observable,
   of,
+  race,
   repeat,
   shareReplay,
+  skip,
   startWith,
   Subject,
   switchMap,
+  take,
   takeUntil,
   takeWhile,
+  timer,
   withLatestFrom,
 } from 'rxjs';
 import { Account, BreakEntry, RecentTimeEntry, Tag } from '../../../../shared/resources/interfaces';
@@ -77,6 +81,9 @@ const breakEditorModes: readonly TimeEntryListMode[] = ['add-break', 'edit-break
  * form of "none" that the start message accepts (it refuses an empty text).
  */
 const newTimer = { id: 0, startTime: null, endTime: null };
+
+/** How long a stored entry's editor waits for the day's new answer before it closes on the rows it has. */
+const storedCloseWaitMs = 50;
 
 /** A store in flight and the editor (by its opening) that sent it. */
 interface StoreClaim {
@@ -167,14 +174,14 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
     @Inject(TimeZoneService) private readonly _timeZone: TimeZoneService,
     @Inject(timeEntryResourceToken) private readonly _timeEntries: ResourceClient,
     @Inject(calendarEventsResourceToken) private readonly _calendarEvents: ResourceClient,
-    @Inject(NgZone) zone: NgZone,
+    @Inject(NgZone) private readonly _zone: NgZone,
     @Inject(TimeEntryHelper) private readonly _helper: TimeEntryHelper,
     @Inject(tagsResourceToken) tags: ResourceClient,
     @Inject(TimeService) private readonly _time: TimeService,
     @Inject(ElementRef) private readonly _host: ElementRef<HTMLElement>,
   ) {
-    this.currentTime$ = createTimerSubject('minute', zone);
-    this.todayDate$ = createTimerSubject('day', zone);
+    this.currentTime$ = createTimerSubject('minute', _zone);
+    this.todayDate$ = createTimerSubject('day', _zone);
     const until = <T>(source$: Observable<T>) => source$.pipe(takeUntil(this._destroy$));
     const keep = <T>(source$: Observable<T>) => until(source$).pipe(shareReplay({ bufferSize: 1, refCount: true }));
     // Kept from its first reader to the end of the component, though an editor hides every reader for a while.
@@ -311,7 +318,16 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
     this._focusEditedRow = false;
     const id = this.lastEditedTimeEntryId;
     if (id && rows.some((row) => row.id === id)) {
-      DomUtils.focus(() => this._rows().find((row) => row.id === id));
+      // Focused just before the frame that first shows the list again, whose layout it then shares: focused at once,
+      // the row would lay out the whole list, hidden until now, while the day's new answer waits behind it (a save
+      // asks for the day just before the list comes back).
+      const focusRow = () => {
+        // An editor opened again before the frame keeps the focus it took.
+        if (this._mode === 'list-time-entries') {
+          DomUtils.focus(() => this._rows().find((row) => row.id === id));
+        }
+      };
+      this._zone.runOutsideAngular(() => requestAnimationFrame(focusRow));
     }
   }
 
@@ -603,13 +619,30 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
   private _onStored(kind: StoreClaim['kind'], stored: boolean): void {
     const claim = this._claim;
     if (claim && claim.kind === kind && claim.opening === this._opening) {
-      this._claim = undefined;
-      this.isEntryStoring$.next(false);
       if (stored) {
-        this._setMode('list-time-entries');
+        this._closeWithDayAnswer(claim);
+      } else {
+        this._claim = undefined;
+        this.isEntryStoring$.next(false);
       }
     }
     this.reload();
+  }
+
+  /**
+   * Closes the editor of a store once the day's next answer is in (at most `storedCloseWaitMs` later): the list
+   * comes back drawn once, with the stored row, instead of being laid out and painted with the old rows while the
+   * new ones are on their way. The claim holds the buttons meanwhile; leaving the editor first ends the wait.
+   */
+  private _closeWithDayAnswer(claim: StoreClaim): void {
+    // The replayed answer is the one from before the store.
+    race(this._dayEntries$.pipe(skip(1)), timer(storedCloseWaitMs))
+      .pipe(take(1), takeUntil(this._destroy$))
+      .subscribe(() => {
+        if (this._claim === claim) {
+          this._setMode('list-time-entries');
+        }
+      });
   }
 
   private _deleteEntry(entry: TimeEntryEditorModel | TimeEntry, member: MemberId): Observable<unknown> {

@@ -195,6 +195,49 @@ describe('editing inside the day list', () => {
       await vi.waitFor(() => expect(document.activeElement?.id).toBe('time-entry-2'));
     });
 
+    it('comes back from a stored entry with the day\'s new answer already in the rows', async () => {
+      const bed = await editingList();
+      bed.find('#time-entry-2 .row-times')!.click();
+      await bed.settle();
+      const stored = [entry(1, '00:01', '00:10'), { ...entry(2, '00:20', '00:30'), note: 'stored note' }];
+      // The day's new answer comes a task after the store's, so the screen may be drawn between the two.
+      bed.answers['timeEntryResource:query'] = () => new Promise((resolve) => setTimeout(() => resolve(ok(stored)), 0));
+      const view = bed.find('#time-entry-2')!.closest<HTMLElement>('.list-view')!;
+      let rowWhenShown: string | undefined;
+      const observer = new MutationObserver(() => {
+        if (!view.hidden && rowWhenShown === undefined) {
+          rowWhenShown = textOf(bed.find('#time-entry-2'));
+        }
+      });
+      observer.observe(view, { attributes: true, attributeFilter: ['hidden'] });
+      try {
+        await press(bed, '.editor-store');
+        await vi.waitFor(async () => {
+          await bed.settle();
+          expect(rowWhenShown).toBeDefined();
+        });
+      } finally {
+        observer.disconnect();
+      }
+      expect(rowWhenShown).toContain('stored note');
+      expect(bed.list.mode).toBe('list-time-entries');
+      expect(bed.find('.list-editor')).toBeNull();
+    });
+
+    it('comes back from a stored entry on the rows it has when the day\'s new answer does not come', async () => {
+      const bed = await editingList();
+      bed.find('#time-entry-2 .row-times')!.click();
+      await bed.settle();
+      bed.answers['timeEntryResource:query'] = () => new Promise(() => undefined);
+      await press(bed, '.editor-store');
+      await vi.waitFor(async () => {
+        await bed.settle();
+        expect(bed.list.mode).toBe('list-time-entries');
+      });
+      expect(textOf(bed.find('#time-entry-2'))).toContain('entry 2');
+      expect(bed.list.isEntryStoring$.value).toBe(false);
+    });
+
     it('keeps the focus on its row through a minute tick, and on a row the user moved to since', async () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       // The clock stands still: the minute timer keeps arming itself for the last 50 ms until the clock moves.
