@@ -19,8 +19,16 @@ const rounds = 8;
 
 /** In the page: the rows of the day list that hold a text. */
 const rows = (text: string) => `[...document.querySelectorAll('.time-entry-row')].filter((row) => row.textContent.includes(${JSON.stringify(text)})).length`;
-/** From the click on "Add" to the frame after the day list shows "Call" between the two parts of the task. */
-const armAdd = armInPage('click', `location.hash === '#/list-time-entries' && ${rows('Call')} === 1 && ${rows(idleTask)} === 2`);
+/**
+ * From the click on "Add" to the frame after the day list shows "Call" between the two parts of the task. The timer
+ * starts two hours back, so in the first hours of a day the part before the idle start can lie wholly on the day
+ * before, which today's list does not show: then only the continued part is counted.
+ */
+function armAdd(idleStart: number): string {
+  const midnight = new Date().setHours(0, 0, 0, 0);
+  const parts = idleStart > midnight ? 2 : 1;
+  return armInPage('click', `location.hash === '#/list-time-entries' && ${rows('Call')} === 1 && ${rows(idleTask)} === ${parts}`);
+}
 
 /** The bare calls, timed in the page from their first send to the last answer. */
 async function bareCalls(page: Page, member: { accountId: number; userId: number }, span: { startTime: string; endTime: string }): Promise<number> {
@@ -76,7 +84,7 @@ export async function measureIdleAdd(): Promise<{ ours: number[]; bare: number[]
     const result = { ours: [] as number[], bare: [] as number[] };
     for (let round = 0; round < rounds; round++) {
       process.stderr.write(`idle round ${round + 1} of ${rounds}\n`);
-      const { start } = await awayAndBack(standIn, run);
+      const { start, idleStart } = await awayAndBack(standIn, run);
       await run.page.check('#idleNewEntry');
       await run.page.setChecked('#continueTask', true);
       await run.page.click('.idle-confirm');
@@ -88,7 +96,7 @@ export async function measureIdleAdd(): Promise<{ ours: number[]; bare: number[]
         continue;
       }
       await run.page.fill('time-entry-editor .entry-note input', 'Call');
-      await run.page.evaluate(armAdd);
+      await run.page.evaluate(armAdd(idleStart));
       await run.page.click('.idle-add');
       result.ours.push(await shownWithin(run.page));
     }

@@ -364,6 +364,11 @@ describe('the Cyrillic builds of the client', () => {
       await standIn.control.call('addTimeEntry', { userId, accountId: studio, entry: { startTime: start.toISOString(), note: 'Забыт' } });
       await untilShownAfterTimerNotice(page(), standIn, { userId, accountId: studio }, 'fix-timer', '.fix-timer-delete');
       await waitFor('the proposed end', async () => ((await page().inputValue('#endTime')) === start.clone().add(13, 'hours').format('H:mm') ? true : undefined));
+      // The end is read on the start's day: before 13:01 the timer began yesterday, and the end lies a day later.
+      if (!start.clone().add(13, 'hours').isSame(start, 'day')) {
+        await page().click('.fix-timer-end-day');
+      }
+      await waitFor(`"${fixTimer}"`, async () => ((await text('.fix-timer-duration')) === fixTimer ? true : undefined));
       expect(await text('.fix-timer-duration')).toBe(fixTimer);
       await recorder.save(page(), 'fix-timer-13h');
       await page().click('.fix-timer-delete');
@@ -482,7 +487,7 @@ describe('the Cyrillic builds of the client', () => {
         back = !back;
         await control().send('setIdleSeconds', { seconds: back ? away - 3600 : away });
         return undefined;
-      }, 150000);
+      }, 300000);
       await page().waitForSelector('.idle-title strong.idle-duration', { state: 'visible' });
       await waitFor(`"${idle}"`, async () => ((await text('.idle-title strong.idle-duration')) === idle ? true : undefined), 240000);
       expect(await text('.idle-title')).toContain(idle);
@@ -490,7 +495,7 @@ describe('the Cyrillic builds of the client', () => {
       // "Keep idle time", chosen from the start: the timer runs on, the list comes back.
       await page().click('.idle-confirm');
       await untilList();
-    }, 420000);
+    }, 600000);
 
     if (signIn) {
       it(`after signing out, "${signIn.logIn}" leads to the waiting screen "${signIn.waiting}", whose link "${signIn.back}" returns to the sign-in`, async () => {

@@ -318,6 +318,11 @@ describe('the language builds after sign-in', () => {
       const page = await session.mainPage();
       if (!(await page.isVisible(box))) {
         await page.waitForSelector('.list-add-time', { state: 'visible', timeout: 60000 });
+        // On the day before, whose default hour lies wholly in the past: today's ends at now, which would shorten a
+        // typed duration in the first hours of a day.
+        await page.click('.list-previous-day');
+        // The editor's default hour follows the rows shown: yesterday's seeded ones first.
+        await page.waitForSelector('.time-entry-row :text("Sign-in flow")', { state: 'visible', timeout: 30000 });
         await page.click('.list-add-time');
         await page.waitForSelector(box, { state: 'visible', timeout: 30000 });
       }

@@ -233,8 +233,8 @@ export async function walkScreens(rig: SignInRig, language: LanguageWalk, folder
     await page().keyboard.press('Escape');
     await page().waitForSelector(`${selector} ng-dropdown-panel`, { state: 'detached' });
   };
-  const step = async (name: WalkStep) => {
-    mismatches.push(...(await checkTexts(page(), name, language.texts[name])));
+  const step = async (name: WalkStep, leaveOut: (check: TextCheck) => boolean = () => false) => {
+    mismatches.push(...(await checkTexts(page(), name, language.texts[name].filter((check) => !leaveOut(check)))));
     await recorder.save(page(), name);
   };
 
@@ -357,7 +357,10 @@ export async function walkScreens(rig: SignInRig, language: LanguageWalk, folder
     await step('list-time-entries');
     await page().click('.agenda-caption');
     await page().waitForSelector('.agenda-body');
-    await step('agenda');
+    // An event's "Add time" button is drawn once the event has ended: before the day's first (9:00 to 9:15) has,
+    // the agenda has none to read.
+    const firstEventEnded = Date.now() >= midnight(0) + (9 * 60 + 15) * minute;
+    await step('agenda', (check) => !firstEventEnded && check.at.includes('agenda-add-button'));
     await page().click('.agenda-caption');
     await page().waitForSelector('.agenda-body', { state: 'detached' });
     await page().click('.break-entry-row .break-block');
