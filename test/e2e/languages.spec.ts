@@ -13,6 +13,7 @@ interface TrayItem {
   id?: string;
   type?: string;
   label?: string;
+  enabled?: boolean;
   visible: boolean;
 }
 interface TrayState {
@@ -167,6 +168,8 @@ describe('the language builds after sign-in', () => {
         const entries = (await standIn.control.call('readTimeEntries', { userId: seedUsers.demo.id })) as { endTime?: string }[];
         return entries.some((entry) => !entry.endTime) ? true : undefined;
       });
+      // The exit asks only once the client itself knows the timer runs, which its tray's stop item tells.
+      await waitFor('the tray\'s stop item', async () => ((await trayState()).menu.some((item) => item.id === 'stopTimer' && item.enabled) ? true : undefined));
       const boxes = () => session.control.events.filter((e) => e.event === 'messageBoxShown');
       const seen = boxes().length;
       await session.control.send('clickTrayItem', { id: 'exit' });
