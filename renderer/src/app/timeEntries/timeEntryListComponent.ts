@@ -588,13 +588,18 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
     this._setMode(mode);
   }
 
+  /** The buttons free again, for no store in flight. */
+  private _endClaim(): void {
+    this._claim = undefined;
+    this.isEntryStoring$.next(false);
+  }
+
   private _setMode(mode: TimeEntryListMode): void {
     const previous = this._mode;
     const isEditor = (value: TimeEntryListMode) => entryEditorModes.includes(value) || breakEditorModes.includes(value);
     if (isEditor(previous) || previous === 'delete-time-entry') {
       // Leaving an editor ends its claim on the buttons: a result that comes later belongs to nobody.
-      this._claim = undefined;
-      this.isEntryStoring$.next(false);
+      this._endClaim();
       if (mode === 'list-time-entries') {
         this._focusEditedRow = true;
       }
@@ -622,8 +627,7 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
       if (stored) {
         this._closeWithDayAnswer(claim);
       } else {
-        this._claim = undefined;
-        this.isEntryStoring$.next(false);
+        this._endClaim();
       }
     }
     this.reload();
