@@ -355,36 +355,6 @@ describe('the Cyrillic builds of the client', () => {
       await untilList();
     });
 
-    it(`heads the idle prompt after 65 minutes away with "${idle}" in bold`, async () => {
-      await clearDay();
-      // Far back, so that the service keeps the latest activity given to it; lowered later as the user's return.
-      const away = 5 * 3600;
-      await control().send('setIdleSeconds', { seconds: away });
-      // The prompt counts from the latest activity's minute: 62 minutes back now, 65 within the next minutes.
-      const latest = moment().startOf('minute').subtract(62, 'minutes');
-      await standIn.control.call('setLatestActivityTime', { accountId: studio, userId, time: latest.toISOString() });
-      await invoke('SettingsIpc.patchSettings', { idleAction: 'askMe', allowedInactivityInterval: 1 });
-      await addEntry(latest.valueOf() - 30 * minute, undefined, 'Робота');
-      await untilShownAfterTimerNotice(page(), standIn, { userId, accountId: studio }, 'list-time-entries', '.running-time-entry');
-      // The monitor looks a minute after the timer's start, then watches the idle seconds for a drop: the return.
-      let back = false;
-      await waitFor('the idle prompt', async () => {
-        if ((await route()) === 'remind-idle-time') {
-          return true;
-        }
-        back = !back;
-        await control().send('setIdleSeconds', { seconds: back ? away - 3600 : away });
-        return undefined;
-      }, 300000);
-      await page().waitForSelector('.idle-title strong.idle-duration', { state: 'visible' });
-      await waitFor(`"${idle}"`, async () => ((await text('.idle-title strong.idle-duration')) === idle ? true : undefined), 240000);
-      expect(await text('.idle-title')).toContain(idle);
-      await recorder.save(page(), 'idle-65-minutes');
-      // "Keep idle time", chosen from the start: the timer runs on, the list comes back.
-      await page().click('.idle-confirm');
-      await untilList();
-    }, 600000);
-
     it(`shows a timer of 13 hours on the fix timer screen as "${fixTimer}"`, async () => {
       await clearDay();
       // The local latest activity lies far back, so that the service's, 13 hours after the start, is the end proposed.
@@ -406,6 +376,40 @@ describe('the Cyrillic builds of the client', () => {
       await page().click('.choice-do-nothing');
       await untilList();
     });
+
+    it(`heads the idle prompt after 65 minutes away with "${idle}" in bold`, async () => {
+      await clearDay();
+      // Far back, so that the service keeps the latest activity given to it; lowered later as the user's return.
+      const away = 5 * 3600;
+      await control().send('setIdleSeconds', { seconds: away });
+      // The prompt counts from the latest activity's minute: 62 minutes back now, 65 within the next minutes.
+      const latest = moment().startOf('minute').subtract(62, 'minutes');
+      await standIn.control.call('setLatestActivityTime', { accountId: studio, userId, time: latest.toISOString() });
+      await invoke('SettingsIpc.patchSettings', { idleAction: 'askMe', allowedInactivityInterval: 1 });
+      await addEntry(latest.valueOf() - 30 * minute, undefined, 'Робота');
+      // The row alone is not enough. The client mutes the service's notices for 1.2 s after its own writes, so those of
+      // the clearing and of this entry, right after the fix timer case's stop, can be lost; the page may still draw the
+      // row from a read of the day of its own, while the client's timer holds the stopped entry and no idle check runs.
+      // The enabled stop button tells that the client itself knows the timer runs.
+      await untilShownAfterTimerNotice(page(), standIn, { userId, accountId: studio }, 'list-time-entries', ['.running-time-entry', '.start-controls .stop-timer-button:enabled']);
+      // The monitor looks a minute after the timer's start, then watches the idle seconds for a drop: the return.
+      let back = false;
+      await waitFor('the idle prompt', async () => {
+        if ((await route()) === 'remind-idle-time') {
+          return true;
+        }
+        back = !back;
+        await control().send('setIdleSeconds', { seconds: back ? away - 3600 : away });
+        return undefined;
+      }, 300000);
+      await page().waitForSelector('.idle-title strong.idle-duration', { state: 'visible' });
+      await waitFor(`"${idle}"`, async () => ((await text('.idle-title strong.idle-duration')) === idle ? true : undefined), 240000);
+      expect(await text('.idle-title')).toContain(idle);
+      await recorder.save(page(), 'idle-65-minutes');
+      // "Keep idle time", chosen from the start: the timer runs on, the list comes back.
+      await page().click('.idle-confirm');
+      await untilList();
+    }, 600000);
 
     if (more) {
       it(`heads the quick-start search "${more.searching}" after one letter; typed capitals find notes in small letters`, async () => {

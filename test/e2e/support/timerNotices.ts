@@ -8,12 +8,28 @@ export function shownRoute(page: Page): Promise<string> {
 }
 
 /**
- * Sends the workspace's timer notice until a screen is shown: the client mutes notices for a while after its own
- * writes (a muted notice is lost), and a notice during the reads of the one before would cancel them, so the next
- * goes out once the latest entry and the day were read again and the page had the chance to draw them.
+ * Sends the workspace's timer notice until a screen is shown with every one of the selectors visible: the client
+ * mutes notices for a while after its own writes (a muted notice is lost), and a notice during the reads of the one
+ * before would cancel them, so the next goes out once the latest entry and the day were read again and the page had
+ * the chance to draw them.
  */
-export function untilShownAfterTimerNotice(page: Page, standIn: ServiceStandIn, notice: { userId: number; accountId: number }, screen: string, selector: string): Promise<true> {
-  const shown = async () => ((await shownRoute(page)) === screen && (await page.isVisible(selector)) ? true : undefined);
+export function untilShownAfterTimerNotice(
+  page: Page,
+  standIn: ServiceStandIn,
+  notice: { userId: number; accountId: number },
+  screen: string,
+  selectors: string | readonly string[],
+): Promise<true> {
+  const all = typeof selectors === 'string' ? [selectors] : selectors;
+  const visible = async () => {
+    for (const selector of all) {
+      if (!(await page.isVisible(selector))) {
+        return false;
+      }
+    }
+    return true;
+  };
+  const shown = async () => ((await shownRoute(page)) === screen && (await visible()) ? true : undefined);
   return waitFor(`the ${screen} screen`, async () => {
     if (await shown()) {
       return true;
