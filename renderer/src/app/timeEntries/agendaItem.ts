@@ -8,6 +8,8 @@ export interface AgendaItem {
   eventDuration: string;
   eventIcon?: string;
   rangeText: string;
+  /** The event's end in milliseconds, read once: whether it is over is asked at every check of the agenda. */
+  endsAt: number;
 }
 
 const eventIcons: Partial<Record<number, string>> = {
@@ -23,6 +25,7 @@ export function createAgendaItem(event: CalendarEvent, timeFormat: string): Agen
     eventDuration: TimeSpanFormatter.getHoursAndMinutes(end.diff(start), true, true),
     eventIcon: eventIcons[event.type],
     rangeText: `${start.format(timeFormat)} - ${end.format(timeFormat)}`,
+    endsAt: end.valueOf(),
   };
 }
 

@@ -1,9 +1,10 @@
-import { Component, ElementRef, EventEmitter, HostListener, Inject, Input, OnDestroy, Output } from '@angular/core';
+import { Component, ElementRef, EventEmitter, Inject, Input, NgZone, OnDestroy, Output } from '@angular/core';
 import moment from 'moment';
 import { BehaviorSubject, combineLatest, map, Observable } from 'rxjs';
 import { CalendarEvent } from '../../../../shared/resources/interfaces';
+import { listenOutsideZone } from '../common/zoneFreeListener';
 import { AccountService } from '../ipc/services/accountService';
-import { AgendaItem, createAgendaItem, getFirstFutureEventIndex, isEventInPast, upcomingEvent } from './agendaItem';
+import { AgendaItem, createAgendaItem, getFirstFutureEventIndex, upcomingEvent } from './agendaItem';
 
 /**
  * The day's calendar events that are not logged yet: the upcoming one in the header, all of them in a drop-down,
@@ -23,13 +24,24 @@ export class CalendarEventsComponent implements OnDestroy {
   firstFutureIndex = -1;
   private readonly _events$ = new BehaviorSubject<CalendarEvent[] | null | undefined>(undefined);
   private _events: CalendarEvent[] = [];
+  private readonly _stopListening: () => void;
+  /** The items made so far, by event, in `_itemsFormat`: every new answer of the day hands the same events again. */
+  private _items = new WeakMap<CalendarEvent, AgendaItem>();
+  private _itemsFormat = '';
 
   constructor(
     @Inject(AccountService) accounts: AccountService,
     @Inject(ElementRef) private readonly _element: ElementRef<HTMLElement>,
+    @Inject(NgZone) zone: NgZone,
   ) {
+    // Only a click that closes the open drop-down concerns the views.
+    this._stopListening = listenOutsideZone(zone, _element.nativeElement.ownerDocument, 'click', (event) => {
+      if (this._closesOn(event as MouseEvent)) {
+        zone.run(() => this.onDocumentClick(event as MouseEvent));
+      }
+    });
     this.items$ = combineLatest([accounts.user$, this._events$]).pipe(
-      map(([user, events]) => (user && events ? events.map((event) => createAgendaItem(event, user.timeFormat || 'H:mm')) : undefined)),
+      map(([user, events]) => (user && events ? events.map((event) => this._itemOf(event, user.timeFormat || 'H:mm')) : undefined)),
     );
   }
 
@@ -44,6 +56,7 @@ export class CalendarEventsComponent implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this._stopListening();
     this._events$.complete();
   }
 
@@ -51,8 +64,9 @@ export class CalendarEventsComponent implements OnDestroy {
     return this._events.length >= 2;
   }
 
+  /** As `isEventInPast` judges it (an end that does not parse is never over), without parsing the end again. */
   isInPast(item: AgendaItem): boolean {
-    return isEventInPast(item.event, moment());
+    return item.endsAt < Date.now();
   }
 
   onCaptionClick(caption: HTMLElement): void {
@@ -105,11 +119,28 @@ export class CalendarEventsComponent implements OnDestroy {
     }
   }
 
-  @HostListener('document:click', ['$event'])
+  /** A click on the page: one outside the open drop-down closes it. */
   onDocumentClick(event: MouseEvent): void {
-    if (this.isOpen && !this._element.nativeElement.contains(event.target as Node)) {
+    if (this._closesOn(event)) {
       this.isOpen = false;
     }
+  }
+
+  private _itemOf(event: CalendarEvent, timeFormat: string): AgendaItem {
+    if (timeFormat !== this._itemsFormat) {
+      this._items = new WeakMap();
+      this._itemsFormat = timeFormat;
+    }
+    let item = this._items.get(event);
+    if (!item) {
+      item = createAgendaItem(event, timeFormat);
+      this._items.set(event, item);
+    }
+    return item;
+  }
+
+  private _closesOn(event: MouseEvent): boolean {
+    return this.isOpen && !this._element.nativeElement.contains(event.target as Node);
   }
 
   private _placeNow(): void {

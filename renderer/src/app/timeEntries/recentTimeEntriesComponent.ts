@@ -1,7 +1,8 @@
-import { Component, ElementRef, EventEmitter, HostListener, Inject, Input, OnDestroy, Output, ViewChild } from '@angular/core';
+import { Component, ElementRef, EventEmitter, HostListener, Inject, Input, NgZone, OnDestroy, Output, ViewChild } from '@angular/core';
 import { BehaviorSubject, combineLatest, distinctUntilChanged, filter, map, Observable, shareReplay, Subject, startWith, Subscription } from 'rxjs';
 import { RecentTimeEntry } from '../../../../shared/resources/interfaces';
 import { ServiceLinks } from '../../../../shared/settings';
+import { listenOutsideZone } from '../common/zoneFreeListener';
 import { serviceLinksToken } from '../ipc/services/serviceLinksService';
 import { TimeService } from '../ipc/services/timeService';
 import { isWebLink } from './timeEntryComponent';
@@ -65,7 +66,17 @@ export class RecentTimeEntriesComponent implements OnDestroy {
     @Inject(TimeService) private readonly _time: TimeService,
     @Inject(serviceLinksToken) private readonly _links: ServiceLinks,
     @Inject(ElementRef) private readonly _host: ElementRef<HTMLElement>,
+    @Inject(NgZone) zone: NgZone,
   ) {
+    // Only a click that closes the open pop-up concerns the views.
+    const stop = listenOutsideZone(zone, _host.nativeElement.ownerDocument, 'click', (event) => {
+      if (this._closesOn(event)) {
+        zone.run(() => this.onDocumentClick(event));
+      } else {
+        this._insideClick = undefined;
+      }
+    });
+    this._subscription.add(stop);
     // Null while the main process fetches the list again: the pop-up goes on showing what it shows.
     this._subscription.add(
       this._time.recentTimeEntry$.pipe(filter((list): list is RecentTimeEntry[] => Array.isArray(list))).subscribe((list) => this._list$.next(list)),
@@ -229,9 +240,9 @@ export class RecentTimeEntriesComponent implements OnDestroy {
     this._insideClick = event;
   }
 
-  @HostListener('document:click', ['$event'])
+  /** A click on the page: one outside the open pop-up closes it. */
   onDocumentClick(event: Event): void {
-    if (event !== this._insideClick && this.showRecentTaskModal) {
+    if (this._closesOn(event)) {
       this.showRecentTaskModal = false;
     }
     this._insideClick = undefined;
@@ -250,6 +261,10 @@ export class RecentTimeEntriesComponent implements OnDestroy {
 
   ngOnDestroy(): void {
     this._subscription.unsubscribe();
+  }
+
+  private _closesOn(event: Event): boolean {
+    return event !== this._insideClick && this.showRecentTaskModal;
   }
 
   private _keyOf(entry: RecentTimeEntry): number {

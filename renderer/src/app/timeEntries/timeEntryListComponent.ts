@@ -33,6 +33,7 @@ import { isSupersededRead, supersededRetries } from '../../../../shared/resource
 import { tagsResourceToken } from '../../../../shared/resources/tags.resource';
 import { hasRequiredFields } from '../../../../shared/utils/timeTrackingUtils';
 import { DomUtils } from '../common/domUtils';
+import { listenOutsideZone } from '../common/zoneFreeListener';
 import { calendarEventEntry, defaultBreak, defaultRange } from './editorDefaults';
 import { defaultWorkTypeOf } from './startTimerComponent';
 import { TimeEntryHelper } from './timeEntryHelper';
@@ -165,6 +166,7 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
   private readonly _reload$ = new Subject<void>();
   private readonly _destroy$ = new Subject<void>();
   private readonly _dayEntries$: Observable<DayEntries>;
+  private readonly _stopListening: () => void;
 
   constructor(
     @Inject(AccountService) private readonly _accounts: AccountService,
@@ -180,6 +182,13 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
     @Inject(TimeService) private readonly _time: TimeService,
     @Inject(ElementRef) private readonly _host: ElementRef<HTMLElement>,
   ) {
+    // A click anywhere closes the row menu; the others (most, an editor's "Save" among them) leave the views alone.
+    const page = _host.nativeElement.ownerDocument.defaultView ?? window;
+    this._stopListening = listenOutsideZone(_zone, page, 'click', () => {
+      if (this.isContextMenuShowed || this._menuAt) {
+        _zone.run(() => this.hideContextMenu());
+      }
+    });
     this.currentTime$ = createTimerSubject('minute', _zone);
     this.todayDate$ = createTimerSubject('day', _zone);
     const until = <T>(source$: Observable<T>) => source$.pipe(takeUntil(this._destroy$));
@@ -494,7 +503,6 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
     this._menuAt = { x: event.pageX, y: event.pageY };
   }
 
-  @HostListener('window:click')
   @HostListener('window:resize')
   hideContextMenu(): void {
     this.isContextMenuShowed = false;
@@ -623,6 +631,8 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
 
   private _onStored(kind: StoreClaim['kind'], stored: boolean): void {
     const claim = this._claim;
+    // The day is asked first, so the question goes out before the wait for its answer is set up.
+    this.reload();
     if (claim && claim.kind === kind && claim.opening === this._opening) {
       if (stored) {
         this._closeWithDayAnswer(claim);
@@ -630,7 +640,6 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
         this._endClaim();
       }
     }
-    this.reload();
   }
 
   /**
@@ -661,6 +670,7 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
   }
 
   ngOnDestroy(): void {
+    this._stopListening();
     this._destroy$.next();
     this._destroy$.complete();
   }
