@@ -6,5 +6,5 @@ import { enableCompileCache, loadRxjsFromOneFile } from './utils/moduleLoading';
 
 enableCompileCache(appPaths.getUserData());
 loadRxjsFromOneFile();
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the hooks above are in place
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the steps above
 require('./startup');

@@ -1,6 +1,6 @@
 import * as fs from 'fs';
 import * as path from 'path';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import moment from 'moment';
 import { inject, singleton } from 'tsyringe';
 import { constants } from '../../shared/constants';
@@ -269,9 +269,14 @@ export class ActivityDatabase extends DatabaseWrapper {
     }
   }
 
-  /** Opens the file for reading and writing, creating it only when asked; statements wait 100 ms for a lock. */
+  /**
+   * Opens the file for reading and writing, creating it only when asked; statements wait 100 ms for a lock. The
+   * library loads with the first file opened: the start, which opens none, keeps it out of memory.
+   */
   protected openFile(file: string, create: boolean): Connection {
-    return new Database(file, { fileMustExist: !create, timeout: 100 });
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
+    const Sqlite = require('better-sqlite3') as typeof Database;
+    return new Sqlite(file, { fileMustExist: !create, timeout: 100 });
   }
 
   /** Deletes the database file. */

@@ -190,8 +190,12 @@ export class ResourceService implements IResource {
     if (isGet) {
       options.headers['If-None-Match'] = entityTagOf(cached);
     }
-    const bodyText = options.body !== undefined ? `, ${options.body}` : '';
-    logger.trace(`resourceService: fetch: ${url}, ${actionType}${bodyText}`);
+    // The trace lines' texts are made only when the level writes them: a read that answers 304 does little else.
+    const traced = logger.isLevelEnabled('trace');
+    if (traced) {
+      const bodyText = options.body !== undefined ? `, ${options.body}` : '';
+      logger.trace(`resourceService: fetch: ${url}, ${actionType}${bodyText}`);
+    }
     this.request$.next({ actionType, url });
 
     const exchange = await exchangeOf<T>(url, options);
@@ -210,7 +214,9 @@ export class ResourceService implements IResource {
       }
     }
 
-    logger.trace(`resourceService: fetch: ${url}, ${actionType}, ${result.status}`);
+    if (traced) {
+      logger.trace(`resourceService: fetch: ${url}, ${actionType}, ${result.status}`);
+    }
     this.response$.next({ actionType, url, ok: result.ok, status: result.status, errorData: result.errorData });
     return result;
   }

@@ -1,23 +1,28 @@
 import * as nodeModule from 'module';
 import * as path from 'path';
-import { pathToFileURL } from 'url';
+
+/** The part of the runtime's CommonJS loader that `loadRxjsFromOneFile` uses: its cache of loaded modules by file. */
+export interface ModuleCache {
+  _cache: Record<string, NodeJS.Module | undefined>;
+}
 
 /**
  * rxjs from the single file of its own bundle instead of the several hundred files of its CommonJS build: the same
  * library and exports, but one file to read and compile, which the start and the idle memory feel (the CommonJS
- * build alone loads 767 files). Every `require('rxjs')` of the process after this call gets that one instance, so
- * `instanceof` holds across all modules. Only the entry calls it; tests load the library as usual.
+ * build alone loads 767 files). The bundle is loaded now and entered in the loader's cache under the file that
+ * `require('rxjs')` resolves to, so every later `require('rxjs')` of the process gets that one instance and
+ * `instanceof` holds across all modules. A cache entry, not a resolve hook: a hook would run on every require of the
+ * start, turning each resolved file into an address and back. Only the entry calls it; tests load the library as
+ * usual.
  */
-export function loadRxjsFromOneFile(moduleApi: Pick<typeof nodeModule, 'registerHooks'> = nodeModule): boolean {
-  if (typeof moduleApi.registerHooks !== 'function') {
-    return false;
-  }
-  const bundle = pathToFileURL(path.join(path.dirname(require.resolve('rxjs/package.json')), 'dist', 'bundles', 'rxjs.umd.js')).href;
-  moduleApi.registerHooks({
-    resolve: (specifier, context, nextResolve) =>
-      specifier === 'rxjs' ? { url: bundle, format: 'commonjs', shortCircuit: true } : nextResolve(specifier, context),
-  });
-  return true;
+export function loadRxjsFromOneFile(
+  loader: ModuleCache = nodeModule as unknown as ModuleCache,
+  load: NodeJS.Require = require,
+): void {
+  const entry = load.resolve('rxjs');
+  const bundle = path.join(path.dirname(load.resolve('rxjs/package.json')), 'dist', 'bundles', 'rxjs.umd.js');
+  load(bundle);
+  loader._cache[entry] = loader._cache[bundle];
 }
 
 /** The folder of the compile cache inside the user-data folder. */

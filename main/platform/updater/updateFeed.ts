@@ -1,6 +1,15 @@
-// The two functions alone, not the whole library (whose index loads some fifty files).
-import gt from 'semver/functions/gt';
-import valid from 'semver/functions/valid';
+/**
+ * semver's two functions alone, not the whole library (whose index loads some fifty files), loaded with the first
+ * feed read: a client that has not yet checked for an update keeps the library out of memory.
+ */
+function semver(): { gt: typeof import('semver/functions/gt'); valid: typeof import('semver/functions/valid') } {
+  /* eslint-disable @typescript-eslint/no-require-imports -- loaded on first use */
+  return {
+    gt: require('semver/functions/gt') as typeof import('semver/functions/gt'),
+    valid: require('semver/functions/valid') as typeof import('semver/functions/valid'),
+  };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+}
 
 /** One release as the feed describes it. */
 export interface UpdateFeed {
@@ -58,6 +67,7 @@ export function parseUpdateFeed(text: string): UpdateFeed {
   }
   const record = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
   const { version, file, size, sha512 } = record;
+  const { valid } = semver();
   if (typeof version !== 'string' || valid(version) === null) {
     throw new Error('The update feed has no valid version');
   }
@@ -75,5 +85,6 @@ export function parseUpdateFeed(text: string): UpdateFeed {
 
 /** Whether the feed's version is newer than the running one (a running version that is not semantic never is older). */
 export function isNewer(feedVersion: string, currentVersion: string): boolean {
+  const { gt, valid } = semver();
   return valid(currentVersion) !== null && gt(feedVersion, currentVersion);
 }
