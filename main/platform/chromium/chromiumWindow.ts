@@ -130,11 +130,11 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
     return this._load(this._content, true);
   }
 
-  private async _load(content: PageContent, fresh = false): Promise<void> {
+  private async _load(content: PageContent, newDocument = false): Promise<void> {
     this._assertAlive();
     this._content = content;
     const page = this._hosted.page;
-    if (content.kind === 'blank' && !fresh && this._onOpeningDocument && (await page.dropAddressFragment())) {
+    if (content.kind === 'blank' && !newDocument && this._onOpeningDocument && (await page.dropAddressFragment())) {
       // The empty document the page was opened with is the empty page already: only its marker leaves the address,
       // which spares a whole navigation (a question before unload, a new document) on the way to the first window.
       return;
