@@ -3,8 +3,8 @@ import * as path from 'path';
 import moment from 'moment';
 import pino from 'pino';
 import { config, ConfigLogLevel, heldConfigProblems } from './config';
-import { browserCommandLine } from './platform/commandLine/commandLine';
 import { appPaths } from './platform/paths/paths';
+import { keepCrashDumpsLocal } from './crashDumps';
 import { censorLogValue, redactedLogPaths, redactText } from './redaction';
 
 /**
@@ -192,24 +192,6 @@ export function getLogFile(): string | undefined {
  */
 export function getCrashDumpFolder(): string {
   return state?.folder ?? appPaths.getUserData();
-}
-
-/**
- * The browser's crash dumps and Node's diagnostic reports (fatal errors) go to the log folder; nothing is ever sent
- * anywhere. The browser reads its switches when the window host starts it, after this.
- */
-function keepCrashDumpsLocal(folder: string): void {
-  browserCommandLine.appendSwitch('crash-dumps-dir', folder);
-  const report = process.report;
-  if (!report) {
-    return;
-  }
-  try {
-    report.directory = folder;
-    report.reportOnFatalError = true;
-  } catch {
-    // An older runtime without writable report settings: no reports, which loses nothing else.
-  }
 }
 
 function openLogFile(folder: string, now: Date): { path: string; destination: Destination } | undefined {

@@ -5,14 +5,16 @@
 // order in which the system comes into being. The imports at the top load nothing that creates a service; every
 // later module is required at its step.
 
-// 1. The configuration (`config.json` of the user-data folder) and the logger, which needs the single-instance
-//    answer: the facilities the browser's start needs are registered (nothing is opened by that) and the lock is
-//    asked for. The rest of the platform is registered once the browser is starting.
+// 1. The configuration (`config.json` of the user-data folder): the facilities the browser's start needs are
+//    registered (nothing is opened by that) and the lock is asked for. The logger, which needs the single-instance
+//    answer, loads once the browser is starting; what is logged before then waits for it. The rest of the platform
+//    is registered once the browser is starting.
 import 'reflect-metadata';
 import { container } from 'tsyringe';
 import { appState } from './appState';
 import { config } from './config';
-import { initLogger, logger } from './logger';
+import { keepCrashDumpsLocal } from './crashDumps';
+import { HeldLog } from './heldLog';
 import { appInfo } from './platform/appInfo/appInfo';
 import { browserCommandLine } from './platform/commandLine/commandLine';
 import { Lifecycle, lifecycleToken } from './platform/lifecycle/lifecycle';
@@ -23,29 +25,31 @@ import { WindowHost, windowHostToken } from './platform/windows/windows';
 import { applyGraphicsSwitches, applyPageSwitches, removeBuiltInHttpClient } from './startupSettings';
 import { patchOutdatedTimezones } from './timeZoneCorrection';
 
-// The platform receives its log (a call is forwarded to the logger as it is at that moment) and keeps the environment
-// as the process started, before step 2 writes its zone correction: a restart hands that one to the new instance.
-const platformContext = processPlatformContext({
-  debug: (record, message) => logger.debug(record, message),
-  info: (record, message) => logger.info(record, message),
-  warn: (record, message) => logger.warn(record, message),
-  error: (record, message) => logger.error(record, message),
-});
+// The platform receives its log (held until the logger is there, then forwarded to it) and keeps the environment as
+// the process started, before step 2 writes its zone correction: a restart hands that one to the new instance.
+const startLog = new HeldLog();
+const platformContext = processPlatformContext(startLog);
 registerStartFacilities(container, platformContext);
 const lifecycle = container.resolve<Lifecycle>(lifecycleToken);
-initLogger({ hasSingleInstanceLock: lifecycle.requestSingleInstanceLock() });
+const hasSingleInstanceLock = lifecycle.requestSingleInstanceLock();
 
-// 2. The time-zone corrections, before any local time but the log's first file name is computed.
-patchOutdatedTimezones();
+// 2. The time-zone corrections, before any local time is computed.
+patchOutdatedTimezones({ log: startLog });
 
-// 3. Graphics: read by the window host when it starts the browser; no page of ours has WebGL.
+// 3. Graphics: read by the window host when it starts the browser; no page of ours has WebGL. Its crash dumps go to
+//    the log folder.
 applyGraphicsSwitches(config, browserCommandLine);
 applyPageSwitches(browserCommandLine);
+keepCrashDumpsLocal(appPaths.getUserData());
 
 // The browser starts now, in parallel with the rest of the modules: only the instance that opens windows starts it.
-if (lifecycle.hasSingleInstanceLock()) {
+if (hasSingleInstanceLock) {
   container.resolve<WindowHost>(windowHostToken).prepare();
 }
+// The logger, and what was logged so far.
+const { initLogger, logger } = require('./logger') as typeof import('./logger');
+initLogger({ hasSingleInstanceLock });
+startLog.release(logger);
 // The rest of the platform's facilities (registering opens nothing), their libraries loaded before step 4.
 (require('./platform/platformRegistrations') as typeof import('./platform/platformRegistrations')).registerPlatform(container, platformContext);
 

@@ -1,5 +1,5 @@
-import { logger } from './logger';
 import { appInfo, PlatformId } from './platform/appInfo/appInfo';
+import { PlatformLog } from './platform/platformLog';
 import { readWindowsTimeZoneId } from './platform/timeZone/createSystemTimeZone';
 import { IANA_PATCHES, runtimeTimeZone, windowsZoneToIana } from './platform/timeZone/timeZone';
 
@@ -13,7 +13,8 @@ export interface PatchTimezonesOptions {
   /** The Windows zone id ("tzutil /g"); throws on failure or time-out. */
   queryWindowsZoneId?: () => string;
   env?: NodeJS.ProcessEnv;
-  log?: Pick<typeof logger, 'info'>;
+  /** Where the zone is logged; the process's logger (loaded then) when absent. */
+  log?: Pick<PlatformLog, 'info'>;
   /** Where a failed Windows query is reported; the global error handling does not exist yet at this point. */
   warn?: (message: string, error: unknown) => void;
   now?: () => Date;
@@ -46,7 +47,8 @@ export function patchOutdatedTimezones(options: PatchTimezonesOptions = {}): str
     env.TZ = result;
   }
   const now = (options.now ?? (() => new Date()))();
-  (options.log ?? logger).info({
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the logger's library only when no log is given
+  (options.log ?? (require('./logger') as typeof import('./logger')).logger).info({
     timeZone: reported,
     time: now.toString(),
     // The time of day out of the runtime's own text: a locale's time text would build a date formatter, whose data

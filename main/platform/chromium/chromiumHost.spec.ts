@@ -184,6 +184,34 @@ describe('ChromiumHost with headless Chromium', () => {
       expect(host.getWindows()).toEqual([main]);
     });
 
+    it('takes the empty document a new window opens with as its empty page, at about:blank, and loads a new one later', async () => {
+      const fresh = (await host.createWindow({ width: 300, height: 200 })) as ChromiumWindow;
+      try {
+        await fresh.evaluate("window.kept = 'the opening document'");
+        await fresh.loadBlank();
+        expect(await fresh.evaluate('[location.href, window.kept]')).toEqual(['about:blank', 'the opening document']);
+        await fresh.loadHtml('<p>page</p>');
+        await fresh.evaluate("window.kept = 'a loaded document'");
+        await fresh.loadBlank();
+        expect(await fresh.evaluate('[location.href, typeof window.kept]')).toEqual(['about:blank', 'undefined']);
+      } finally {
+        fresh.destroy();
+      }
+    });
+
+    it('loads its own content without the browser asking before the unload, of the page or of its frame', async () => {
+      const asked: string[] = [];
+      const stop = main.hostedPage.session.on('Page.javascriptDialogOpening', (event) => asked.push(event.type));
+      try {
+        await main.reload();
+        await main.loadFolder(bundle);
+      } finally {
+        stop();
+      }
+      expect(asked).toEqual([]);
+      expect(await main.evaluate('window.appLoaded')).toBe(true);
+    });
+
     it('reports a reload that the owner did not ask for', async () => {
       const reloaded = firstValueFrom(main.reloadedByUser$);
       await main.evaluate('setTimeout(() => location.reload())');

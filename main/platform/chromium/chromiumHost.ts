@@ -287,11 +287,13 @@ export class ChromiumHost implements WindowHost, ChromiumWindowHost {
       this._launchPage = undefined;
       await launchPage.ready;
       const { page } = launchPage;
-      await page.session.send('Browser.setWindowBounds', { windowId: page.windowId, bounds: { windowState: 'minimized' } });
       // The start address never loaded (see `appWindowArgs`): the window begins empty, as every window does, at an
-      // address that names its X window.
+      // address that names its X window. Minimized at the same time.
       const marker = newMarker();
-      await page.navigate(`about:blank#${marker}`, this.settings.timeout);
+      await Promise.all([
+        page.session.send('Browser.setWindowBounds', { windowId: page.windowId, bounds: { windowState: 'minimized' } }),
+        page.navigate(`about:blank#${marker}`, this.settings.timeout),
+      ]);
       return { ...describe(page), native: this._findNative(page, marker) };
     }
     for (const opener of this._openers()) {
@@ -548,9 +550,12 @@ export class ChromiumHost implements WindowHost, ChromiumWindowHost {
     this._watchDevTools(session);
     connection.onClose(() => this._onBrowserGone(browser));
     try {
-      await session.send('Target.setDiscoverTargets', { discover: true });
-      // The pages there already (the first window) are reported before the reply.
-      await session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+      // Sent together: the browser takes them in this order. The pages there already (the first window) are reported
+      // before the second reply.
+      await Promise.all([
+        session.send('Target.setDiscoverTargets', { discover: true }),
+        session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
+      ]);
       // Only the permission call goes through here.
       await allowStandInAccess((_method, params) => session.send('Browser.setPermission', params as Protocol.Browser.SetPermissionRequest), settings.env);
       if (settings.testMode) {

@@ -2,6 +2,9 @@ import { DevToolsSession } from './devtools/devToolsConnection';
 import { ExecutionContexts } from './devtools/executionContexts';
 import { DevToolsProtocolError, Protocol } from './devtools/protocol';
 
+/** The isolated world in which the host changes the address of an empty page. */
+const addressWorldName = 'quorvel-address';
+
 /** A console call of the page, as the protocol reports it. */
 export interface PageConsoleCall {
   type: string;
@@ -119,6 +122,22 @@ export class ChromiumPage {
       throw evaluationError(reply.exceptionDetails);
     }
     return reply.result.value as T;
+  }
+
+  /**
+   * Takes the fragment off the address of the page's empty document (the marker a window is opened at), leaving it
+   * at `about:blank` without a new document. False when the page is not at such an address or the change failed.
+   */
+  async dropAddressFragment(): Promise<boolean> {
+    try {
+      const world = await this.isolatedWorld(addressWorldName);
+      return await this.evaluate<boolean>(
+        "location.href.startsWith('about:blank#') ? (history.replaceState(history.state, '', 'about:blank'), location.href === 'about:blank') : false",
+        world,
+      );
+    } catch {
+      return false;
+    }
   }
 
   /** An isolated world of the top frame, where the page's own scripts neither see nor change what runs. */

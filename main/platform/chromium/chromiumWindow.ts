@@ -21,7 +21,7 @@ import { CloseQuestion } from './chromiumCloseQuestion';
 import { NativeWindowLink } from './chromiumNativeLink';
 import { ChromiumPage } from './chromiumPage';
 import { PausedRequest } from './chromiumRequests';
-import { pageGuardScript, pageGuardWorldName } from './chromiumPageGuard';
+import { ownUnloadFlag, pageGuardScript, pageGuardWorldName } from './chromiumPageGuard';
 
 /** Size of the frame around the page: outer size minus content size. */
 interface Insets {
@@ -56,6 +56,8 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
   private readonly _closingPages = new WeakSet<ChromiumPage>();
   /** Main-frame documents the owner asked for and that have not committed yet. */
   private _expectedNavigations = 0;
+  /** The page still shows the empty document it was opened with: no document has committed since. */
+  private _onOpeningDocument = true;
   private _queue: Promise<void> = Promise.resolve();
   /** The functions given to the page (`expose`). */
   private readonly _exposed: { name: string; fn: (...args: unknown[]) => void }[] = [];
@@ -125,19 +127,36 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
   }
 
   reload(): Promise<void> {
-    return this._load(this._content);
+    return this._load(this._content, true);
   }
 
-  private async _load(content: PageContent): Promise<void> {
+  private async _load(content: PageContent, newDocument = false): Promise<void> {
     this._assertAlive();
     this._content = content;
     const page = this._hosted.page;
+    if (content.kind === 'blank' && !newDocument && this._onOpeningDocument && (await page.dropAddressFragment())) {
+      // The empty document the page was opened with is the empty page already: only its marker leaves the address,
+      // which spares a whole navigation (a question before unload, a new document) on the way to the first window.
+      return;
+    }
     this._expectedNavigations++;
+    await this._markOwnUnload(page, true);
     try {
       await page.navigate(contentUrl(content), defaultLoadTimeoutMs);
     } catch (error) {
       this._expectedNavigations = Math.max(0, this._expectedNavigations - 1);
+      // A load that did not happen leaves the document as it was: its unloads are asked about again.
+      await this._markOwnUnload(page, false);
       throw error;
+    }
+  }
+
+  /** Tells the page guard whether the document's next unload is the host's own load (see `ownUnloadFlag`). */
+  private async _markOwnUnload(page: ChromiumPage, own: boolean): Promise<void> {
+    try {
+      await page.evaluate(`globalThis.${ownUnloadFlag} = ${own}`, await page.isolatedWorld(pageGuardWorldName));
+    } catch {
+      // A page that cannot take it asks the browser's question, which the close question answers for a load.
     }
   }
 
@@ -449,6 +468,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
       if (event.frame.parentId || this._hosted !== hosted) {
         return;
       }
+      this._onOpeningDocument = false;
       if (this._expectedNavigations > 0) {
         this._expectedNavigations--;
       } else if (!this._destroyed) {
@@ -543,6 +563,7 @@ export class ChromiumWindow extends WindowSignals implements PlatformWindow {
         return;
       }
       this._hosted = hosted;
+      this._onOpeningDocument = true;
       await this._wirePage(hosted);
       await this._attachNative(hosted);
       if (this._options.javascript === false) {
