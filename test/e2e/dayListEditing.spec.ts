@@ -87,6 +87,9 @@ describe('editing in the day list of the built client', () => {
   afterAll(() => rig?.close(run));
 
   it('"Add time manually" over two finished entries asks about "2 time entries": "No" sends nothing, "Yes" stores and removes them', async () => {
+    // The workspace's own entries of today lie in the last four hours: between four and five hours after midnight
+    // the covering span would take one of them too.
+    await clearDay();
     const first = await addEntry(at(0.1), at(0.2), 'First');
     const second = await addEntry(at(0.25), at(0.35), 'Second');
     await showDay();
