@@ -631,8 +631,7 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
 
   private _onStored(kind: StoreClaim['kind'], stored: boolean): void {
     const claim = this._claim;
-    // The day is asked first, so the question goes out before the wait for its answer is set up.
-    this.reload();
+    // The wait for the day's next answer is set up before the day is asked, so an answer that comes at once is seen.
     if (claim && claim.kind === kind && claim.opening === this._opening) {
       if (stored) {
         this._closeWithDayAnswer(claim);
@@ -640,6 +639,7 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
         this._endClaim();
       }
     }
+    this.reload();
   }
 
   /**
