@@ -141,8 +141,12 @@ if (!lifecycle.requestSingleInstanceLock()) {
     mainWindow,
     exitSequence,
   }));
-  // The start's modules are all compiled by now: their cache goes to disk at once, not held until the exit.
-  void ready.then(() => (require('./utils/moduleLoading') as typeof import('./utils/moduleLoading')).flushCompileCache());
+  // The start's modules are all compiled by now: their cache goes to disk at once, not held until the exit. Then
+  // the optimising compilers, held off since the entry, come back for what runs hot from now on.
+  void ready.finally(() => {
+    (require('./utils/moduleLoading') as typeof import('./utils/moduleLoading')).flushCompileCache();
+    (require('./utils/optimizingCompilers') as typeof import('./utils/optimizingCompilers')).optimizingCompilers.resume();
+  });
 }
 
 /** The test mode's control channel asks for the application's own exit sequence. */
