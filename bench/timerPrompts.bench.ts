@@ -26,14 +26,23 @@ function ends(start: Date): Array<{ text: string; duration: string }> {
   });
 }
 
-/** One Enter in a box: the end written in (not timed), then Enter, timed until the duration shows it. */
-const entering = (page: Page, input: string, duration: string, start: Date) => async (i: number) => {
+/**
+ * One Enter in a box: the end written in (not timed), then Enter, timed until the duration shows it. The screen's
+ * end box moves the focus on to the next control a moment after Enter: with `focusMovesOn` the sample ends only once
+ * it has, so that the next sample's keys cannot reach the control the focus moved to (an Enter there presses that
+ * button: the screen sends its stop and the run waited for good for a duration that never came).
+ */
+const entering = (page: Page, input: string, duration: string, start: Date, focusMovesOn = false) => async (i: number) => {
   const end = ends(start)[i % 2];
   await page.fill(input, end.text);
   await page.focus(input);
   await page.evaluate(armInPage('keydown', `document.querySelector(${JSON.stringify(duration)})?.textContent.trim() === ${JSON.stringify(end.duration)}`));
   await page.keyboard.press('Enter');
-  return (await page.evaluate('benchResult')) as number;
+  const ms = (await page.evaluate('benchResult')) as number;
+  if (focusMovesOn) {
+    await page.waitForFunction(`document.activeElement !== document.querySelector(${JSON.stringify(input)})`);
+  }
+  return ms;
 };
 
 const besideBare = (candidate: (i: number) => Promise<number>, bare: (i: number) => Promise<number>) =>
@@ -48,7 +57,7 @@ async function fixTimerEnter(): Promise<void> {
     await page.waitForSelector('body[data-ready="true"] app-fix-timer #endTime', { timeout: 60000 });
     const start = new Date((await page.getAttribute('body', 'data-start')) ?? '');
     const enter = await besideBare(
-      entering(page, 'app-fix-timer #endTime', 'app-fix-timer .fix-timer-duration', start),
+      entering(page, 'app-fix-timer #endTime', 'app-fix-timer .fix-timer-duration', start, true),
       entering(page, '#bare-end', '#bare-duration', start),
     );
     compareBesideBare('fix timer: Enter in the end box to the duration repainted', enter.ours, enter.bare,
