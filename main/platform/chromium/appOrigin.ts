@@ -50,11 +50,23 @@ export type PageContent =
   | { kind: 'html'; html: string }
   | { kind: 'blank' };
 
+const folderPaths = new Map<string, string>();
+
+/** A served folder's absolute path, resolved at its first request. */
+function folderPath(folder: string): string {
+  let resolved = folderPaths.get(folder);
+  if (resolved === undefined) {
+    resolved = path.resolve(folder);
+    folderPaths.set(folder, resolved);
+  }
+  return resolved;
+}
+
 const notFound = (): ServedFile => ({ status: 404, contentType: 'text/plain; charset=utf-8', body: Buffer.from('Not found') });
 
 /**
- * Answers a request of our origin from the content. The path is decoded and resolved inside the folder; a path
- * that would leave it (`..`, an encoded slash or a NUL) is not found. A folder path gives its index.html.
+ * Answers a request of our origin from the content. The path is decoded and looked up inside the folder; a path
+ * with a dot segment after decoding, a backslash or a NUL is not found. A folder path gives its index.html.
  */
 export function serveAppRequest(content: PageContent, url: string): ServedFile {
   if (!isAppUrl(url)) {
@@ -74,14 +86,17 @@ export function serveAppRequest(content: PageContent, url: string): ServedFile {
   if (content.kind !== 'folder' || pathname.includes('\0') || pathname.includes('\\')) {
     return notFound();
   }
-  const root = path.resolve(content.folder);
-  let file = path.resolve(root, '.' + path.posix.normalize(pathname));
-  if (file !== root && !file.startsWith(root + path.sep)) {
+  // The address's own dot segments were resolved when it was parsed; one that only decoding made (through an
+  // encoded slash) is not found. So the file is the folder's path with the request's appended, and no path is
+  // resolved per request: after the start, serving the page's last files is then no reason for the runtime to
+  // optimise its path helpers (see `OptimizingCompilers`).
+  if (pathname.split('/').some((segment) => segment === '..' || segment === '.')) {
     return notFound();
   }
+  let file = folderPath(content.folder) + (path.sep === '/' ? pathname : pathname.split('/').join(path.sep));
   try {
     if (fs.statSync(file).isDirectory()) {
-      file = path.join(file, 'index.html');
+      file = file + (file.endsWith(path.sep) ? '' : path.sep) + 'index.html';
     }
     return { status: 200, contentType: contentTypeOf(file), body: fs.readFileSync(file) };
   } catch {
