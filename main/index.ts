@@ -6,15 +6,11 @@ import { setFlagsFromString } from 'v8';
 
 // First of all, before even one module file is looked up: the path operations of a single lookup are enough to make
 // the runtime optimise its path helpers, and that first use of a compiler stays resident (`OptimizingCompilers`
-// says why they are held). The test is that class's `isChosenByTheRuntime`, written out here for that reason.
-const holdsCompilers = ![...process.execArgv, process.env.NODE_OPTIONS ?? ''].some((arg) => /--(no-)?(opt|turbofan|maglev|jitless|max-opt)\b/.test(arg));
-if (holdsCompilers) {
+// says why they are held, and brings them back). The pattern is that class's `choicePattern`, written out here for
+// that reason.
+if (![...process.execArgv, process.env.NODE_OPTIONS ?? ''].some((arg) => /--(no-)?(opt|turbofan|maglev|jitless|max-opt)\b/.test(arg))) {
   setFlagsFromString('--no-maglev');
   setFlagsFromString('--no-turbofan');
-}
-const { optimizingCompilers } = require('./utils/optimizingCompilers') as typeof import('./utils/optimizingCompilers');
-if (holdsCompilers) {
-  optimizingCompilers.heldSinceStart();
 }
 const { appPaths } = require('./platform/paths/paths') as typeof import('./platform/paths/paths');
 const { enableCompileCache, loadRxjsFromOneFile } = require('./utils/moduleLoading') as typeof import('./utils/moduleLoading');

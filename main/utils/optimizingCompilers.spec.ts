@@ -4,30 +4,21 @@ import { describe, expect, it } from 'vitest';
 import { OptimizingCompilers } from './optimizingCompilers';
 
 describe('the optimising compilers held off during the start', () => {
-  it('turns both back on once, and only when they were held', () => {
-    const flags: string[] = [];
-    const compilers = new OptimizingCompilers((flag) => flags.push(flag));
-    compilers.resume();
-    expect(flags).toEqual([]);
-    compilers.heldSinceStart();
-    compilers.resume();
-    compilers.resume();
-    expect(flags).toEqual(['--maglev', '--turbofan']);
-  });
-
   it.each([
-    [['--no-opt'], '', true],
-    [['--jitless'], '', true],
-    [['--max-opt=2'], '', true],
-    [[], '--no-maglev', true],
-    [[], '--inspect --turbofan', true],
-    [['--enable-source-maps', '--trace-opt'], '--max-old-space-size=512', false],
-    [[], '', false],
-  ])('a runtime started with %j and NODE_OPTIONS %j made its own choice: %s', (execArgv, nodeOptions, chosen) => {
-    expect(OptimizingCompilers.isChosenByTheRuntime(execArgv, nodeOptions)).toBe(chosen);
+    [['--no-opt'], '', []],
+    [['--jitless'], '', []],
+    [['--max-opt=2'], '', []],
+    [[], '--no-maglev', []],
+    [[], '--inspect --turbofan', []],
+    [['--enable-source-maps', '--trace-opt'], '--max-old-space-size=512', ['--maglev', '--turbofan']],
+    [[], '', ['--maglev', '--turbofan']],
+  ])('a runtime started with %j and NODE_OPTIONS %j gets back %j', (execArgv, nodeOptions, expected) => {
+    const flags: string[] = [];
+    new OptimizingCompilers((flag) => flags.push(flag), execArgv, nodeOptions).resume();
+    expect(flags).toEqual(expected);
   });
 
-  it('is held by the entry with the same test, before the entry looks up any module file', () => {
+  it('is held by the entry with the same pattern, before the entry looks up any module file', () => {
     const entry = fs.readFileSync(path.join(__dirname, '..', 'index.ts'), 'utf8');
     expect(entry).toContain(`/${OptimizingCompilers.choicePattern.source}/`);
     const firstFileLookup = entry.search(/require\('\.\/|^import .* from '\.\//m);

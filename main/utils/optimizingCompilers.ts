@@ -8,32 +8,24 @@ import * as v8 from 'v8';
  * Code that runs hot after the start is optimised as usual.
  */
 export class OptimizingCompilers {
-  private _held = false;
-
-  constructor(private readonly _setFlags: (flags: string) => void = (flags) => v8.setFlagsFromString(flags)) {}
-
   /**
-   * Whether the runtime was started with a choice of its own over its compilers (a profiling run, a runtime without
-   * a JIT): that choice stands, and nothing is held.
+   * A flag of the runtime's that says how it compiles (a profiling run, a runtime without a JIT): a runtime started
+   * with one keeps its choice, and nothing is held. The entry tests its arguments with this same pattern, written
+   * out there because it holds the compilers before it may look up this file.
    */
-  static isChosenByTheRuntime(execArgv: readonly string[], nodeOptions: string): boolean {
-    return [...execArgv, nodeOptions].some((arg) => OptimizingCompilers.choicePattern.test(arg));
-  }
-
-  /** A flag of the runtime's that says how it compiles. */
   static readonly choicePattern = /--(no-)?(opt|turbofan|maglev|jitless|max-opt)\b/;
 
-  /** Records that the entry turned both compilers off (it must, before it loads any module file: see there). */
-  heldSinceStart(): void {
-    this._held = true;
-  }
+  constructor(
+    private readonly _setFlags: (flags: string) => void = (flags) => v8.setFlagsFromString(flags),
+    private readonly _execArgv: readonly string[] = process.execArgv,
+    private readonly _nodeOptions: string = process.env.NODE_OPTIONS ?? '',
+  ) {}
 
-  /** Turns them back on, once; nothing when none were held. */
+  /** Turns both back on, unless the runtime was started with a choice of its own (then the entry held nothing). */
   resume(): void {
-    if (!this._held) {
+    if ([...this._execArgv, this._nodeOptions].some((arg) => OptimizingCompilers.choicePattern.test(arg))) {
       return;
     }
-    this._held = false;
     this._setFlags('--maglev');
     this._setFlags('--turbofan');
   }
