@@ -11,7 +11,7 @@ import { appPaths } from '../platform/paths/paths';
 import { ActivityEntryState } from './activityEntryState';
 import { ActivityEntriesPacket, ScreenshotsPacket, TimelinePacket } from './activityPacket';
 import { Prepare, selectAndLockActivityEntries, selectAndLockScreenshots, selectAndLockTimeline } from './activityPacketReads';
-import { minuteText, slotOfText, slotText, timeTextFormat } from './activityTimeTexts';
+import { minuteText, slotOfText, slotText, timeTextFormat, utcTimeText } from './activityTimeTexts';
 import { currentDatabaseVersion, migrations } from './migrations';
 import { cutText, mergeKey, mergeSample, ProcessInfo } from './processInfo';
 
@@ -638,9 +638,10 @@ export class ActivityDatabase extends DatabaseWrapper {
       logger.trace({ method: 'writeCachedResponse', message: 'an answer asked for before the cache was cleared is not stored' });
       return;
     }
-    const timestamp = moment.utc().format(timeTextFormat);
+    const timestamp = utcTimeText(new Date());
     try {
-      const db = await this.getDatabase();
+      // An opened connection is taken as it is: the answer this write holds back waits for nothing else.
+      const db = this._openedDatabase ?? (await this.getDatabase());
       // A clear may have come while the database opened.
       if (generation !== undefined && generation !== this._cacheGeneration) {
         return;
@@ -648,7 +649,7 @@ export class ActivityDatabase extends DatabaseWrapper {
       // From here on nothing awaits: no other write can run on the connection while its commits skip the sync.
       const relaxed = this._writeAheadLogged.has(db);
       if (relaxed) {
-        db.pragma('synchronous = NORMAL');
+        this.prepare(db, 'PRAGMA synchronous = NORMAL').run();
       }
       try {
         this.runOn(
@@ -660,7 +661,7 @@ export class ActivityDatabase extends DatabaseWrapper {
         );
       } finally {
         if (relaxed) {
-          db.pragma('synchronous = FULL');
+          this.prepare(db, 'PRAGMA synchronous = FULL').run();
         }
       }
       this._rowsOf(db).set(url, { status, timestamp, json, ...(etag !== null && etag !== undefined ? { etag } : {}) });

@@ -10,6 +10,12 @@ export const timeTextFormat = 'YYYY-MM-DD HH:mm:ss';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
+/** The UTC time text (to the second) of an instant, as the response cache stamps its rows; cut from the ISO text. */
+export function utcTimeText(time: Date): string {
+  const iso = time.toISOString();
+  return `${iso.slice(0, 10)} ${iso.slice(11, 19)}`;
+}
+
 /** The text of the local minute that holds the time (second 0). */
 export function minuteText(time: moment.MomentInput): string {
   return moment(time).format('YYYY-MM-DD HH:mm') + ':00';

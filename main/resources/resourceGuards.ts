@@ -44,8 +44,10 @@ export function debounceAction(action: Action, debounceMilliseconds: number): Ac
       }
       const inFlight = activeRequest;
       const supersedable = timer.isDebounced || inFlight !== undefined;
-      const passages = [timer.debounce(), inFlight?.then(ignore, ignore)];
+      const passage = timer.debounce();
+      // The call that opens a window with nothing in flight waits for nothing: it starts in the caller's own turn.
       if (supersedable) {
+        const passages = [passage, inFlight?.then(ignore, ignore)];
         await new Promise<void>((resolve, reject) => {
           const rejectThis = (reason: unknown) => reject(reason);
           debounceReject = rejectThis;
@@ -56,8 +58,6 @@ export function debounceAction(action: Action, debounceMilliseconds: number): Ac
             resolve();
           });
         });
-      } else {
-        await Promise.all(passages);
       }
       const request = start(action, args);
       activeRequest = request;
