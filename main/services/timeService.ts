@@ -58,6 +58,18 @@ interface OfflineCache {
   timeEntry: TimeEntry | null;
 }
 
+/** Fulfilled once the promise has settled or `ms` have passed, whichever is first; the timer ends with it. */
+function settledOrAfter(promise: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const settle = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    promise.then(settle, settle);
+  });
+}
+
 /** The UTC form: the instant in UTC with milliseconds and Z. */
 function nowUtc(): string {
   return new Date().toISOString();
@@ -115,8 +127,11 @@ export class TimeService {
 
   private _offlineCache: OfflineCache = { accountId: 0, userId: 0, timeEntry: null };
   private _lastTimerUpdate = Date.now();
-  /** The read of the latest entry that a reload started last; settles once it has an answer or has failed. */
-  private _latestRead: Promise<unknown> = Promise.resolve();
+  /**
+   * The wait of the other reads of the reload that started last: fulfilled once its read of the latest entry has an
+   * answer or has failed, or `latestFirstMs` after it began, whichever is first. One per reload, shared by its reads.
+   */
+  private _latestWait: Promise<void> = Promise.resolve();
   private readonly _latestTimeEntryUpdater$ = new BehaviorSubject<void>(undefined);
   private readonly _tick$ = interval(tickMs).pipe(share());
   private readonly _dateChange$: Observable<void>;
@@ -367,7 +382,6 @@ export class TimeService {
         subscriber.next(undefined);
       }
       const read = this._fetchLatest(accountId);
-      this._latestRead = read;
       void read.then(({ fetched, entry }) => {
         // Also for a run that a newer one abandoned.
         this._lastTimerUpdate = Date.now();
@@ -379,6 +393,8 @@ export class TimeService {
         subscriber.next(fetched ? entry : (entry ?? cached));
         subscriber.complete();
       });
+      // After the publication's callback: the entry is published before the other reads go.
+      this._latestWait = settledOrAfter(read, latestFirstMs);
     });
   }
 
@@ -419,9 +435,7 @@ export class TimeService {
    * read that takes long holds the others back `latestFirstMs` at most.
    */
   private async _afterLatestRead<T>(get: () => Promise<T>): Promise<T> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([this._latestRead, new Promise<void>((resolve) => (timer = setTimeout(resolve, latestFirstMs)))]);
-    clearTimeout(timer);
+    await this._latestWait;
     return get();
   }
 
