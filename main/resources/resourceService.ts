@@ -7,9 +7,10 @@ import { ActivityDatabase, CachedResponse } from '../activityMonitors/activityDa
 import { logger } from '../logger';
 import { httpErrorStatusToMessage, networkErrorToMessage } from '../utils/errorUtils';
 import { xHttpMethodOverride } from '../utils/httpHeaders';
+import { CachedJsonValues } from './cachedJson';
 import { HttpAnswer, sendHttpRequest } from './httpExchange';
 import { getRequestOptions, RequestOptions } from './resourceRequest';
-import { formatUrl } from './resourceUrl';
+import { LatestAddress } from './latestAddress';
 
 /** The statuses of a GET that the last good answer of the address stands in for. */
 const servedFromCacheStatuses: ReadonlySet<number> = new Set([0, 304, 502, 503, 504, 520, 521, 522, 523, 524]);
@@ -65,12 +66,12 @@ function entityTagOf(row: CachedResponse | undefined): string {
 }
 
 /** The cached row's value, or undefined when the row holds none that parses. */
-function cachedValue(row: CachedResponse | undefined): { value: unknown } | undefined {
+function cachedValue(row: CachedResponse | undefined, values: CachedJsonValues): { value: unknown } | undefined {
   if (row?.json === undefined) {
     return undefined;
   }
   try {
-    return { value: JSON.parse(row.json) as unknown };
+    return { value: values.parse(row.json) };
   } catch {
     logger.warn({ method: 'resourceService', message: 'A cached answer does not parse and is not used.' });
     return undefined;
@@ -82,6 +83,11 @@ interface Exchange<T> {
   result: ResourceResult<T>;
   /** The answer was a success in JSON (its value may be null). */
   isJson: boolean;
+  /**
+   * The JSON text to keep of a success whose value is an object or a list: the answer's own text, which parses to
+   * that value, so that the value is not written out again. Other values are written out (0, false and "" as null).
+   */
+  jsonText?: string;
   entityTag?: string;
 }
 
@@ -106,7 +112,8 @@ async function exchangeOf<T>(url: string, options: RequestOptions): Promise<Exch
         delete result.data;
       }
       const etag = answer.headers.etag;
-      return { result, isJson: json, entityTag: typeof etag === 'string' ? etag : undefined };
+      const jsonText = typeof parsed === 'object' && parsed !== null ? answer.body : undefined;
+      return { result, isJson: json, jsonText, entityTag: typeof etag === 'string' ? etag : undefined };
     }
     if (!(options.method === 'GET' && answer.status === 304)) {
       const message = httpErrorStatusToMessage(answer.status, parsed);
@@ -141,38 +148,41 @@ export class ResourceService implements IResource {
   readonly response$ = new Subject<ResourceEvent>();
   private readonly _useCache: boolean;
   private _database: ActivityDatabase | undefined;
+  private readonly _addresses: LatestAddress;
+  private readonly _cachedValues = new CachedJsonValues();
 
   constructor(readonly url: string, options: ResourceServiceOptions = {}) {
     this._useCache = options.useCache ?? true;
+    this._addresses = new LatestAddress(url);
   }
 
   async get<T = any>(identifier?: object): Promise<ResourceResult<T>> {
-    const url = formatUrl(this.url, identifier, { removeNotFoundPathParams: false });
+    const url = this._addresses.format(identifier, { removeNotFoundPathParams: false });
     return this.fetch<T>(url, await getRequestOptions('GET'), 'get');
   }
 
   async query<T = any>(filter?: object): Promise<ResourceResult<T>> {
-    const url = formatUrl(this.url, filter, { removeNotFoundPathParams: true });
+    const url = this._addresses.format(filter, { removeNotFoundPathParams: true });
     return this.fetch<T>(url, await getRequestOptions('GET'), 'query');
   }
 
   async post<T = any>(identifier: object | undefined, data?: unknown): Promise<ResourceResult<T>> {
-    const url = formatUrl(this.url, identifier, { removeNotFoundPathParams: true });
+    const url = this._addresses.format(identifier, { removeNotFoundPathParams: true });
     return this.fetch<T>(url, await getRequestOptions('POST', {}, data), 'post');
   }
 
   async put<T = any>(identifier: object | undefined, data?: unknown): Promise<ResourceResult<T>> {
-    const url = formatUrl(this.url, identifier, { removeNotFoundPathParams: false });
+    const url = this._addresses.format(identifier, { removeNotFoundPathParams: false });
     return this.fetch<T>(url, await getRequestOptions('POST', { [xHttpMethodOverride]: 'PUT' }, data), 'put');
   }
 
   async patch<T = any>(identifier: object | undefined, data?: unknown): Promise<ResourceResult<T>> {
-    const url = formatUrl(this.url, identifier, { removeNotFoundPathParams: false });
+    const url = this._addresses.format(identifier, { removeNotFoundPathParams: false });
     return this.fetch<T>(url, await getRequestOptions('POST', { [xHttpMethodOverride]: 'PATCH' }, data), 'patch');
   }
 
   async delete<T = any>(identifier?: object): Promise<ResourceResult<T>> {
-    const url = formatUrl(this.url, identifier, { removeNotFoundPathParams: false });
+    const url = this._addresses.format(identifier, { removeNotFoundPathParams: false });
     return this.fetch<T>(url, await getRequestOptions('POST', { [xHttpMethodOverride]: 'DELETE' }), 'delete');
   }
 
@@ -202,9 +212,10 @@ export class ResourceService implements IResource {
     const result = exchange.result;
     if (useCache) {
       if (result.ok && exchange.isJson) {
-        await this._databaseOf().writeCachedResponse(url, result.status, JSON.stringify(result.data ?? null), exchange.entityTag, generation);
+        const json = exchange.jsonText ?? JSON.stringify(result.data ?? null);
+        await this._databaseOf().writeCachedResponse(url, result.status, json, exchange.entityTag, generation);
       } else if (!result.ok && servedFromCacheStatuses.has(result.status) && generation === this._databaseOf().cacheGeneration) {
-        const stored = cachedValue(cached);
+        const stored = cachedValue(cached, this._cachedValues);
         if (stored) {
           result.status = cached!.status;
           result.data = resultValue(stored.value) as T;
