@@ -1,6 +1,6 @@
 import moment from 'moment';
 import {
-  BehaviorSubject, combineLatest, defer, distinctUntilChanged, filter, firstValueFrom, from, interval, map, merge, Observable, of, ReplaySubject,
+  BehaviorSubject, combineLatest, defer, distinctUntilChanged, filter, firstValueFrom, interval, map, merge, Observable, of, ReplaySubject,
   share, startWith, Subject, switchMap, tap, withLatestFrom,
 } from 'rxjs';
 import { inject, singleton } from 'tsyringe';
@@ -67,6 +67,23 @@ function settledOrAfter(promise: Promise<unknown>, ms: number): Promise<void> {
       resolve();
     };
     promise.then(settle, settle);
+  });
+}
+
+/**
+ * The given values at once, then the read's value, then the end: a stream of its own rather than operators on a
+ * promise, since a write's reloads set one up per read before the latest entry's request is on its way. The read
+ * never fails (its failure is its null value).
+ */
+function readStream<T>(read: Promise<T>, ...first: T[]): Observable<T> {
+  return new Observable<T>((subscriber) => {
+    for (const value of first) {
+      subscriber.next(value);
+    }
+    void read.then((value) => {
+      subscriber.next(value);
+      subscriber.complete();
+    });
   });
 }
 
@@ -418,7 +435,7 @@ export class TimeService {
       () => this._afterLatestRead(() => this._recentTimeEntryResource.get<RecentTimeEntry[]>(new RecentTimeEntryIdentifier(accountId, user.id))),
       'recentTimeEntry',
     );
-    return merge(of(null), from(read));
+    return readStream(read, null);
   }
 
   private _loadBalance(user: User | null): Observable<TimeBalance | null> {
@@ -426,7 +443,7 @@ export class TimeService {
     if (!user || !accountId) {
       return of(null);
     }
-    return from(this._read(() => this._afterLatestRead(() => this._accountBalanceResource.get<TimeBalance>(new AccountBalanceIdentifier(accountId))), 'timeBalance'));
+    return readStream(this._read(() => this._afterLatestRead(() => this._accountBalanceResource.get<TimeBalance>(new AccountBalanceIdentifier(accountId))), 'timeBalance'));
   }
 
   /**
