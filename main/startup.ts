@@ -6,22 +6,18 @@
 // later module is required at its step.
 
 // 1. The configuration (`config.json` of the user-data folder): the facilities the browser's start needs are
-//    registered (nothing is opened by that) and the lock is asked for. The logger, which needs the single-instance
-//    answer, loads once the browser is starting; what is logged before then waits for it. The rest of the platform
-//    is registered once the browser is starting.
-import 'reflect-metadata';
-import { container } from 'tsyringe';
+//    made ready (nothing is opened by that) and the lock is asked for. The container's library, the logger (which
+//    needs the single-instance answer) and the rest of the platform load once the browser is starting; what is
+//    logged before then waits for the logger, and the container then takes the facilities made so far.
 import { appState } from './appState';
 import { config } from './config';
 import { keepCrashDumpsLocal } from './crashDumps';
 import { HeldLog } from './heldLog';
 import { appInfo } from './platform/appInfo/appInfo';
 import { browserCommandLine } from './platform/commandLine/commandLine';
-import { Lifecycle, lifecycleToken } from './platform/lifecycle/lifecycle';
 import { appPaths } from './platform/paths/paths';
-import { processPlatformContext, registerStartFacilities } from './platform/startRegistrations';
+import { processPlatformContext, registerStartFacilities, StartFacilities } from './platform/startRegistrations';
 import { isTestMode } from './platform/testMode';
-import { WindowHost, windowHostToken } from './platform/windows/windows';
 import { applyGraphicsSwitches, applyPageSwitches, removeBuiltInHttpClient } from './startupSettings';
 import { patchOutdatedTimezones } from './timeZoneCorrection';
 
@@ -29,8 +25,8 @@ import { patchOutdatedTimezones } from './timeZoneCorrection';
 // the process started, before step 2 writes its zone correction: a restart hands that one to the new instance.
 const startLog = new HeldLog();
 const platformContext = processPlatformContext(startLog);
-registerStartFacilities(container, platformContext);
-const lifecycle = container.resolve<Lifecycle>(lifecycleToken);
+const startFacilities = new StartFacilities(platformContext);
+const lifecycle = startFacilities.lifecycle();
 const hasSingleInstanceLock = lifecycle.requestSingleInstanceLock();
 
 // 2. The time-zone corrections, before any local time is computed.
@@ -44,8 +40,12 @@ keepCrashDumpsLocal(appPaths.getUserData());
 
 // The browser starts now, in parallel with the rest of the modules: only the instance that opens windows starts it.
 if (hasSingleInstanceLock) {
-  container.resolve<WindowHost>(windowHostToken).prepare();
+  startFacilities.windowHost().prepare();
 }
+// The container (its metadata polyfill first), with the facilities made so far.
+require('reflect-metadata');
+const { container } = require('tsyringe') as typeof import('tsyringe');
+registerStartFacilities(container, platformContext, startFacilities);
 // The logger, and what was logged so far.
 const { initLogger, logger } = require('./logger') as typeof import('./logger');
 initLogger({ hasSingleInstanceLock });

@@ -1,5 +1,4 @@
 import { execFile } from 'child_process';
-import { createHash, randomBytes } from 'crypto';
 import * as fs from 'fs';
 import * as path from 'path';
 import { promisify } from 'util';
@@ -19,6 +18,10 @@ export const standInAuthorityNickname = 'Quorvel stand-in authority';
 export type Certutil = (args: string[]) => Promise<void>;
 
 const execFileAsync = promisify(execFile);
+
+/** Loaded only for a stand-in's authority: this module is loaded before the browser's spawn, which the start waits for. */
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+const crypto = () => require('crypto') as typeof import('crypto');
 
 /** Debian's `certutil` (libnss3-tools). */
 export const runCertutil: Certutil = async (args) => {
@@ -139,7 +142,7 @@ function trustingEnv(request: BrowserTrustRequest): NodeJS.ProcessEnv {
  */
 function keptDatabase(authorityFile: string): string | undefined {
   try {
-    const hash = createHash('sha256').update(fs.readFileSync(authorityFile)).digest('hex').slice(0, 32);
+    const hash = crypto().createHash('sha256').update(fs.readFileSync(authorityFile)).digest('hex').slice(0, 32);
     return path.join(path.dirname(authorityFile), `.${path.basename(authorityFile)}.${hash}.nssdb`);
   } catch {
     return undefined;
@@ -161,7 +164,7 @@ function isOwnFolder(folder: string): boolean {
  * the same moment never copies half of one; of two starts that both made one, the first rename wins.
  */
 function keepDatabase(database: string, kept: string, log: PlatformLog): void {
-  const partial = `${kept}.${process.pid}.${randomBytes(4).toString('hex')}`;
+  const partial = `${kept}.${process.pid}.${crypto().randomBytes(4).toString('hex')}`;
   try {
     fs.mkdirSync(partial, { mode: 0o700 });
     fs.cpSync(database, partial, { recursive: true });

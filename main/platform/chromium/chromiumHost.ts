@@ -1,4 +1,3 @@
-import { randomBytes } from 'crypto';
 import { Observable, Subject } from 'rxjs';
 import { ChromiumPageBridge } from '../pageBridge/chromiumPageBridge';
 import { errorText, PlatformLog, silentLog } from '../platformLog';
@@ -27,6 +26,10 @@ export const ownWindowMarkerPrefix = 'quorvel-window-';
 const ownWindowUrlPrefix = `about:blank#${ownWindowMarkerPrefix}`;
 
 function newMarker(): string {
+  // Loaded at the first marker, once the browser runs: this module loads before the browser's spawn, which the
+  // start waits for, and the runtime's crypto module takes a while to load.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+  const { randomBytes } = require('crypto') as typeof import('crypto');
   return ownWindowMarkerPrefix + randomBytes(8).toString('hex');
 }
 

@@ -1,6 +1,14 @@
-import { randomBytes } from 'crypto';
 import type { ChromiumPage } from './chromiumPage';
 import { WindowManager, ManagedWindow } from '../x11/windowManager';
+
+/**
+ * Random bytes in hexadecimal, from the runtime's crypto module loaded at the first call: this module loads before
+ * the browser's spawn, which the start waits for.
+ */
+function randomHex(bytes: number): string {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+  return (require('crypto') as typeof import('crypto')).randomBytes(bytes).toString('hex');
+}
 
 /** How long the browser may take to carry a page's title to its window. */
 export const nativeLookupTimeoutMs = 3000;
@@ -15,7 +23,7 @@ export async function findBrowserWindow(
   page: ChromiumPage,
   pid: number | undefined,
   timeoutMs = nativeLookupTimeoutMs,
-  marker = `quorvel-window-${randomBytes(8).toString('hex')}`,
+  marker = `quorvel-window-${randomHex(8)}`,
 ): Promise<ManagedWindow | undefined> {
   const quoted = JSON.stringify(marker);
   const previous = await page.evaluate<string>(`(() => { const title = document.title; document.title = ${quoted}; return title; })()`);

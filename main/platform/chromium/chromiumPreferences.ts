@@ -1,6 +1,5 @@
 import * as fs from 'fs';
 import * as path from 'path';
-import writeFileAtomic from 'write-file-atomic';
 import { errorText, PlatformLog } from '../platformLog';
 
 /** The browser's preferences of its one profile, inside the profile folder. */
@@ -58,6 +57,30 @@ export function applyPagePreferences(preferences: Json): boolean {
 export type PreferencesOutcome = 'created' | 'updated' | 'unchanged' | 'left';
 
 /**
+ * Writes the file whole or not at all, owner-only: a temporary file beside it, flushed to disk, then renamed over it.
+ * Done here rather than by the atomic-write library, whose loading (with the runtime's crypto module) would come
+ * before the browser's spawn, which the start waits for.
+ */
+function replaceFile(file: string, text: string): void {
+  const partial = `${file}.${process.pid}.partial`;
+  try {
+    // One a crashed earlier run left under this name goes first: the new one is made owner-only.
+    fs.rmSync(partial, { force: true });
+    const descriptor = fs.openSync(partial, 'wx', 0o600);
+    try {
+      fs.writeFileSync(descriptor, text, 'utf8');
+      fs.fsyncSync(descriptor);
+    } finally {
+      fs.closeSync(descriptor);
+    }
+    fs.renameSync(partial, file);
+  } catch (error) {
+    fs.rmSync(partial, { force: true });
+    throw error;
+  }
+}
+
+/**
  * Sets our page preferences in the profile before the browser starts; the single-instance lock makes the profile
  * ours then, so no running browser writes over the file. A missing file is created with them alone (a new profile).
  * A file that cannot be read as a JSON object is left to the browser, which sets it aside and starts afresh (and
@@ -94,7 +117,7 @@ export function preparePreferences(profileDir: string, log: PlatformLog): Prefer
   }
   try {
     fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
-    writeFileAtomic.sync(file, JSON.stringify(preferences), { encoding: 'utf8', mode: 0o600 });
+    replaceFile(file, JSON.stringify(preferences));
   } catch (error) {
     log.warn({ file, error: errorText(error) }, 'chromium: the profile preferences could not be written; the browser keeps them as they are');
     return 'left';

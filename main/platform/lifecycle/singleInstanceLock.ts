@@ -1,4 +1,3 @@
-import * as crypto from 'crypto';
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
@@ -202,7 +201,10 @@ export function socketPathFor(dir: string, name: string, env: NodeJS.ProcessEnv 
   if (Buffer.byteLength(inside) <= maxSocketPathBytes) {
     return inside;
   }
-  const hash = crypto.createHash('sha256').update(path.resolve(dir)).digest('hex').slice(0, 16);
+  // Loaded only here: the lock is asked for before the browser's spawn, which the start waits for.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+  const { createHash } = require('crypto') as typeof import('crypto');
+  const hash = createHash('sha256').update(path.resolve(dir)).digest('hex').slice(0, 16);
   const base = env.XDG_RUNTIME_DIR || os.tmpdir();
   return path.join(base, `quorvel-${hash}-${name}`);
 }
