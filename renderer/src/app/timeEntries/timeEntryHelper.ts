@@ -34,7 +34,7 @@ export function overwriteMessage(count: number, template: string = overwriteText
  * span's start, end at or before its end (both bounds inclusive). A span without an end is compared up to `now`; an
  * end that is given but empty or no valid time covers nothing.
  */
-export function coveredEntries(entries: readonly TimeEntry[], span: StoredSpan, now: moment.Moment = moment()): TimeEntry[] {
+export function coveredEntries(entries: readonly TimeEntry[], span: StoredSpan, now?: moment.Moment): TimeEntry[] {
   // Read as epoch milliseconds (NaN for no valid time): the check runs between the read and the write of a save.
   const start = span.startTime ? instantOf(span.startTime) : NaN;
   if (Number.isNaN(start)) {
@@ -42,7 +42,7 @@ export function coveredEntries(entries: readonly TimeEntry[], span: StoredSpan, 
   }
   let end: number;
   if (span.endTime === undefined || span.endTime === null) {
-    end = now.valueOf();
+    end = now ? now.valueOf() : Date.now();
   } else {
     end = span.endTime ? instantOf(span.endTime) : NaN;
   }
