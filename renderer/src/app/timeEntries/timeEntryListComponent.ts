@@ -318,6 +318,11 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
     this._setMode(mode);
   }
 
+  /** One of the entry editors is open: the one view serves all three, as it did for each of them. */
+  get isEntryEditorShown(): boolean {
+    return entryEditorModes.includes(this._mode);
+  }
+
   ngAfterViewChecked(): void {
     if (this._menuAt) {
       this._placeContextMenu(this._menuAt.x, this._menuAt.y);
