@@ -395,8 +395,10 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
       return;
     }
     const form = context.form.entryForm;
-    form.markAllAsTouched();
+    // Only an invalid form is marked: touched fields show their errors, and marking a valid one would restyle every
+    // field in the frame drawn while the store's first read is out.
     if (!form.valid) {
+      form.markAllAsTouched();
       return;
     }
     this._claimStore('entry');
@@ -411,8 +413,8 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
     if (this.isEntryStoring$.value) {
       return;
     }
-    form.form.markAllAsTouched();
     if (!form.form.valid) {
+      form.form.markAllAsTouched();
       return;
     }
     const model = this._breakToStore ?? this.breakEntryEditorModel$.value;
