@@ -108,4 +108,22 @@ describe('the guards of a resource', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(Object.values(actions).map((a) => a.sent)).toEqual(Object.keys(actions).map((name) => [[name, 0]]));
   });
+
+  it('send a read made while writes are in flight once they have settled, a failed one too; a read made before them or after at once', async () => {
+    const actions = { get: plainAction(30), query: plainAction(30), post: plainAction(300, () => true), put: plainAction(200), patch: plainAction(30), delete: plainAction(30) };
+    const resource = guardActions(
+      Object.fromEntries(Object.entries(actions).map(([name, a]) => [name, a.action])) as unknown as Record<keyof typeof actions, (l: unknown) => Promise<ResourceResult>>,
+      { get: { debounceMilliseconds: 100 }, query: { debounceMilliseconds: 100 } },
+    );
+    void resource.get('before');
+    void resource.put('put');
+    void resource.post('post');
+    const answer = resource.query('behind');
+    await vi.advanceTimersByTimeAsync(1000);
+    void resource.get('after');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(actions.get.sent).toEqual([['before', 0], ['after', 1000]]);
+    expect(actions.query.sent).toEqual([['behind', 300]]);
+    expect(await answer).toEqual({ ok: true, data: 'behind', status: 200 });
+  });
 });

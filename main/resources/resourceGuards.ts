@@ -94,12 +94,47 @@ export function sequenceAction(action: Action): Action {
   };
 }
 
-/** Replaces the six actions of a resource by guarded ones, which take the same arguments and never throw. */
+const writeActions: ReadonlySet<ResourceActionType> = new Set(['post', 'put', 'patch', 'delete']);
+
+/**
+ * The writes of one resource that have not settled. A read made while some are in flight is made once those have
+ * settled, so a page may ask for the list right behind its write without waiting for the write's answer: the read
+ * still reaches the service after the write, and its answer holds it.
+ */
+class PendingWrites {
+  private readonly _writes = new Set<Promise<unknown>>();
+
+  track(write: Action): Action {
+    return (...args) => {
+      const request = write(...args);
+      this._writes.add(request);
+      void request.then(ignore, ignore).then(() => this._writes.delete(request));
+      return request;
+    };
+  }
+
+  after(read: Action): Action {
+    return (...args) => {
+      if (this._writes.size === 0) {
+        return read(...args);
+      }
+      // The writes made before the read; those made while it waits are not its concern.
+      return Promise.all([...this._writes].map((write) => write.then(ignore, ignore))).then(() => read(...args));
+    };
+  }
+}
+
+/**
+ * Replaces the six actions of a resource by guarded ones, which take the same arguments and never throw; a read
+ * is sent after the resource's writes in flight.
+ */
 export function guardActions<T extends Record<ResourceActionType, unknown>>(resource: T, options: ResourceOptions): T {
+  const writes = new PendingWrites();
   for (const name of allResourceActionTypes) {
     const plain = (resource[name] as Action).bind(resource);
     const window = options[name]?.debounceMilliseconds ?? 0;
-    (resource as Record<string, unknown>)[name] = window > 0 ? debounceAction(plain, window) : sequenceAction(plain);
+    const guarded = window > 0 ? debounceAction(plain, window) : sequenceAction(plain);
+    (resource as Record<string, unknown>)[name] = writeActions.has(name) ? writes.track(guarded) : writes.after(guarded);
   }
   return resource;
 }

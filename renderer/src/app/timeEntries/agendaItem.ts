@@ -1,6 +1,7 @@
 import moment from 'moment';
 import { CalendarEvent, ExternalServiceTypes, TimeEntry } from '../../../../shared/resources/interfaces';
 import { TimeSpanFormatter } from '../common/timeSpanFormatter';
+import { instantOf } from './timeEntryListItem';
 
 /** The view of one calendar event in the agenda. */
 export interface AgendaItem {
@@ -16,6 +17,36 @@ const eventIcons: Partial<Record<number, string>> = {
   [ExternalServiceTypes.Google]: 'assets/images/calendars/icon-google-calendar.svg',
   [ExternalServiceTypes.Microsoft]: 'assets/images/calendars/icon-outlook.svg',
 };
+
+/** An event's start and end as epoch milliseconds (NaN for no valid time). */
+interface EventTimes {
+  start: number;
+  end: number;
+}
+
+const readTimes = new WeakMap<CalendarEvent, EventTimes>();
+
+/**
+ * An event's times, read once per event object: every answer of the day hands the same events to the filter and
+ * the agenda's placing of now, and moment's reading of a time text costs far more than comparing numbers.
+ */
+function timesOf(event: CalendarEvent): EventTimes {
+  let times = readTimes.get(event);
+  if (!times) {
+    times = { start: instantOf(event.start), end: instantOf(event.end) };
+    readTimes.set(event, times);
+  }
+  return times;
+}
+
+function isSameLocalDay(first: number, second: number): boolean {
+  if (Number.isNaN(first) || Number.isNaN(second)) {
+    return false;
+  }
+  const a = new Date(first);
+  const b = new Date(second);
+  return a.getDate() === b.getDate() && a.getMonth() === b.getMonth() && a.getFullYear() === b.getFullYear();
+}
 
 export function createAgendaItem(event: CalendarEvent, timeFormat: string): AgendaItem {
   const start = moment(event.start);
@@ -38,14 +69,18 @@ export function agendaEvents(events: CalendarEvent[] | null | undefined, entries
     return events;
   }
   const notes = new Set(entries.map((entry) => entry.note ?? undefined));
-  return events.filter(
-    (event) => !event.isAllDay && moment(event.start).isSame(moment(event.end), 'day') && !notes.has(event.subject ?? undefined),
-  );
+  return events.filter((event) => {
+    if (event.isAllDay) {
+      return false;
+    }
+    const times = timesOf(event);
+    return isSameLocalDay(times.start, times.end) && !notes.has(event.subject ?? undefined);
+  });
 }
 
 /** Over: its end lies before now (not truncated). */
 export function isEventInPast(event: CalendarEvent, now: moment.Moment = moment()): boolean {
-  return moment(event.end).isBefore(now);
+  return timesOf(event).end < now.valueOf();
 }
 
 /** The position of the first event not over whose predecessor is over, searched from the last to the second; -1 for none. */
@@ -68,5 +103,5 @@ export function upcomingEvent(events: CalendarEvent[], now: moment.Moment = mome
     return events[future];
   }
   const minute = now.clone().set({ second: 0, millisecond: 0 });
-  return moment(events[0].end).isAfter(minute) ? events[0] : events[events.length - 1];
+  return timesOf(events[0]).end > minute.valueOf() ? events[0] : events[events.length - 1];
 }

@@ -9,6 +9,7 @@ import { AppCommonModule } from '../common/appCommonModule';
 import { CalendarEventsComponent } from './calendarEventsComponent';
 import { FixTimerComponent } from './fixTimerComponent';
 import { IdlePromptComponent } from './idlePromptComponent';
+import { PaintFirstIfDirective } from './paintFirstIfDirective';
 import { StartupActionComponent } from './startupActionComponent';
 import { editingModules, editingParts } from './timeEntryEditingParts';
 import { TimeEntryComponent } from './timeEntryComponent';
@@ -23,9 +24,9 @@ const parts = [TimeEntryComponent, StartupActionComponent, TimeEntryListComponen
  * made, before any of its screens is.
  */
 @NgModule({
-  declarations: [...parts, ...editingParts],
+  declarations: [...parts, ...editingParts, PaintFirstIfDirective],
   imports: [CommonModule, FormsModule, ...editingModules, AppCommonModule, BsDatepickerModule, TooltipModule, AccountModule],
-  exports: [...parts, ...editingParts],
+  exports: [...parts, ...editingParts, PaintFirstIfDirective],
 })
 export class TimeEntriesModule {
   constructor(@Inject(NgSelectConfig) selectConfig: NgSelectConfig) {

@@ -5,12 +5,12 @@ import { breakEntryResourceToken } from '../../../../shared/resources/breakEntry
 import { BreakEntry, MemberId, ResourceResult, TimeEntry } from '../../../../shared/resources/interfaces';
 import { isSupersededRead, supersededRetries } from '../../../../shared/resources/supersededRead';
 import { timeEntryResourceToken } from '../../../../shared/resources/timeEntry.resource';
-import { MomentUtils } from '../../../../shared/utils/momentUtils';
 import { StringUtils } from '../../../../shared/utils/stringUtils';
 import { AccountService } from '../ipc/services/accountService';
 import { DialogService } from '../ipc/services/dialogService';
 import { ResourceClient } from '../shell/resourceClient';
 import { TimeEntryEditorModel } from './timeEntryEditorModel';
+import { instantOf } from './timeEntryListItem';
 
 /** What the overlap check reads of an entry or a break to store. */
 export interface StoredSpan {
@@ -34,28 +34,36 @@ export function overwriteMessage(count: number, template: string = overwriteText
  * span's start, end at or before its end (both bounds inclusive). A span without an end is compared up to `now`; an
  * end that is given but empty or no valid time covers nothing.
  */
-export function coveredEntries(entries: readonly TimeEntry[], span: StoredSpan, now: moment.Moment = moment()): TimeEntry[] {
-  const start = moment(span.startTime ?? undefined);
-  if (!span.startTime || !start.isValid()) {
+export function coveredEntries(entries: readonly TimeEntry[], span: StoredSpan, now?: moment.Moment): TimeEntry[] {
+  // Read as epoch milliseconds (NaN for no valid time): the check runs between the read and the write of a save.
+  const start = span.startTime ? instantOf(span.startTime) : NaN;
+  if (Number.isNaN(start)) {
     return [];
   }
-  let end: moment.Moment;
+  let end: number;
   if (span.endTime === undefined || span.endTime === null) {
-    end = now;
+    end = now ? now.valueOf() : Date.now();
   } else {
-    end = span.endTime ? moment(span.endTime) : moment.invalid();
+    end = span.endTime ? instantOf(span.endTime) : NaN;
   }
-  if (!end.isValid()) {
+  if (Number.isNaN(end)) {
     return [];
   }
   return entries.filter((entry) => {
     if (!entry.endTime || (span.id !== undefined && entry.id === span.id)) {
       return false;
     }
-    const entryEnd = moment(entry.endTime);
-    const startsInside = !entry.startTime || !moment(entry.startTime).isBefore(start);
-    return startsInside && entryEnd.isValid() && !entryEnd.isAfter(end);
+    const entryEnd = instantOf(entry.endTime);
+    const startsInside = !entry.startTime || !(instantOf(entry.startTime) < start);
+    return startsInside && !Number.isNaN(entryEnd) && !(entryEnd > end);
   });
+}
+
+/** The local calendar day of an instant, as "YYYY-MM-DD". */
+function localDayOf(instant: number): string {
+  const date = new Date(instant);
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 /**
@@ -71,6 +79,12 @@ export class TimeEntryHelper {
   readonly storeCheckedTimeEntry$ = new Subject<TimeEntryEditorModel>();
   readonly timeEntryStored$: Observable<boolean>;
   readonly breakEntryStored$: Observable<boolean>;
+  /**
+   * An entry's write as it goes out, before its answer: the main process sends a read of the entries made after it
+   * once the write has settled, so the day can be asked again at once.
+   */
+  readonly timeEntryWriteSent$: Observable<void>;
+  private readonly _timeEntryWriteSent$ = new Subject<void>();
 
   constructor(
     @Inject(AccountService) accounts: AccountService,
@@ -82,6 +96,7 @@ export class TimeEntryHelper {
     const stored = (check: boolean) => (source$: Observable<TimeEntryEditorModel>) =>
       source$.pipe(withLatestFrom(member$), switchMap(([entry, member]) => from(this._storeEntry(member, entry, check))));
     this.timeEntryStored$ = merge(this.storeTimeEntry$.pipe(stored(true)), this.storeCheckedTimeEntry$.pipe(stored(false))).pipe(share());
+    this.timeEntryWriteSent$ = this._timeEntryWriteSent$.asObservable();
     this.breakEntryStored$ = this.storeBreakEntry$.pipe(
       withLatestFrom(member$),
       switchMap(([breakEntry, member]) => from(this._storeBreak(member, breakEntry))),
@@ -100,10 +115,11 @@ export class TimeEntryHelper {
 
   /** The entries of the start's day that the span covers wholly; undefined without a start or on a failed read. */
   async getOverlapedTimeEntries(accountId: number, userId: number, span: StoredSpan): Promise<TimeEntry[] | undefined> {
-    if (!span.startTime || !moment(span.startTime).isValid()) {
+    const start = span.startTime ? instantOf(span.startTime) : NaN;
+    if (Number.isNaN(start)) {
       return undefined;
     }
-    const day = MomentUtils.toISODateString(moment(span.startTime));
+    const day = localDayOf(start);
     // The same list as the day's query, read through `get`: its read window is its own, so the day list's queries
     // (a push, a user record) cannot replace the check's read while it waits. The empty entry id leaves the path
     // at the list's address. A read still replaced (another check) asks again rather than failing unseen.
@@ -128,9 +144,9 @@ export class TimeEntryHelper {
     if (!userId || !accountId || (check && !(await this.canStore(accountId, userId, entry)))) {
       return false;
     }
-    const result = entry.id
-      ? await this._timeEntries.put({ accountId, timeEntryId: entry.id }, entry)
-      : await this._timeEntries.post({ accountId }, entry);
+    const write = entry.id ? this._timeEntries.put({ accountId, timeEntryId: entry.id }, entry) : this._timeEntries.post({ accountId }, entry);
+    this._timeEntryWriteSent$.next();
+    const result = await write;
     return result.ok && !!result.data;
   }
 

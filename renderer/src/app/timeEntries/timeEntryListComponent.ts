@@ -16,6 +16,7 @@ import {
   of,
   race,
   repeat,
+  ReplaySubject,
   shareReplay,
   skip,
   startWith,
@@ -90,6 +91,8 @@ const storedCloseWaitMs = 50;
 interface StoreClaim {
   kind: 'entry' | 'break';
   opening: number;
+  /** The day's next answer after the entry's write went out, watched from then on. */
+  dayAnswer$?: Observable<unknown>;
 }
 
 function dayOf(value: moment.MomentInput): string {
@@ -129,6 +132,8 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
   /** Counts the openings of an editor, so that a store's result is matched to the editor that sent it. */
   private _opening = 0;
   private _claim?: StoreClaim;
+  /** Set while the day has been asked right behind an entry's write whose result is still to come. */
+  private _dayAskedBehindWrite = false;
   /** Set when the screen is back in the list from an editor: the edited row takes the focus once it is shown. */
   private _focusEditedRow = false;
   /** The pointer of a right click whose menu is still to be placed. */
@@ -298,6 +303,7 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
     );
 
     const stored = (kind: StoreClaim['kind']) => (done: boolean) => this._onStored(kind, done);
+    until(_helper.timeEntryWriteSent$).subscribe(() => this._onEntryWriteSent());
     until(_helper.timeEntryStored$).subscribe(stored('entry'));
     until(_helper.breakEntryStored$).subscribe(stored('break'));
 
@@ -310,6 +316,11 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
 
   set mode(mode: TimeEntryListMode) {
     this._setMode(mode);
+  }
+
+  /** One of the entry editors is open: the one view serves all three, as it did for each of them. */
+  get isEntryEditorShown(): boolean {
+    return entryEditorModes.includes(this._mode);
   }
 
   ngAfterViewChecked(): void {
@@ -384,8 +395,10 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
       return;
     }
     const form = context.form.entryForm;
-    form.markAllAsTouched();
+    // Only an invalid form is marked: touched fields show their errors, and marking a valid one would restyle every
+    // field in the frame drawn while the store's first read is out.
     if (!form.valid) {
+      form.markAllAsTouched();
       return;
     }
     this._claimStore('entry');
@@ -400,8 +413,8 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
     if (this.isEntryStoring$.value) {
       return;
     }
-    form.form.markAllAsTouched();
     if (!form.form.valid) {
+      form.form.markAllAsTouched();
       return;
     }
     const model = this._breakToStore ?? this.breakEntryEditorModel$.value;
@@ -629,27 +642,51 @@ export class TimeEntryListComponent implements OnDestroy, AfterViewChecked {
     this.isEntryStoring$.next(true);
   }
 
+  /**
+   * An entry's write went out: the day is asked right behind it rather than on its answer, one exchange with the
+   * main process sooner (which sends the read once the write has settled, so the answer holds the write).
+   */
+  private _onEntryWriteSent(): void {
+    const claim = this._claim;
+    if (claim && claim.kind === 'entry' && claim.opening === this._opening) {
+      claim.dayAnswer$ = this._nextDayAnswer();
+    }
+    this._dayAskedBehindWrite = true;
+    this.reload();
+  }
+
   private _onStored(kind: StoreClaim['kind'], stored: boolean): void {
     const claim = this._claim;
     // The wait for the day's next answer is set up before the day is asked, so an answer that comes at once is seen.
     if (claim && claim.kind === kind && claim.opening === this._opening) {
       if (stored) {
-        this._closeWithDayAnswer(claim);
+        this._closeWithDayAnswer(claim, claim.dayAnswer$ ?? this._nextDayAnswer());
       } else {
         this._endClaim();
       }
     }
-    this.reload();
+    if (kind === 'entry' && this._dayAskedBehindWrite) {
+      this._dayAskedBehindWrite = false;
+    } else {
+      this.reload();
+    }
+  }
+
+  /** The day's next answer from now on, kept for a later reader; the replayed one is the answer from before. */
+  private _nextDayAnswer(): Observable<unknown> {
+    const answer$ = new ReplaySubject<unknown>(1);
+    this._dayEntries$.pipe(skip(1), take(1), takeUntil(this._destroy$)).subscribe(answer$);
+    return answer$;
   }
 
   /**
-   * Closes the editor of a store once the day's next answer is in (at most `storedCloseWaitMs` later): the list
-   * comes back drawn once, with the stored row, instead of being laid out and painted with the old rows while the
-   * new ones are on their way. The claim holds the buttons meanwhile; leaving the editor first ends the wait.
+   * Closes the editor of a store once the day's next answer is in (at most `storedCloseWaitMs` after the store's
+   * result): the list comes back drawn once, with the stored row, instead of being laid out and painted with the
+   * old rows while the new ones are on their way. The claim holds the buttons meanwhile; leaving the editor first
+   * ends the wait.
    */
-  private _closeWithDayAnswer(claim: StoreClaim): void {
-    // The replayed answer is the one from before the store.
-    race(this._dayEntries$.pipe(skip(1)), timer(storedCloseWaitMs))
+  private _closeWithDayAnswer(claim: StoreClaim, dayAnswer$: Observable<unknown>): void {
+    race(dayAnswer$, timer(storedCloseWaitMs))
       .pipe(take(1), takeUntil(this._destroy$))
       .subscribe(() => {
         if (this._claim === claim) {

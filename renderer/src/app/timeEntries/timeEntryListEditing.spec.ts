@@ -224,6 +224,27 @@ describe('editing inside the day list', () => {
       expect(bed.find('.list-editor')).toBeNull();
     });
 
+    it('asks for the day right behind a stored entry\'s write, before its answer, and not again on the answer', async () => {
+      const bed = await editingList();
+      let release: (value: unknown) => void = () => undefined;
+      bed.answers['timeEntryResource:put'] = (args) => new Promise((resolve) => (release = () => resolve(ok(args[1]))));
+      bed.find('#time-entry-2 .row-times')!.click();
+      await bed.settle();
+      const asked = bed.calls('timeEntryResource:query').length;
+      await press(bed, '.editor-store');
+      await vi.waitFor(() => expect(bed.calls('timeEntryResource:put').length).toBe(1));
+      const types = bed.bridge.requests.map((request) => request.type);
+      expect(types.lastIndexOf('timeEntryResource:query')).toBeGreaterThan(types.indexOf('timeEntryResource:put'));
+      expect(bed.calls('timeEntryResource:query')).toHaveLength(asked + 1);
+      expect(bed.list.mode).toBe('edit-time-entry');
+      release(undefined);
+      await vi.waitFor(async () => {
+        await bed.settle();
+        expect(bed.list.mode).toBe('list-time-entries');
+      });
+      expect(bed.calls('timeEntryResource:query')).toHaveLength(asked + 1);
+    });
+
     it('comes back from a stored entry on the rows it has when the day\'s new answer does not come', async () => {
       const bed = await editingList();
       bed.find('#time-entry-2 .row-times')!.click();

@@ -276,15 +276,17 @@ function buildRows(
 
 /** The day's tracked time: finished entries whole; the running one clipped to the viewed day and to now. */
 export function totalTime(entries: TimeEntry[], viewedDay: string, now: moment.Moment = moment()): number {
-  const dayStart = moment(viewedDay, 'YYYY-MM-DD');
-  const dayEnd = dayStart.clone().add(1, 'day');
+  // The day's local bounds from its numbers: reading the text by a moment pattern costs more than the sum.
+  const [year, month, date] = viewedDay.split('-').map(Number);
+  const dayStart = new Date(year, month - 1, date).getTime();
+  const dayEnd = new Date(year, month - 1, date + 1).getTime();
   return entries.reduce((sum, entry) => {
     const times = timesOf(entry);
     if (times.end !== undefined) {
       return sum + (times.end - times.start);
     }
-    const from = Math.max(times.start, dayStart.valueOf());
-    const to = Math.min(now.valueOf(), dayEnd.valueOf());
+    const from = Math.max(times.start, dayStart);
+    const to = Math.min(now.valueOf(), dayEnd);
     return sum + Math.max(0, to - from);
   }, 0);
 }
