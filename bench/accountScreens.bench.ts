@@ -130,9 +130,9 @@ async function main(): Promise<void> {
     const signedInMs = median(signedIn);
     report({ name: 'start to the sign-in screen drawn (fresh folder), median', value: round(signInMs, 1), unit: 'ms' });
     report({ name: 'Chromium alone through the same driver: start to a button drawn, median', value: round(bareMs, 1), unit: 'ms' });
-    report({ name: 'start to the sign-in screen over Chromium alone', value: round(signInMs / bareMs, 2), unit: 'x', goal: '<= 1.5' });
+    report({ name: 'start to the sign-in screen over Chromium alone', value: round(signInMs / bareMs, 3), unit: 'x', goal: '<= 1.5' });
     report({ name: 'start signed in to the next screen drawn, median', value: round(signedInMs, 1), unit: 'ms' });
-    report({ name: 'start signed in to the next screen over Chromium alone', value: round(signedInMs / bareMs, 2), unit: 'x' });
+    report({ name: 'start signed in to the next screen over Chromium alone', value: round(signedInMs / bareMs, 3), unit: 'x' });
 
     // The Russian build beside the English one: fresh folders whose settings name the language, in alternating
     // pairs so that a slow stretch of the machine falls on both.
@@ -154,7 +154,7 @@ async function main(): Promise<void> {
     const russianMs = median(russian);
     report({ name: 'start to the sign-in screen, English build, median of the language pairs', value: round(englishMs, 1), unit: 'ms' });
     report({ name: 'start to the sign-in screen, Russian build, median of the language pairs', value: round(russianMs, 1), unit: 'ms' });
-    report({ name: 'start to the sign-in screen, Russian build over English build', value: round(russianMs / englishMs, 2), unit: 'x', goal: '<= 1.05' });
+    report({ name: 'start to the sign-in screen, Russian build over English build', value: round(russianMs / englishMs, 3), unit: 'x', goal: '<= 1.05' });
 
     // Signed in, the Ukrainian build beside the English one: a folder of each, signed in once with a keychain of its
     // own, then started again in alternating pairs; the profile's language is set before each start to the folder's,
@@ -186,7 +186,7 @@ async function main(): Promise<void> {
     const ukrainianMs = median(signedInTimes.uk);
     report({ name: 'start signed in to the next screen, English build, median of the language pairs', value: round(signedInEnglishMs, 1), unit: 'ms' });
     report({ name: 'start signed in to the next screen, Ukrainian build, median of the language pairs', value: round(ukrainianMs, 1), unit: 'ms' });
-    report({ name: 'start signed in to the next screen, Ukrainian build over English build', value: round(ukrainianMs / signedInEnglishMs, 2), unit: 'x', goal: '<= 1.05' });
+    report({ name: 'start signed in to the next screen, Ukrainian build over English build', value: round(ukrainianMs / signedInEnglishMs, 3), unit: 'x', goal: '<= 1.05' });
   } finally {
     await loginBrowser.close().catch(() => undefined);
     await standIn.stop();

@@ -92,7 +92,7 @@ async function refreshFigures(standIn: ServiceStandIn): Promise<void> {
   const bareMs = median(bareSamples);
   report({ name: 'refresh round trip of the sign-in flow, median', value: round(flowMs, 3), unit: 'ms' });
   report({ name: 'bare keep-alive form POST of the same grant, median', value: round(bareMs, 3), unit: 'ms' });
-  report({ name: 'refresh round trip over the bare POST', value: round(flowMs / bareMs, 2), unit: 'x', goal: '<= 1.3' });
+  report({ name: 'refresh round trip over the bare POST', value: round(flowMs / bareMs, 3), unit: 'x', goal: '<= 1.3' });
   agent.destroy();
   bareAgent.destroy();
   await handler.close();
@@ -144,7 +144,7 @@ async function startFigures(standIn: ServiceStandIn): Promise<void> {
     const withoutMs = median(without);
     report({ name: 'start to ready to show with a stored token (silent sign-in), median', value: round(withMs, 1), unit: 'ms' });
     report({ name: 'start to ready to show without a stored token, median', value: round(withoutMs, 1), unit: 'ms' });
-    report({ name: 'start with a stored token over the start without', value: round(withMs / withoutMs, 2), unit: 'x', goal: '<= 1.2' });
+    report({ name: 'start with a stored token over the start without', value: round(withMs / withoutMs, 3), unit: 'x', goal: '<= 1.2' });
   } finally {
     await keyring.stop();
   }

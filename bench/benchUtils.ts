@@ -104,7 +104,7 @@ export function compareBesideBare(name: string, ours: number[], bare: number[], 
   report({ name: `${bareName}, median`, value: round(b.median, 3), unit: 'ms' });
   report({ name: `${name}, median`, value: round(o.median, 3), unit: 'ms', goal: `<= ${round(b.median * goal, 3)} (${goal} x bare)` });
   report({ name: `${name}, p99`, value: round(o.p99, 3), unit: 'ms' });
-  report({ name: `${name} / bare, median: ${ratio <= goal ? 'met' : 'missed'}`, value: round(ratio, 2), unit: 'x', goal: `<= ${goal}` });
+  report({ name: `${name} / bare, median: ${ratio <= goal ? 'met' : 'missed'}`, value: round(ratio, 3), unit: 'x', goal: `<= ${goal}` });
 }
 
 export function median(values: number[]): number {

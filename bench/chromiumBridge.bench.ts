@@ -124,12 +124,12 @@ async function main(): Promise<void> {
   const ours = percentiles(ourSamples);
   report({ name: 'raw DevTools binding round trip, mean', value: round(mean(rawSamples), 3), unit: 'ms' });
   report({ name: 'IPC method round trip over the Chromium bridge, mean', value: round(mean(ourSamples), 3), unit: 'ms' });
-  report({ name: 'bridge / raw, mean', value: round(mean(ourSamples) / mean(rawSamples), 2), unit: 'x', goal: '<= 1.15' });
+  report({ name: 'bridge / raw, mean', value: round(mean(ourSamples) / mean(rawSamples), 3), unit: 'x', goal: '<= 1.15' });
   report({ name: 'raw DevTools binding round trip, median', value: round(raw.median, 3), unit: 'ms' });
   report({ name: 'raw DevTools binding round trip, p99', value: round(raw.p99, 3), unit: 'ms' });
   report({ name: 'IPC method round trip over the Chromium bridge, median', value: round(ours.median, 3), unit: 'ms' });
   report({ name: 'IPC method round trip over the Chromium bridge, p99', value: round(ours.p99, 3), unit: 'ms' });
-  report({ name: 'bridge / raw, median', value: round(ours.median / raw.median, 2), unit: 'x' });
+  report({ name: 'bridge / raw, median', value: round(ours.median / raw.median, 3), unit: 'x' });
 }
 
 main().catch((error) => {

@@ -242,7 +242,7 @@ function ratio(name: string, ours: number[], bare: number[], goal: number): void
   const b = percentiles(bare).median;
   report({ name: `${name}, bare Angular list (bare limit)`, value: round(b, 2), unit: 'ms' });
   report({ name, value: round(o, 2), unit: 'ms' });
-  report({ name: `${name}, ratio to the bare list`, value: round(o / b, 2), unit: 'x', goal: `<= ${goal}` });
+  report({ name: `${name}, ratio to the bare list`, value: round(o / b, 3), unit: 'x', goal: `<= ${goal}` });
 }
 
 const trace = (text: string) => process.env.BENCH_TRACE && console.error(text);
@@ -308,7 +308,7 @@ async function main(): Promise<void> {
     const ourScroll = await scroll(sides.ours.page);
     report({ name: 'day list scroll top to bottom, mean frame time, bare Angular list (bare limit)', value: round(bareScroll.meanFrame, 2), unit: 'ms' });
     report({ name: 'day list scroll top to bottom, mean frame time', value: round(ourScroll.meanFrame, 2), unit: 'ms' });
-    report({ name: 'day list scroll top to bottom, mean frame time, ratio to the bare list', value: round(ourScroll.meanFrame / bareScroll.meanFrame, 2), unit: 'x', goal: '<= 1.2' });
+    report({ name: 'day list scroll top to bottom, mean frame time, ratio to the bare list', value: round(ourScroll.meanFrame / bareScroll.meanFrame, 3), unit: 'x', goal: '<= 1.2' });
     report({ name: 'day list scroll top to bottom, longest task, bare Angular list (bare limit)', value: round(bareScroll.longestTask, 1), unit: 'ms' });
     report({ name: 'day list scroll top to bottom, longest task', value: round(ourScroll.longestTask, 1), unit: 'ms', goal: '<= 50' });
   } finally {

@@ -140,7 +140,7 @@ async function main(): Promise<void> {
     report({ name: 'raw POST + GET of the timer addresses, one keep-alive agent, median', value: round(r, 3), unit: 'ms' });
     report({ name: 'raw bridge round trip, median', value: round(b, 3), unit: 'ms' });
     report({ name: 'start from the start-time question until the page holds the running entry, median', value: round(c, 3), unit: 'ms', goal: `<= ${round(limit * goal, 3)} (${goal} x (raw HTTP + bridge))` });
-    report({ name: `start from the question / (raw HTTP + bridge), median: ${c <= limit * goal ? 'met' : 'missed'}`, value: round(c / limit, 2), unit: 'x', goal: `<= ${goal}` });
+    report({ name: `start from the question / (raw HTTP + bridge), median: ${c <= limit * goal ? 'met' : 'missed'}`, value: round(c / limit, 3), unit: 'x', goal: `<= ${goal}` });
     agent.destroy();
   } finally {
     await browser?.close().catch(() => undefined);

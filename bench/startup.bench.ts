@@ -73,7 +73,7 @@ async function main(): Promise<void> {
   const bareMs = median(bare);
   report({ name: 'start to the main window ready to show, median', value: round(clientMs, 1), unit: 'ms' });
   report({ name: 'Chromium alone over the pipe: start to an empty page shown, median', value: round(bareMs, 1), unit: 'ms' });
-  report({ name: 'start time over Chromium alone', value: round(clientMs / bareMs, 2), unit: 'x', goal: '<= 1.5' });
+  report({ name: 'start time over Chromium alone', value: round(clientMs / bareMs, 3), unit: 'x', goal: '<= 1.5' });
 
   const [idle, node, twoWindows] = await Promise.all([clientStart(true), bareNodeRss(), bareChromium(2)]);
   report({ name: `bare Node.js process resident memory once idle (${idleS} s)`, value: round(node, 1), unit: 'MB' });
@@ -81,7 +81,7 @@ async function main(): Promise<void> {
   report({ name: 'main process resident memory once idle above the bare Node.js process', value: round(idle.rssMb - node, 1), unit: 'MB', goal: '<= 25' });
   report({ name: `Chromium alone with two empty windows: process tree PSS once idle (${twoWindows.processes} processes)`, value: round(twoWindows.pssMb, 1), unit: 'MB' });
   report({ name: `client process tree PSS once idle (${idle.processes} processes)`, value: round(idle.pssMb, 1), unit: 'MB' });
-  report({ name: 'client process tree PSS over Chromium alone with two windows', value: round(idle.pssMb / twoWindows.pssMb, 2), unit: 'x', goal: '<= 1.1' });
+  report({ name: 'client process tree PSS over Chromium alone with two windows', value: round(idle.pssMb / twoWindows.pssMb, 3), unit: 'x', goal: '<= 1.1' });
 }
 
 main().catch((error: unknown) => {
