@@ -1,6 +1,6 @@
 // The timer prompts, each figure beside its bare limit in the same run:
 // - Enter in the fix timer's end box to the duration repainted, in real Chromium on a page of the bench's own
-//   (bench/timerPromptsApp, built here: the screen over a fake bridge with a timer of 14 hours), beside a bare
+//   (bench/timerPromptsApp, built here: the screen over a fake bridge with a timer started yesterday), beside a bare
 //   Angular input on the same page whose Enter handler runs `parseTime` and `getText`. Each sample is timed in the
 //   page, from the key event's time stamp to one task after the frame that shows the new duration;
 // - "Add" of the idle prompt's new entry (continuing the task) until the day list shows it with the cut, in the
@@ -38,12 +38,21 @@ const entering = (page: Page, input: string, duration: string, start: Date, focu
   await page.focus(input);
   await page.evaluate(armInPage('keydown', `document.querySelector(${JSON.stringify(duration)})?.textContent.trim() === ${JSON.stringify(end.duration)}`));
   await page.keyboard.press('Enter');
-  const ms = (await page.evaluate('benchResult')) as number;
+  const ms = await shownWithin(page, duration, end.duration);
   if (focusMovesOn) {
     await page.waitForFunction(`document.activeElement !== document.querySelector(${JSON.stringify(input)})`);
   }
   return ms;
 };
+
+/** The sample's measure, or a failure that says what the box and the duration showed when the duration did not come. */
+async function shownWithin(page: Page, duration: string, expected: string): Promise<number> {
+  const timer = new Promise<never>((_, reject) => setTimeout(() => {
+    const shown = `[document.activeElement?.id ?? document.activeElement?.tagName, document.querySelector(${JSON.stringify(duration)})?.textContent.trim()]`;
+    void page.evaluate(shown).then((state) => reject(new Error(`"${expected}" never showed (focus, duration): ${JSON.stringify(state)}`)), reject);
+  }, 30_000).unref());
+  return Promise.race([page.evaluate('benchResult') as Promise<number>, timer]);
+}
 
 const besideBare = (candidate: (i: number) => Promise<number>, bare: (i: number) => Promise<number>) =>
   sampleBesideBare(candidate, bare, { samples, blockSize, warmUp });

@@ -1,6 +1,6 @@
-// The fix timer screen of the interface over a fake bridge (a timer of 14 hours), beside a bare Angular input that
-// does the least its figure needs: on Enter it reads the box with `parseTime` and writes the duration from the
-// timer's start with `getText`. The benchmark types an end into both and times Enter to the duration repainted.
+// The fix timer screen of the interface over a fake bridge (a timer started yesterday morning), beside a bare Angular
+// input that does the least its figure needs: on Enter it reads the box with `parseTime` and writes the duration from
+// the timer's start with `getText`. The benchmark types an end into both and times Enter to the duration repainted.
 import { Component, NgModule, NgZone, provideZoneChangeDetection } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { BrowserModule, platformBrowser } from '@angular/platform-browser';
@@ -13,8 +13,12 @@ import { TimeSpanFormatter } from '../../../renderer/src/app/common/timeSpanForm
 import { TimeEntriesModule } from '../../../renderer/src/app/timeEntries/timeEntriesModule';
 
 const bridge = installFakeBridge();
-/** A timer started 14 hours back, on a whole minute. */
-const start = moment().startOf('minute').subtract(14, 'hours');
+/**
+ * A timer started yesterday at 8:00, 16 to 40 hours back and so always over the limit. The ends the benchmark types
+ * are times of day 5 h 10 and 5 h 20 after the start: from a start late in the evening they would fall past midnight,
+ * before the start on the end's day, and no duration would ever show (the run waited for good between 8:40 and 14:00).
+ */
+const start = moment().subtract(1, 'day').startOf('day').hours(8);
 
 @Component({
   selector: 'bench-root',
