@@ -96,12 +96,6 @@ function isMissingText(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 
-/**
- * A start time in the service's own form (date, time, optional seconds with milliseconds, optional zone): the
- * runtime's date parser reads it as the ISO reading does (local time without a zone), so both give one instant.
- */
-const serviceDateTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{3})?)?(?:Z|[+-]\d{2}:\d{2})?$/;
-
 /** A start younger than this is not long whatever the rounding to the whole minute: the limit less two minutes. */
 const surelyShortMs = (constants.maxTimerMinutes - 2) * MomentUtils.oneMinute;
 
@@ -111,7 +105,7 @@ function isLong(entry: TimeEntry | null): boolean {
     return false;
   }
   // A timer just started is the usual case, and it is published right after the answer: no moment parse for it.
-  if (typeof entry.startTime === 'string' && serviceDateTime.test(entry.startTime) && Date.parse(entry.startTime) > Date.now() - surelyShortMs) {
+  if (typeof entry.startTime === 'string' && MomentUtils.isServiceTime(entry.startTime) && Date.parse(entry.startTime) > Date.now() - surelyShortMs) {
     return false;
   }
   const started = moment(entry.startTime, moment.ISO_8601);

@@ -48,6 +48,13 @@ const meridiemLocale: moment.LocaleSpecification = {
   isPM: (input: string) => input.toLowerCase().charAt(0) === 'p',
 };
 
+/**
+ * The service's form of a time: date and clock time, seconds and fraction optional, "Z" or an offset with a colon,
+ * or nothing for local time. The runtime's date parser reads exactly this form as moment's ISO reading does, and many
+ * times faster.
+ */
+const serviceTimeRegexp = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})?$/;
+
 /** Static date, time and duration operations shared by both processes. */
 export class MomentUtils {
   static readonly oneSecond = 1000;
@@ -94,6 +101,16 @@ export class MomentUtils {
       \s*
       (${hoursUnit})?
       $`);
+  }
+
+  /** Whether the text is in the service's own form of a time, which `Date.parse` reads as moment does. */
+  static isServiceTime(text: string): boolean {
+    return serviceTimeRegexp.test(text);
+  }
+
+  /** Epoch milliseconds of a time text (NaN for none): the service's form by `Date.parse`, any other by moment. */
+  static instantOf(text: string): number {
+    return serviceTimeRegexp.test(text) ? Date.parse(text) : moment(text).valueOf();
   }
 
   static getCurrentYear(): number {

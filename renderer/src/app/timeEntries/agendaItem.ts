@@ -1,7 +1,7 @@
 import moment from 'moment';
 import { CalendarEvent, ExternalServiceTypes, TimeEntry } from '../../../../shared/resources/interfaces';
+import { MomentUtils } from '../../../../shared/utils/momentUtils';
 import { TimeSpanFormatter } from '../common/timeSpanFormatter';
-import { instantOf } from './timeEntryListItem';
 
 /** The view of one calendar event in the agenda. */
 export interface AgendaItem {
@@ -33,7 +33,7 @@ const readTimes = new WeakMap<CalendarEvent, EventTimes>();
 function timesOf(event: CalendarEvent): EventTimes {
   let times = readTimes.get(event);
   if (!times) {
-    times = { start: instantOf(event.start), end: instantOf(event.end) };
+    times = { start: MomentUtils.instantOf(event.start), end: MomentUtils.instantOf(event.end) };
     readTimes.set(event, times);
   }
   return times;

@@ -5,12 +5,12 @@ import { breakEntryResourceToken } from '../../../../shared/resources/breakEntry
 import { BreakEntry, MemberId, ResourceResult, TimeEntry } from '../../../../shared/resources/interfaces';
 import { isSupersededRead, supersededRetries } from '../../../../shared/resources/supersededRead';
 import { timeEntryResourceToken } from '../../../../shared/resources/timeEntry.resource';
+import { MomentUtils } from '../../../../shared/utils/momentUtils';
 import { StringUtils } from '../../../../shared/utils/stringUtils';
 import { AccountService } from '../ipc/services/accountService';
 import { DialogService } from '../ipc/services/dialogService';
 import { ResourceClient } from '../shell/resourceClient';
 import { TimeEntryEditorModel } from './timeEntryEditorModel';
-import { instantOf } from './timeEntryListItem';
 
 /** What the overlap check reads of an entry or a break to store. */
 export interface StoredSpan {
@@ -36,7 +36,7 @@ export function overwriteMessage(count: number, template: string = overwriteText
  */
 export function coveredEntries(entries: readonly TimeEntry[], span: StoredSpan, now?: moment.Moment): TimeEntry[] {
   // Read as epoch milliseconds (NaN for no valid time): the check runs between the read and the write of a save.
-  const start = span.startTime ? instantOf(span.startTime) : NaN;
+  const start = span.startTime ? MomentUtils.instantOf(span.startTime) : NaN;
   if (Number.isNaN(start)) {
     return [];
   }
@@ -44,7 +44,7 @@ export function coveredEntries(entries: readonly TimeEntry[], span: StoredSpan, 
   if (span.endTime === undefined || span.endTime === null) {
     end = now ? now.valueOf() : Date.now();
   } else {
-    end = span.endTime ? instantOf(span.endTime) : NaN;
+    end = span.endTime ? MomentUtils.instantOf(span.endTime) : NaN;
   }
   if (Number.isNaN(end)) {
     return [];
@@ -53,8 +53,8 @@ export function coveredEntries(entries: readonly TimeEntry[], span: StoredSpan, 
     if (!entry.endTime || (span.id !== undefined && entry.id === span.id)) {
       return false;
     }
-    const entryEnd = instantOf(entry.endTime);
-    const startsInside = !entry.startTime || !(instantOf(entry.startTime) < start);
+    const entryEnd = MomentUtils.instantOf(entry.endTime);
+    const startsInside = !entry.startTime || !(MomentUtils.instantOf(entry.startTime) < start);
     return startsInside && !Number.isNaN(entryEnd) && !(entryEnd > end);
   });
 }
@@ -115,7 +115,7 @@ export class TimeEntryHelper {
 
   /** The entries of the start's day that the span covers wholly; undefined without a start or on a failed read. */
   async getOverlapedTimeEntries(accountId: number, userId: number, span: StoredSpan): Promise<TimeEntry[] | undefined> {
-    const start = span.startTime ? instantOf(span.startTime) : NaN;
+    const start = span.startTime ? MomentUtils.instantOf(span.startTime) : NaN;
     if (Number.isNaN(start)) {
       return undefined;
     }

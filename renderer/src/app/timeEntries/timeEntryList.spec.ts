@@ -6,11 +6,12 @@ import { IpcMessage } from '../../../../shared/ipc/ipcMessage';
 import { calendarEventsResourceToken } from '../../../../shared/resources/calendar-events.resource';
 import { CalendarEvent, TimeBalance, TimeEntry, User } from '../../../../shared/resources/interfaces';
 import { timeEntryResourceToken } from '../../../../shared/resources/timeEntry.resource';
+import { MomentUtils } from '../../../../shared/utils/momentUtils';
 import { buildScreen, ScreenBed, textOf } from '../ipc/testing/screenBed';
 import { createResourceClient } from '../shell/resourceClient';
 import { TimeEntriesModule } from './timeEntriesModule';
 import { TimeEntryListComponent } from './timeEntryListComponent';
-import { buildItems, getRangeText, instantOf, literalPattern, rangeTooltipFormat, sortByStart, totalBreak, totalTime } from './timeEntryListItem';
+import { buildItems, getRangeText, literalPattern, rangeTooltipFormat, sortByStart, totalBreak, totalTime } from './timeEntryListItem';
 import { createTimerSubject } from './timerSubject';
 
 const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
@@ -496,7 +497,7 @@ describe('the day list\'s rules', () => {
     ['a date alone', '2026-03-05'],
     ['no time', 'soon'],
   ])('reads a time with %s as moment does', (_name, text) => {
-    expect(instantOf(text)).toEqual(moment(text).valueOf());
+    expect(MomentUtils.instantOf(text)).toEqual(moment(text).valueOf());
   });
 
   it('gives no rows without a user', () => {

@@ -83,24 +83,13 @@ interface Times {
 const readTimes = new WeakMap<TimeEntry | BreakEntry, Times>();
 
 /**
- * The service's form of a time: date and clock time, seconds and fraction optional, "Z" or an offset with a colon,
- * or nothing for local time. The browser reads exactly this form as moment does, and many times faster.
- */
-const serviceTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})?$/;
-
-/** Epoch milliseconds of a time text; moment reads any other form. */
-export function instantOf(text: string): number {
-  return serviceTime.test(text) ? Date.parse(text) : moment(text).valueOf();
-}
-
-/**
  * An entry's times, read once per entry object: the rows, their order and the totals of one answer all read them,
  * and moment's reading of an ISO text costs far more than the arithmetic on it. A new answer brings new objects.
  */
 export function timesOf(source: TimeEntry | BreakEntry): Times {
   let times = readTimes.get(source);
   if (!times) {
-    times = { start: source.startTime ? instantOf(source.startTime) : NaN, end: source.endTime ? instantOf(source.endTime) : undefined };
+    times = { start: source.startTime ? MomentUtils.instantOf(source.startTime) : NaN, end: source.endTime ? MomentUtils.instantOf(source.endTime) : undefined };
     readTimes.set(source, times);
   }
   return times;
