@@ -75,6 +75,16 @@ async function editingList(entries: TimeEntry[] = [entry(1, '00:01', '00:10'), e
 }
 
 /** Clicks and lets the screen settle. */
+/** The list with the second entry's editor open, its put answered only once `release` is called. */
+async function editorWithHeldPut(): Promise<{ bed: EditingBed; release: () => void }> {
+  const bed = await editingList();
+  let answer: () => void = () => undefined;
+  bed.answers['timeEntryResource:put'] = (args) => new Promise((resolve) => (answer = () => resolve(ok(args[1]))));
+  bed.find('#time-entry-2 .row-times')!.click();
+  await bed.settle();
+  return { bed, release: () => answer() };
+}
+
 async function press(bed: EditingBed, selector: string): Promise<void> {
   const element = bed.find(selector);
   if (!element) {
@@ -177,17 +187,13 @@ describe('editing inside the day list', () => {
 
   describe('storing', () => {
     it('sends one store for a double "Save" and returns to the list with the row focused', async () => {
-      const bed = await editingList();
-      let release: (value: unknown) => void = () => undefined;
-      bed.answers['timeEntryResource:put'] = (args) => new Promise((resolve) => (release = () => resolve(ok(args[1]))));
-      bed.find('#time-entry-2 .row-times')!.click();
-      await bed.settle();
+      const { bed, release } = await editorWithHeldPut();
       expect(bed.list.mode).toBe('edit-time-entry');
       await press(bed, '.editor-store');
       await press(bed, '.editor-store');
       await vi.waitFor(() => expect(bed.calls('timeEntryResource:put').length).toBe(1));
       expect((bed.find('.editor-store') as HTMLButtonElement).disabled).toBe(true);
-      release(undefined);
+      release();
       await vi.waitFor(async () => {
         await bed.settle();
         expect(bed.list.mode).toBe('list-time-entries');
@@ -225,11 +231,7 @@ describe('editing inside the day list', () => {
     });
 
     it('asks for the day right behind a stored entry\'s write, before its answer, and not again on the answer', async () => {
-      const bed = await editingList();
-      let release: (value: unknown) => void = () => undefined;
-      bed.answers['timeEntryResource:put'] = (args) => new Promise((resolve) => (release = () => resolve(ok(args[1]))));
-      bed.find('#time-entry-2 .row-times')!.click();
-      await bed.settle();
+      const { bed, release } = await editorWithHeldPut();
       const asked = bed.calls('timeEntryResource:query').length;
       await press(bed, '.editor-store');
       await vi.waitFor(() => expect(bed.calls('timeEntryResource:put').length).toBe(1));
@@ -237,7 +239,7 @@ describe('editing inside the day list', () => {
       expect(types.lastIndexOf('timeEntryResource:query')).toBeGreaterThan(types.indexOf('timeEntryResource:put'));
       expect(bed.calls('timeEntryResource:query')).toHaveLength(asked + 1);
       expect(bed.list.mode).toBe('edit-time-entry');
-      release(undefined);
+      release();
       await vi.waitFor(async () => {
         await bed.settle();
         expect(bed.list.mode).toBe('list-time-entries');
