@@ -2,6 +2,7 @@ import { execFile } from 'child_process';
 import * as fs from 'fs';
 import * as path from 'path';
 import { promisify } from 'util';
+import { crypto } from '../lazyCrypto';
 import { developmentEnvVar } from '../appInfo/appInfo';
 import { errorText, PlatformLog, silentLog } from '../platformLog';
 import { appOrigin } from './appOrigin';
@@ -18,10 +19,6 @@ export const standInAuthorityNickname = 'Quorvel stand-in authority';
 export type Certutil = (args: string[]) => Promise<void>;
 
 const execFileAsync = promisify(execFile);
-
-/** Loaded only for a stand-in's authority: this module is loaded before the browser's spawn, which the start waits for. */
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
-const crypto = () => require('crypto') as typeof import('crypto');
 
 /** Debian's `certutil` (libnss3-tools). */
 export const runCertutil: Certutil = async (args) => {

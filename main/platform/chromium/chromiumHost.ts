@@ -7,7 +7,7 @@ import { WindowManager } from '../x11/windowManager';
 import { appOrigin } from './appOrigin';
 import { allowStandInAccess, browserTrustAtOnce, prepareBrowserTrust } from './browserTrust';
 import { BrowserMissingError, LaunchRequest, launchSettings, LaunchSettings, publishDevToolsEndpoint, removeDevToolsEndpoint } from './chromiumLaunch';
-import { findBrowserWindow, nativeLookupTimeoutMs } from './chromiumNativeWindow';
+import { findBrowserWindow, nativeLookupTimeoutMs, newWindowMarker, ownWindowMarkerPrefix } from './chromiumNativeWindow';
 import { ChromiumPage } from './chromiumPage';
 import { preparePreferences } from './chromiumPreferences';
 import { ChromiumProcess } from './chromiumProcess';
@@ -17,21 +17,7 @@ import { ChromiumWindowHost, HostedPage, NativeWindowChoice, PageTarget, WindowP
 import { DevToolsSession } from './devtools/devToolsConnection';
 import { Protocol } from './devtools/protocol';
 
-/**
- * The start of the marker of a window the host opens: the new window's first address is `about:blank#<marker>`, and
- * its X window carries the address in its title from the start. A random token follows.
- */
-export const ownWindowMarkerPrefix = 'quorvel-window-';
-
 const ownWindowUrlPrefix = `about:blank#${ownWindowMarkerPrefix}`;
-
-function newMarker(): string {
-  // Loaded at the first marker, once the browser runs: this module loads before the browser's spawn, which the
-  // start waits for, and the runtime's crypto module takes a while to load.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
-  const { randomBytes } = require('crypto') as typeof import('crypto');
-  return ownWindowMarkerPrefix + randomBytes(8).toString('hex');
-}
 
 /** The marker of a window the host opened, from the window's address; undefined for any other address. */
 export function ownWindowMarker(url: string | undefined): string | undefined {
@@ -292,7 +278,7 @@ export class ChromiumHost implements WindowHost, ChromiumWindowHost {
       const { page } = launchPage;
       // The start address never loaded (see `appWindowArgs`): the window begins empty, as every window does, at an
       // address that names its X window. Minimized at the same time.
-      const marker = newMarker();
+      const marker = newWindowMarker();
       await Promise.all([
         page.session.send('Browser.setWindowBounds', { windowId: page.windowId, bounds: { windowState: 'minimized' } }),
         page.navigate(`about:blank#${marker}`, this.settings.timeout),
@@ -324,7 +310,7 @@ export class ChromiumHost implements WindowHost, ChromiumWindowHost {
    * another opener is tried.
    */
   private async _openPopup(opener: HostedPage, placement: WindowPlacement): Promise<HostedPage | undefined> {
-    const marker = newMarker();
+    const marker = newWindowMarker();
     let timer: NodeJS.Timeout | undefined;
     const claimed = new Promise<AttachedPage>((resolve, reject) => {
       this._popupClaims.set(marker, resolve);

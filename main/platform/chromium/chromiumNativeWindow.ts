@@ -1,13 +1,16 @@
 import type { ChromiumPage } from './chromiumPage';
+import { crypto } from '../lazyCrypto';
 import { WindowManager, ManagedWindow } from '../x11/windowManager';
 
 /**
- * Random bytes in hexadecimal, from the runtime's crypto module loaded at the first call: this module loads before
- * the browser's spawn, which the start waits for.
+ * The start of the marker of a window the host opens: the new window's first address is `about:blank#<marker>`, and
+ * its X window carries the address in its title from the start. A random token follows.
  */
-function randomHex(bytes: number): string {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
-  return (require('crypto') as typeof import('crypto')).randomBytes(bytes).toString('hex');
+export const ownWindowMarkerPrefix = 'quorvel-window-';
+
+/** A marker of its own for one window. */
+export function newWindowMarker(): string {
+  return ownWindowMarkerPrefix + crypto().randomBytes(8).toString('hex');
 }
 
 /** How long the browser may take to carry a page's title to its window. */
@@ -23,7 +26,7 @@ export async function findBrowserWindow(
   page: ChromiumPage,
   pid: number | undefined,
   timeoutMs = nativeLookupTimeoutMs,
-  marker = `quorvel-window-${randomHex(8)}`,
+  marker = newWindowMarker(),
 ): Promise<ManagedWindow | undefined> {
   const quoted = JSON.stringify(marker);
   const previous = await page.evaluate<string>(`(() => { const title = document.title; document.title = ${quoted}; return title; })()`);

@@ -1,6 +1,7 @@
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
+import { crypto } from '../lazyCrypto';
 
 export const lockFileName = 'instance.lock';
 export const noticeSocketName = 'instance.sock';
@@ -201,10 +202,7 @@ export function socketPathFor(dir: string, name: string, env: NodeJS.ProcessEnv 
   if (Buffer.byteLength(inside) <= maxSocketPathBytes) {
     return inside;
   }
-  // Loaded only here: the lock is asked for before the browser's spawn, which the start waits for.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
-  const { createHash } = require('crypto') as typeof import('crypto');
-  const hash = createHash('sha256').update(path.resolve(dir)).digest('hex').slice(0, 16);
+  const hash = crypto().createHash('sha256').update(path.resolve(dir)).digest('hex').slice(0, 16);
   const base = env.XDG_RUNTIME_DIR || os.tmpdir();
   return path.join(base, `quorvel-${hash}-${name}`);
 }
